@@ -1,0 +1,337 @@
+#!/usr/bin/env node
+// Starts the local back end: the Firestore emulator jar, the Storage emulator and
+// firebase-tools' Auth and Functions emulators; waits until every port answers, seeds the
+// demo data and prints what a newcomer needs. Stops everything on Ctrl-C, on SIGTERM and when
+// the process that started it goes away.
+//
+// Used as a command (`npm run backend`, `npm start`) and as a module by the test runner.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync } from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { BUCKET, HOST, PORTS, PROJECT_ID } from "./config.mjs";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, "..");
+
+export class BackendError extends Error {}
+
+// ---------------------------------------------------------------------------------------------
+// Prerequisites
+
+function findFirestoreJar() {
+  const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) {
+      throw new BackendError(`FIRESTORE_EMULATOR_JAR points to ${fromSetting}, which does not exist.`);
+    }
+    return fromSetting;
+  }
+  const candidates = [];
+  const dpkg = spawnSync("dpkg", ["-L", "google-cloud-cli-firestore-emulator"], { encoding: "utf8" });
+  if (dpkg.status === 0) {
+    candidates.push(...dpkg.stdout.split("\n").filter((l) => l.endsWith("cloud-firestore-emulator.jar")));
+  }
+  candidates.push(
+    "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar",
+  );
+  const cache = path.join(os.homedir(), ".cache", "firebase", "emulators");
+  if (existsSync(cache)) {
+    const jars = readdirSync(cache)
+      .filter((f) => /^cloud-firestore-emulator-.*\.jar$/.test(f))
+      .sort()
+      .reverse();
+    candidates.push(...jars.map((f) => path.join(cache, f)));
+  }
+  const found = candidates.find((c) => existsSync(c));
+  if (!found) {
+    throw new BackendError(
+      "No Firestore emulator jar found: install google-cloud-cli-firestore-emulator, run " +
+        "`npx firebase setup:emulators:firestore` on a machine with internet, or set FIRESTORE_EMULATOR_JAR.",
+    );
+  }
+  return found;
+}
+
+function checkJava() {
+  const java = spawnSync("java", ["-version"], { encoding: "utf8" });
+  if (java.error || java.status !== 0) {
+    throw new BackendError("Java is missing: install a Java runtime 17 or newer (for example openjdk-17-jre-headless).");
+  }
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once("error", () => resolve(false));
+    server.once("listening", () => server.close(() => resolve(true)));
+    server.listen(port, HOST);
+  });
+}
+
+function portAnswers(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: HOST, port });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+async function checkPorts() {
+  for (const [name, port] of Object.entries(PORTS)) {
+    if (!(await portFree(port))) {
+      throw new BackendError(
+        `Port ${port} (${name} emulator) is taken: stop whatever uses it (is another back end running?).`,
+      );
+    }
+  }
+}
+
+function buildFunctions() {
+  const functionsDir = path.join(here, "functions");
+  if (!existsSync(path.join(functionsDir, "node_modules"))) {
+    throw new BackendError("backend/functions has no node_modules: run `npm install` at the project root first.");
+  }
+  const tsc = spawnSync(process.execPath, [path.join(functionsDir, "node_modules", "typescript", "bin", "tsc"), "-p", "tsconfig.json"], {
+    cwd: functionsDir,
+    encoding: "utf8",
+  });
+  if (tsc.status !== 0) {
+    throw new BackendError(`The functions do not compile:\n${tsc.stdout}${tsc.stderr}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Processes
+
+/** Environment for every emulator and admin process: nothing may try to leave loopback. */
+export function backendEnv() {
+  const tmp = path.join(root, ".tmp");
+  mkdirSync(tmp, { recursive: true });
+  return {
+    ...process.env,
+    CI: "true",
+    npm_config_offline: "true",
+    METADATA_SERVER_DETECTION: "none",
+    TMPDIR: tmp,
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${PORTS.firestore}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${PORTS.storage}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${PORTS.auth}`,
+    STORAGE_HOST: HOST,
+    STORAGE_PORT: String(PORTS.storage),
+    FIREBASE_PROJECT_ID: PROJECT_ID,
+  };
+}
+
+function launch(name, command, args, { env, onLine }) {
+  // Own process group, so stopping kills the whole tree (firebase-tools starts workers).
+  const child = spawn(command, args, { cwd: here, env, detached: true, stdio: ["pipe", "pipe", "pipe"] });
+  const forward = (stream) => {
+    let buffer = "";
+    stream.setEncoding("utf8");
+    stream.on("data", (chunk) => {
+      buffer += chunk;
+      let i;
+      while ((i = buffer.indexOf("\n")) >= 0) {
+        onLine(name, buffer.slice(0, i));
+        buffer = buffer.slice(i + 1);
+      }
+    });
+  };
+  forward(child.stdout);
+  forward(child.stderr);
+  child.stdin.on("error", () => {});
+  return child;
+}
+
+function killGroup(child, signal) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    /* already gone */
+  }
+}
+
+function exited(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", resolve));
+}
+
+async function waitForPorts(ports, children, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  const pending = new Set(ports);
+  while (pending.size > 0) {
+    for (const child of children) {
+      if (child.exitCode !== null) {
+        throw new BackendError(`${child.spawnargs[0]} ended early with code ${child.exitCode}; see the lines above.`);
+      }
+    }
+    for (const port of [...pending]) if (await portAnswers(port)) pending.delete(port);
+    if (pending.size === 0) break;
+    if (Date.now() > deadline) throw new BackendError(`The emulators did not open ports ${[...pending].join(", ")} in time.`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+// A detached watchdog stops the emulators if this process dies without cleaning up
+// (killed with SIGKILL, say), so no java or node is left behind.
+function startWatchdog(groups) {
+  const code = `
+    const [owner, ...groups] = process.argv.slice(1).map(Number);
+    setInterval(() => {
+      try { process.kill(owner, 0); } catch {
+        for (const g of groups) { try { process.kill(-g, "SIGKILL"); } catch {} }
+        process.exit(0);
+      }
+    }, 500);`;
+  const dog = spawn(process.execPath, ["-e", code, String(process.pid), ...groups.map(String)], {
+    detached: true,
+    stdio: "ignore",
+  });
+  dog.unref();
+  return dog;
+}
+
+/**
+ * Starts the whole local back end. Resolves once every port answers and (unless `seed` is
+ * false) the demo data is written.
+ * @param {{seed?: boolean, log?: (name: string, line: string) => void}} [options]
+ */
+export async function startBackend({ seed = true, log } = {}) {
+  checkJava();
+  const jar = findFirestoreJar();
+  await checkPorts();
+  buildFunctions();
+
+  const env = backendEnv();
+  const onLine = log ?? ((name, line) => console.log(`[${name}] ${line}`));
+  const children = [];
+  const firestore = launch(
+    "firestore",
+    "java",
+    [
+      "-Duser.language=en",
+      "-cp",
+      jar,
+      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
+      `--host=${HOST}`,
+      `--port=${PORTS.firestore}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${path.join(here, "firestore.rules")}`,
+    ],
+    { env, onLine },
+  );
+  children.push(firestore);
+  const storage = launch("storage", process.execPath, [path.join(here, "storage_emulator.cjs")], { env, onLine });
+  children.push(storage);
+  const firebaseBin = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
+  const firebase = launch(
+    "firebase",
+    process.execPath,
+    [firebaseBin, "emulators:start", "--only", "auth,functions", "--project", PROJECT_ID, "--config", path.join(here, "firebase.json")],
+    { env, onLine },
+  );
+  children.push(firebase);
+  const watchdog = startWatchdog(children.map((c) => c.pid));
+
+  let stopping = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      for (const child of children) killGroup(child, "SIGTERM");
+      const timer = setTimeout(() => children.forEach((c) => killGroup(c, "SIGKILL")), 5000);
+      await Promise.all(children.map(exited));
+      clearTimeout(timer);
+      try {
+        process.kill(watchdog.pid, "SIGKILL");
+      } catch {
+        /* gone */
+      }
+    })();
+    return stopping;
+  };
+
+  try {
+    await waitForPorts(Object.values(PORTS), children, 90_000);
+    await waitForFunctions();
+    if (seed) {
+      const { seedDemoData } = await import("./seed/seed.mjs");
+      await seedDemoData();
+    }
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { stop, children };
+}
+
+/** The functions emulator opens its port before it has loaded the code: wait for a real answer. */
+async function waitForFunctions() {
+  const { callFunction } = await import("./admin.mjs");
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const answer = await callFunction("ping", {});
+      if (answer && answer.ok) return;
+    } catch (err) {
+      if (Date.now() > deadline) throw new BackendError(`The functions did not load: ${err.message}`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+export function summary() {
+  return [
+    `Local back end (project ${PROJECT_ID}) on ${HOST}:`,
+    `  Firestore ${PORTS.firestore} · Auth ${PORTS.auth} · Functions ${PORTS.functions} · Storage ${PORTS.storage} (bucket ${BUCKET})`,
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Command
+
+/** Stops `backend` when the parent process of this one goes away. */
+export function stopWithParent(onGone) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    let alive = process.ppid === parent;
+    if (alive) {
+      try {
+        process.kill(parent, 0);
+      } catch {
+        alive = false;
+      }
+    }
+    if (!alive) onGone();
+  }, 1000);
+  timer.unref();
+}
+
+async function main() {
+  let backend;
+  const shutdown = async (code) => {
+    if (backend) await backend.stop();
+    process.exit(code);
+  };
+  process.on("SIGINT", () => void shutdown(0));
+  process.on("SIGTERM", () => void shutdown(0));
+  stopWithParent(() => void shutdown(0));
+  try {
+    backend = await startBackend({ log: (name, line) => console.log(`[${name}] ${line}`) });
+  } catch (err) {
+    console.error(err instanceof BackendError ? err.message : err);
+    process.exit(1);
+  }
+  const { demoSummary } = await import("./seed/seed.mjs");
+  console.log(["", ...summary(), ...demoSummary(), "Press Ctrl-C to stop.", ""].join("\n"));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  void main();
+}

@@ -1,0 +1,73 @@
+"use strict";
+// Runs firebase-tools' own Storage emulator server with its rules evaluated by
+// storage_policy.cjs: the bundled rules runtime needs Java 21 and a download, neither of
+// which these machines have.
+const path = require("path");
+const { StorageEmulator } = require("firebase-tools/lib/emulator/storage");
+const { EmulatorRegistry } = require("firebase-tools/lib/emulator/registry");
+const { permitted } = require("./storage_policy.cjs");
+
+const host = process.env.STORAGE_HOST || "127.0.0.1";
+const port = Number(process.env.STORAGE_PORT || 9199);
+const projectId = process.env.GCLOUD_PROJECT || "demo-talvorix";
+
+const policyRuleset = {
+  async verify(opts) {
+    const allowed = permitted({ method: opts.method, path: opts.path, token: opts.token });
+    return { permitted: allowed, issues: { exist: () => false, all: [] } };
+  },
+};
+
+class PolicyStorageEmulator extends StorageEmulator {
+  createRulesManager() {
+    return {
+      start: async () => ({ exist: () => false, all: [] }),
+      stop: async () => undefined,
+      getRuleset: () => policyRuleset,
+    };
+  }
+  async start() {
+    const { createApp } = require("firebase-tools/lib/emulator/storage/server");
+    const utils = require("firebase-tools/lib/utils");
+    this._app = await createApp(this.args.projectId, this);
+    const server = this._app.listen(port, host);
+    await new Promise((resolve, reject) => {
+      server.once("listening", resolve);
+      server.once("error", reject);
+    });
+    this.destroyServer = utils.createDestroyer(server);
+  }
+  async stop() {
+    await this._persistence.deleteAll();
+    return this.destroyServer ? this.destroyServer() : undefined;
+  }
+}
+
+async function main() {
+  const emulator = new PolicyStorageEmulator({
+    projectId,
+    host,
+    port,
+    rules: path.join(__dirname, "storage.rules"),
+    auto_download: false,
+  });
+  await EmulatorRegistry.start(emulator);
+  console.log(`storage emulator ready on ${host}:${port}`);
+  const stop = async () => {
+    try {
+      await emulator.stop();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+  // Stop with the start script: its end closes our stdin pipe.
+  process.stdin.on("end", stop);
+  process.stdin.resume();
+}
+
+main().catch((err) => {
+  console.error(`storage emulator failed: ${err && err.message ? err.message : err}`);
+  process.exit(1);
+});

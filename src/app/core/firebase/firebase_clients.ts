@@ -1,0 +1,78 @@
+// The one place that creates the Firebase clients. They are built lazily, on first request,
+// from the build-time settings, and connected to the local emulators when the settings say so.
+// Only data sources and the authentication repository import this module.
+import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
+import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from "firebase/firestore";
+import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from "firebase/storage";
+
+export const FUNCTIONS_REGION = "southamerica-east1";
+
+const env = import.meta.env;
+const useEmulators = env.VITE_USE_EMULATORS === "true";
+const emulatorHost = env.VITE_EMULATOR_HOST || "127.0.0.1";
+
+let app: FirebaseApp | undefined;
+let auth: Auth | undefined;
+let firestore: Firestore | undefined;
+let functions: Functions | undefined;
+let storage: FirebaseStorage | undefined;
+
+export function firebaseApp(): FirebaseApp {
+  if (app) return app;
+  app = getApps().length
+    ? getApp()
+    : initializeApp({
+        apiKey: env.VITE_FIREBASE_API_KEY,
+        authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+        projectId: env.VITE_FIREBASE_PROJECT_ID,
+        storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+        messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+        appId: env.VITE_FIREBASE_APP_ID,
+        measurementId: env.VITE_FIREBASE_MEASUREMENT_ID || undefined,
+      });
+  return app;
+}
+
+export function firebaseAuth(): Auth {
+  if (auth) return auth;
+  auth = getAuth(firebaseApp());
+  if (useEmulators) connectAuthEmulator(auth, `http://${emulatorHost}:9099`, { disableWarnings: true });
+  return auth;
+}
+
+/** Firestore with its cache in IndexedDB, so reads and writes work offline and survive a restart. */
+export function firebaseFirestore(): Firestore {
+  if (firestore) return firestore;
+  firestore = initializeFirestore(firebaseApp(), {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  if (useEmulators) connectFirestoreEmulator(firestore, emulatorHost, 8080);
+  return firestore;
+}
+
+export function firebaseFunctions(): Functions {
+  if (functions) return functions;
+  functions = getFunctions(firebaseApp(), FUNCTIONS_REGION);
+  if (useEmulators) connectFunctionsEmulator(functions, emulatorHost, 5001);
+  return functions;
+}
+
+/** Storage with the retry limits the app works with on rural connections. */
+export function firebaseStorage(): FirebaseStorage {
+  if (storage) return storage;
+  storage = getStorage(firebaseApp());
+  storage.maxOperationRetryTime = 10_000;
+  storage.maxUploadRetryTime = 120_000;
+  if (useEmulators) connectStorageEmulator(storage, emulatorHost, 9199);
+  return storage;
+}
+
+export const usingEmulators = useEmulators;

@@ -1,0 +1,28 @@
+// The device facilities the app uses, behind one small contract each. Production code reads
+// them through `platform()`; unit tests install in-memory fakes with `setPlatform`.
+//
+// Each facility lives in its own folder `src/platform/<name>/`: `<name>.ts` (the contract),
+// `<name>_web.ts` (the browser/Capacitor implementation, checked against the contract with
+// `satisfies`; no device access at import time) and `<name>_fake.ts` (the in-memory fake).
+// A new facility adds one field to `Platform` and one entry to `real`.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- facilities are added as they land
+export interface Platform {}
+
+const real: Platform = {};
+
+let active: Platform = real;
+
+/** The facilities in use. */
+export function platform(): Platform {
+  return active;
+}
+
+/** Replaces facilities for a test; pair with `resetPlatform` in `afterEach`. */
+export function setPlatform(overrides: Partial<Platform>): void {
+  active = { ...active, ...overrides };
+}
+
+export function resetPlatform(): void {
+  active = real;
+}

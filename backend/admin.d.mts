@@ -1,0 +1,30 @@
+// Types of admin.mjs for the TypeScript tests.
+export class Ref {
+  constructor(path: string);
+  path: string;
+}
+export class Double {
+  constructor(value: number);
+  value: number;
+}
+export type DocData = Record<string, unknown>;
+export function encodeValue(v: unknown): unknown;
+export function encodeFields(obj: DocData): Record<string, unknown>;
+export function decodeValue(v: unknown): unknown;
+export function decodeFields(fields: Record<string, unknown>): DocData;
+export function setDoc(path: string, data: DocData): Promise<void>;
+export function updateDoc(path: string, data: DocData): Promise<void>;
+export function getDoc(path: string): Promise<DocData | null>;
+export function deleteDoc(path: string): Promise<void>;
+export function listDocs(collection: string): Promise<{ id: string; data: DocData }[]>;
+export function setDocs(entries: [string, DocData][]): Promise<void>;
+export function clearFirestore(): Promise<void>;
+export function clearAuth(): Promise<void>;
+export function createUser(email: string, password: string): Promise<string>;
+export function signIn(email: string, password: string): Promise<{ uid: string; idToken: string }>;
+export function listUsers(): Promise<{ localId: string; email?: string }[]>;
+export function callFunction(name: string, data: unknown, idToken?: string): Promise<unknown>;
+export function listObjects(prefix?: string): Promise<string[]>;
+export function downloadObject(name: string): Promise<Buffer | null>;
+export function uploadObject(name: string, bytes: Uint8Array, contentType?: string): Promise<void>;
+export function clearStorage(): Promise<void>;

@@ -1,0 +1,12 @@
+export const PROJECT_ID: string;
+export const HOST: string;
+export const REGION: string;
+export const BUCKET: string;
+export const PORTS: {
+  firestore: number;
+  auth: number;
+  functions: number;
+  storage: number;
+  hub: number;
+  logging: number;
+};

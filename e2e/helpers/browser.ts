@@ -1,0 +1,70 @@
+// Launches Debian's Chromium through playwright-core with the options the app is tested
+// under: a phone-sized viewport, Brazilian Portuguese, camera and position granted, and a
+// fake camera stream.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+
+export const APP_URL = process.env.E2E_BASE_URL || "http://127.0.0.1:4173";
+
+/** Sao Paulo state countryside, where the demo reports are. */
+export const DEFAULT_POSITION = { latitude: -22.7253, longitude: -47.6492, accuracy: 12 };
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface ContextOptions {
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  permissions?: string[];
+  locale?: string;
+}
+
+export async function newPhoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    permissions: options.permissions ?? ["geolocation", "camera"],
+    geolocation: options.geolocation ?? DEFAULT_POSITION,
+    baseURL: APP_URL,
+  });
+}
+
+/** Collects every console line of a page, so a test can check what the app logged. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
+  page.on("pageerror", (err) => lines.push(`pageerror: ${err.message}`));
+  return lines;
+}

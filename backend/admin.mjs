@@ -167,18 +167,24 @@ export async function createUser(email, password) {
 
 /** Signs in with e-mail and password and returns {uid, idToken}. */
 export async function signIn(email, password) {
-  const body = await call(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+  const body = await call(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   return { uid: body.localId, idToken: body.idToken };
 }
 
 export async function listUsers() {
-  const body = await call(`${AUTH}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:batchGet?maxResults=1000`, {
-    headers: OWNER,
-  });
+  const body = await call(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:batchGet?maxResults=1000`,
+    {
+      headers: OWNER,
+    },
+  );
   return body.users ?? [];
 }
 
@@ -189,7 +195,10 @@ export async function listUsers() {
 export async function callFunction(name, data, idToken) {
   const res = await fetch(`${FUNCTIONS}/${PROJECT_ID}/${REGION}/${name}`, {
     method: "POST",
-    headers: { "Content-Type": "application/json", ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+    headers: {
+      "Content-Type": "application/json",
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
     body: JSON.stringify({ data }),
   });
   const text = await res.text();
@@ -211,13 +220,17 @@ export async function callFunction(name, data, idToken) {
 // Storage
 
 export async function listObjects(prefix = "") {
-  const body = await call(`${STORAGE}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`, { headers: OWNER });
+  const body = await call(`${STORAGE}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`, {
+    headers: OWNER,
+  });
   return (body.items ?? []).map((i) => i.name);
 }
 
 /** The bytes of a stored object, or null when it does not exist. */
 export async function downloadObject(name) {
-  const res = await fetch(`${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media`, { headers: OWNER });
+  const res = await fetch(`${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media`, {
+    headers: OWNER,
+  });
   if (res.status === 404) return null;
   if (!res.ok) throw new Error(`download ${name}: ${res.status}`);
   return Buffer.from(await res.arrayBuffer());
@@ -233,6 +246,9 @@ export async function uploadObject(name, bytes, contentType = "image/jpeg") {
 
 export async function clearStorage() {
   for (const name of await listObjects("")) {
-    await fetch(`${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, { method: "DELETE", headers: OWNER });
+    await fetch(`${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`, {
+      method: "DELETE",
+      headers: OWNER,
+    });
   }
 }

@@ -34,9 +34,7 @@ function findFirestoreJar() {
   if (dpkg.status === 0) {
     candidates.push(...dpkg.stdout.split("\n").filter((l) => l.endsWith("cloud-firestore-emulator.jar")));
   }
-  candidates.push(
-    "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar",
-  );
+  candidates.push("/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar");
   const cache = path.join(os.homedir(), ".cache", "firebase", "emulators");
   if (existsSync(cache)) {
     const jars = readdirSync(cache)
@@ -58,7 +56,9 @@ function findFirestoreJar() {
 function checkJava() {
   const java = spawnSync("java", ["-version"], { encoding: "utf8" });
   if (java.error || java.status !== 0) {
-    throw new BackendError("Java is missing: install a Java runtime 17 or newer (for example openjdk-17-jre-headless).");
+    throw new BackendError(
+      "Java is missing: install a Java runtime 17 or newer (for example openjdk-17-jre-headless).",
+    );
   }
 }
 
@@ -95,12 +95,18 @@ async function checkPorts() {
 function buildFunctions() {
   const functionsDir = path.join(here, "functions");
   if (!existsSync(path.join(functionsDir, "node_modules"))) {
-    throw new BackendError("backend/functions has no node_modules: run `npm install` at the project root first.");
+    throw new BackendError(
+      "backend/functions has no node_modules: run `npm install` at the project root first.",
+    );
   }
-  const tsc = spawnSync(process.execPath, [path.join(functionsDir, "node_modules", "typescript", "bin", "tsc"), "-p", "tsconfig.json"], {
-    cwd: functionsDir,
-    encoding: "utf8",
-  });
+  const tsc = spawnSync(
+    process.execPath,
+    [path.join(functionsDir, "node_modules", "typescript", "bin", "tsc"), "-p", "tsconfig.json"],
+    {
+      cwd: functionsDir,
+      encoding: "utf8",
+    },
+  );
   if (tsc.status !== 0) {
     throw new BackendError(`The functions do not compile:\n${tsc.stdout}${tsc.stderr}`);
   }
@@ -170,12 +176,15 @@ async function waitForPorts(ports, children, timeoutMs) {
   while (pending.size > 0) {
     for (const child of children) {
       if (child.exitCode !== null) {
-        throw new BackendError(`${child.spawnargs[0]} ended early with code ${child.exitCode}; see the lines above.`);
+        throw new BackendError(
+          `${child.spawnargs[0]} ended early with code ${child.exitCode}; see the lines above.`,
+        );
       }
     }
     for (const port of [...pending]) if (await portAnswers(port)) pending.delete(port);
     if (pending.size === 0) break;
-    if (Date.now() > deadline) throw new BackendError(`The emulators did not open ports ${[...pending].join(", ")} in time.`);
+    if (Date.now() > deadline)
+      throw new BackendError(`The emulators did not open ports ${[...pending].join(", ")} in time.`);
     await new Promise((r) => setTimeout(r, 150));
   }
 }
@@ -229,13 +238,25 @@ export async function startBackend({ seed = true, log } = {}) {
     { env, onLine },
   );
   children.push(firestore);
-  const storage = launch("storage", process.execPath, [path.join(here, "storage_emulator.cjs")], { env, onLine });
+  const storage = launch("storage", process.execPath, [path.join(here, "storage_emulator.cjs")], {
+    env,
+    onLine,
+  });
   children.push(storage);
   const firebaseBin = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
   const firebase = launch(
     "firebase",
     process.execPath,
-    [firebaseBin, "emulators:start", "--only", "auth,functions", "--project", PROJECT_ID, "--config", path.join(here, "firebase.json")],
+    [
+      firebaseBin,
+      "emulators:start",
+      "--only",
+      "auth,functions",
+      "--project",
+      PROJECT_ID,
+      "--config",
+      path.join(here, "firebase.json"),
+    ],
     { env, onLine },
   );
   children.push(firebase);

@@ -58,7 +58,10 @@ describe("local back end from the browser", () => {
   });
 
   it("calls a function in southamerica-east1", async () => {
-    expect(await page.evaluate(() => window.harness.ping())).toEqual({ ok: true, region: "southamerica-east1" });
+    expect(await page.evaluate(() => window.harness.ping())).toEqual({
+      ok: true,
+      region: "southamerica-east1",
+    });
   });
 
   it("renders the app's first screen", async () => {

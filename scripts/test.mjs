@@ -35,16 +35,24 @@ function run(label, command, commandArgs, options = {}) {
 function readVitestReport(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, "utf8"));
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0),
+  };
 }
 
 function vitest(label, config, reportName, env = {}) {
   const report = path.join(tmp, reportName);
   writeFileSync(report, "");
-  const ok = run(label, bin("vitest"), ["run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${report}`], {
-    env: { ...process.env, ...env },
-  });
-  let counts = null;
+  const ok = run(
+    label,
+    bin("vitest"),
+    ["run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+    {
+      env: { ...process.env, ...env },
+    },
+  );
+  let counts;
   try {
     counts = readVitestReport(report);
   } catch {

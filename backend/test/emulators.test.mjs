@@ -48,11 +48,14 @@ describe("storage policy", () => {
 
     // The same two requests against the running emulator.
     const upload = (headers) =>
-      fetch(`http://${HOST}:${PORTS.storage}/v0/b/${BUCKET}/o?name=healthcheck%2Fpolicy.txt&uploadType=media`, {
-        method: "POST",
-        headers: { "Content-Type": "text/plain", ...headers },
-        body: "x",
-      });
+      fetch(
+        `http://${HOST}:${PORTS.storage}/v0/b/${BUCKET}/o?name=healthcheck%2Fpolicy.txt&uploadType=media`,
+        {
+          method: "POST",
+          headers: { "Content-Type": "text/plain", ...headers },
+          body: "x",
+        },
+      );
     expect((await upload({})).status).toBe(403);
     expect((await upload({ Authorization: `Firebase ${idToken}` })).status).toBe(200);
   });

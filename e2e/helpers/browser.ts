@@ -47,7 +47,10 @@ export interface ContextOptions {
   locale?: string;
 }
 
-export async function newPhoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: ContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

@@ -1,0 +1,5 @@
+package br.com.talvorix.pericias;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -4,17 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getDoc, setDoc } from "./helpers/admin";
 import { launchBrowser, newPhoneContext } from "./helpers/browser";
 
-declare global {
-  interface Window {
-    harness: {
-      signUp(): Promise<string>;
-      writeAndRead(id: string, value: string): Promise<unknown>;
-      waitForLive(group: string): Promise<unknown>;
-      upload(name: string, text: string): Promise<{ url: string; downloaded: string }>;
-      ping(): Promise<unknown>;
-    };
-  }
-}
+// window.harness is declared by the harness page itself (e2e/harness/harness.ts).
 
 describe("local back end from the browser", () => {
   let browser: Browser;

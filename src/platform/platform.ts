@@ -6,10 +6,16 @@
 // `satisfies`; no device access at import time) and `<name>_fake.ts` (the in-memory fake).
 // A new facility adds one field to `Platform` and one entry to `real`.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- facilities are added as they land
-export interface Platform {}
+import type { PreferencesApi } from "./preferences/preferences";
+import { preferencesWeb } from "./preferences/preferences_web";
 
-const real: Platform = {};
+export interface Platform {
+  preferences: PreferencesApi;
+}
+
+const real: Platform = {
+  preferences: preferencesWeb,
+};
 
 let active: Platform = real;
 

@@ -1,0 +1,42 @@
+// Reads and writes the inspector records of the "perito" collection.
+import type { DocumentDatabase } from "../core/database/document_database";
+import { ErrorCreatePerito } from "../core/errors/failures";
+import { PeritoModel } from "../models/perito_model";
+
+export interface PeritoRepository {
+  /** The record of the account `userId`, or absent. Read errors reach the caller. */
+  getByUserId(userId: string): Promise<PeritoModel | undefined>;
+  /** Writes the whole record; answers the failure instead of throwing it. */
+  save(perito: PeritoModel | undefined): Promise<ErrorCreatePerito | undefined>;
+}
+
+export class PeritoRepositoryImpl implements PeritoRepository {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly collection = "perito",
+  ) {}
+
+  async getByUserId(userId: string): Promise<PeritoModel | undefined> {
+    const docs = await this.db.getWhere(this.collection, "userUid", userId);
+    const first = docs[0];
+    if (!first?.data) return undefined;
+    // The identifier is the CPF; the stored "cpf" and "userUid" fields are not trusted here.
+    const stored = PeritoModel.fromMap(first.data);
+    return new PeritoModel({
+      cpf: first.id,
+      name: stored.name,
+      phone: stored.phone,
+      institutions: stored.institutions,
+    });
+  }
+
+  async save(perito: PeritoModel | undefined): Promise<ErrorCreatePerito | undefined> {
+    if (!perito) return undefined;
+    try {
+      await this.db.set(`${this.collection}/${perito.cpf}`, perito.toMap());
+      return undefined;
+    } catch (err) {
+      return new ErrorCreatePerito(err);
+    }
+  }
+}

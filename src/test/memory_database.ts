@@ -1,0 +1,142 @@
+// An in-memory DocumentDatabase for unit tests: the same contract, synchronous underneath,
+// with switches to make an operation fail and a log of the writes.
+import {
+  type DocData,
+  type DocSnapshot,
+  type DocumentDatabase,
+  DocRef,
+  type Unsubscribe,
+} from "../app/core/database/document_database";
+
+type Op = "get" | "getWhere" | "set" | "update" | "delete" | "watch" | "watchWhere";
+
+function clone<T>(value: T): T {
+  if (value instanceof DocRef || value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map(clone) as T;
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value; // Timestamp and the like
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clone(v)])) as T;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (a instanceof DocRef && b instanceof DocRef) return a.path === b.path;
+  return a === b;
+}
+
+export class MemoryDatabase implements DocumentDatabase {
+  readonly docs = new Map<string, DocData>();
+  readonly writes: { op: "set" | "update" | "delete"; path: string; data?: DocData }[] = [];
+  private readonly failures = new Map<Op, unknown>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 0;
+  pendingWrites = false;
+
+  /** Makes every later call of `op` fail with `error` (until `succeed(op)`). */
+  fail(op: Op, error: unknown = new Error(`${op} failed`)): this {
+    this.failures.set(op, error);
+    return this;
+  }
+
+  succeed(op: Op): this {
+    this.failures.delete(op);
+    return this;
+  }
+
+  seed(path: string, data: DocData): this {
+    this.docs.set(path, clone(data));
+    return this;
+  }
+
+  private check(op: Op) {
+    if (this.failures.has(op)) throw this.failures.get(op);
+  }
+
+  private snap(path: string): DocSnapshot {
+    const data = this.docs.get(path);
+    return { id: path.slice(path.lastIndexOf("/") + 1), exists: data !== undefined, data: clone(data) };
+  }
+
+  private query(collection: string, field: string, value: unknown): DocSnapshot[] {
+    return [...this.docs.keys()]
+      .filter((p) => p.startsWith(`${collection}/`) && !p.slice(collection.length + 1).includes("/"))
+      .filter((p) => same(this.docs.get(p)![field], value))
+      .map((p) => this.snap(p));
+  }
+
+  private changed() {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async get(path: string) {
+    this.check("get");
+    return this.snap(path);
+  }
+
+  async getWhere(collection: string, field: string, value: unknown) {
+    this.check("getWhere");
+    return this.query(collection, field, value);
+  }
+
+  async set(path: string, data: DocData) {
+    this.check("set");
+    this.docs.set(path, clone(data));
+    this.writes.push({ op: "set", path, data: clone(data) });
+    this.changed();
+  }
+
+  async update(path: string, data: DocData) {
+    this.check("update");
+    const current = this.docs.get(path);
+    if (!current) throw Object.assign(new Error(`No document to update: ${path}`), { code: "not-found" });
+    this.docs.set(path, { ...current, ...clone(data) });
+    this.writes.push({ op: "update", path, data: clone(data) });
+    this.changed();
+  }
+
+  async delete(path: string) {
+    this.check("delete");
+    this.docs.delete(path);
+    this.writes.push({ op: "delete", path });
+    this.changed();
+  }
+
+  generateId(): string {
+    this.nextId += 1;
+    return `gen${String(this.nextId).padStart(17, "0")}`;
+  }
+
+  watch(path: string, onNext: (doc: DocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe {
+    try {
+      this.check("watch");
+    } catch (err) {
+      onError(err);
+      return () => {};
+    }
+    const emit = () => onNext(this.snap(path));
+    this.listeners.add(emit);
+    emit();
+    return () => this.listeners.delete(emit);
+  }
+
+  watchWhere(
+    collection: string,
+    field: string,
+    value: unknown,
+    onNext: (docs: DocSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    try {
+      this.check("watchWhere");
+    } catch (err) {
+      onError(err);
+      return () => {};
+    }
+    const emit = () => onNext(this.query(collection, field, value));
+    this.listeners.add(emit);
+    emit();
+    return () => this.listeners.delete(emit);
+  }
+
+  async waitForPendingWrites(): Promise<boolean> {
+    return !this.pendingWrites;
+  }
+}

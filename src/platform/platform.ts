@@ -6,15 +6,19 @@
 // `satisfies`; no device access at import time) and `<name>_fake.ts` (the in-memory fake).
 // A new facility adds one field to `Platform` and one entry to `real`.
 
+import type { PermissionsApi } from "./permissions/permissions";
+import { permissionsWeb } from "./permissions/permissions_web";
 import type { PreferencesApi } from "./preferences/preferences";
 import { preferencesWeb } from "./preferences/preferences_web";
 
 export interface Platform {
   preferences: PreferencesApi;
+  permissions: PermissionsApi;
 }
 
 const real: Platform = {
   preferences: preferencesWeb,
+  permissions: permissionsWeb,
 };
 
 let active: Platform = real;

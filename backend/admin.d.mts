@@ -28,3 +28,19 @@ export function listObjects(prefix?: string): Promise<string[]>;
 export function downloadObject(name: string): Promise<Buffer | null>;
 export function uploadObject(name: string, bytes: Uint8Array, contentType?: string): Promise<void>;
 export function clearStorage(): Promise<void>;
+export interface ClientResponse {
+  status: number;
+  body: unknown;
+}
+export function clientFirestore(idToken?: string): {
+  get(path: string): Promise<{ status: number; data?: DocData }>;
+  set(path: string, data: DocData): Promise<ClientResponse>;
+  update(path: string, data: DocData): Promise<ClientResponse>;
+  delete(path: string): Promise<ClientResponse>;
+  where(
+    collection: string,
+    field: string,
+    value: unknown,
+  ): Promise<{ status: number; docs: { id: string; data: DocData }[] }>;
+};
+export function loadFirestoreRules(rules: string): Promise<void>;

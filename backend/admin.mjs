@@ -252,3 +252,72 @@ export async function clearStorage() {
     });
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Firestore as a client (rules apply)
+
+/**
+ * Firestore operations made with a client's ID token (or none: anonymous), so the security
+ * rules decide. Each resolves with {status, data}; status 200 means allowed.
+ */
+export function clientFirestore(idToken) {
+  const headers = {
+    "Content-Type": "application/json",
+    ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+  };
+  const send = async (url, init = {}) => {
+    const res = await fetch(url, { headers, ...init });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : {} };
+  };
+  return {
+    async get(path) {
+      const { status, body } = await send(`${FIRESTORE}/v1/${DOCS}/${path}`);
+      return { status, data: status === 200 ? decodeFields(body.fields ?? {}) : undefined };
+    },
+    async set(path, data) {
+      return send(`${FIRESTORE}/v1/${DOCS}/${path}`, {
+        method: "PATCH",
+        body: JSON.stringify({ fields: encodeFields(data) }),
+      });
+    },
+    async update(path, data) {
+      const mask = Object.keys(data)
+        .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+        .join("&");
+      return send(`${FIRESTORE}/v1/${DOCS}/${path}?${mask}&currentDocument.exists=true`, {
+        method: "PATCH",
+        body: JSON.stringify({ fields: encodeFields(data) }),
+      });
+    },
+    async delete(path) {
+      return send(`${FIRESTORE}/v1/${DOCS}/${path}`, { method: "DELETE" });
+    },
+    /** Documents of `collection` whose `field` equals `value`. */
+    async where(collection, field, value) {
+      const { status, body } = await send(`${FIRESTORE}/v1/${DOCS}:runQuery`, {
+        method: "POST",
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: collection }],
+            where: { fieldFilter: { field: { fieldPath: field }, op: "EQUAL", value: encodeValue(value) } },
+          },
+        }),
+      });
+      if (status !== 200) return { status, docs: [] };
+      const docs = (Array.isArray(body) ? body : [])
+        .filter((r) => r.document)
+        .map((r) => ({ id: r.document.name.split("/").pop(), data: decodeFields(r.document.fields ?? {}) }));
+      return { status, docs };
+    },
+  };
+}
+
+/** Loads `rules` (the text of a rules file) into the running Firestore emulator. */
+export async function loadFirestoreRules(rules) {
+  await call(`${FIRESTORE}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
+  });
+}

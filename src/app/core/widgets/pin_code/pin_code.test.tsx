@@ -1,0 +1,63 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { joinCode, PinCode, pinChange, ZERO_WIDTH_SPACE as Z } from "./pin_code";
+
+describe("pinChange", () => {
+  it.each([
+    [
+      "a digit typed in a middle box moves on",
+      2,
+      Z + "5",
+      { focus: "next", complete: false, text: undefined },
+    ],
+    ["a digit in the last box completes", 5, Z + "5", { focus: "leave", complete: true, text: undefined }],
+    ["several digits keep only the last", 1, Z + "5678", { focus: "next", complete: false, text: Z + "8" }],
+    ["deleting the digit moves back", 3, Z, { focus: "previous", complete: false }],
+    ["deleting in the first box stays", 0, Z, { focus: "stay", complete: false }],
+    [
+      "deleting the hidden space restores it and moves back",
+      2,
+      "",
+      { focus: "previous", complete: false, text: Z },
+    ],
+  ])("%s", (_name, index, value, expected) => {
+    expect(pinChange(index, value, 6)).toEqual(expected);
+  });
+
+  it("joins the boxes without blanks and hidden spaces", () => {
+    expect(joinCode([Z + "1", Z + "2", Z + " 3", Z + "4", Z + "5", Z + "6"])).toBe("123456");
+  });
+});
+
+describe("PinCode", () => {
+  const box = (i: number) => screen.getByTestId(`pin-box-${i}`) as HTMLInputElement;
+
+  it("calls back with the code only from the last box", () => {
+    const done = vi.fn();
+    render(<PinCode length={6} onCompleted={done} />);
+    "123456".split("").forEach((d, i) => fireEvent.change(box(i), { target: { value: Z + d } }));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenLastCalledWith("123456");
+
+    // Editing the third box does not send anything until the last one is typed again.
+    fireEvent.change(box(2), { target: { value: Z + "39" } });
+    expect(done).toHaveBeenCalledTimes(1);
+    fireEvent.change(box(5), { target: { value: Z + "60" } });
+    expect(done).toHaveBeenLastCalledWith("129450");
+  });
+
+  it.each([
+    ["letters", "abc"],
+    ["a 10 kB text", "x".repeat(10_240)],
+  ])("ignores %s typed into a box", (_name, text) => {
+    render(<PinCode length={6} onCompleted={() => {}} />);
+    fireEvent.change(box(0), { target: { value: Z + text } });
+    expect(box(0).value).toBe(Z);
+  });
+
+  it("pasting digits mixed with text keeps only the last digit", () => {
+    render(<PinCode length={6} onCompleted={() => {}} />);
+    fireEvent.change(box(0), { target: { value: Z + "12ab34" } });
+    expect(box(0).value).toBe(Z + "4");
+  });
+});

@@ -1,14 +1,62 @@
 // Demo data for the local back end. Later features add their collections here; every run
 // first clears what an earlier run left, so the demo always starts the same.
-import { clearAuth, clearFirestore, clearStorage } from "../admin.mjs";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { clearAuth, clearFirestore, clearStorage, createUser, setDocs } from "../admin.mjs";
+import { DEV_OUTBOX_COLLECTION, REGISTRY_COLLECTION } from "./collections.mjs";
+import { DEMO_PERITOS, registryEntry } from "./demo_peritos.mjs";
+
+const envFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", ".env.development");
+
+/** KEY=VALUE lines of a dotenv file; comments and blank lines skipped, quotes removed. */
+export function parseEnv(text) {
+  const out = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!m) continue;
+    out[m[1]] = m[2].replace(/^(["'])(.*)\1$/, "$2");
+  }
+  return out;
+}
+
+/**
+ * The e-mail suffix and shared password the app signs in with: the accounts created here
+ * must use the same values, so they come from the app's own development settings.
+ */
+function loginSettings() {
+  const env = parseEnv(readFileSync(envFile, "utf8"));
+  const suffix = env.VITE_LOGIN_EMAIL_SUFFIX;
+  const password = env.VITE_LOGIN_PASSWORD;
+  if (!suffix || !password) {
+    throw new Error(`${envFile} lacks VITE_LOGIN_EMAIL_SUFFIX or VITE_LOGIN_PASSWORD.`);
+  }
+  return { suffix, password };
+}
 
 export async function seedDemoData() {
   await clearFirestore();
   await clearAuth();
   await clearStorage();
+
+  const peritos = Object.values(DEMO_PERITOS);
+  await setDocs(peritos.map((p) => [`${REGISTRY_COLLECTION}/${p.cpf}`, registryEntry(p)]));
+
+  const { suffix, password } = loginSettings();
+  for (const p of peritos.filter((x) => x.hasAccount)) {
+    await createUser(`${p.cpf}${suffix}`, password);
+  }
 }
 
 /** Lines printed when the back end is up. */
 export function demoSummary() {
-  return ["Demo data: none yet."];
+  const peritos = Object.values(DEMO_PERITOS);
+  const width = Math.max(...peritos.map((p) => p.nomePerito.length));
+  return [
+    "Demo inspectors (sign in with the CPF; the back end sends a six-digit code):",
+    ...peritos.map((p) => `  ${p.cpfFormatado}  ${p.nomePerito.padEnd(width)}  ${p.demonstrates}`),
+    "Validation codes: the functions' log says where each SMS and e-mail went (never the code);",
+    `  the messages, code included, are in the admin-only Firestore collection "${DEV_OUTBOX_COLLECTION}".`,
+    "  Show the latest: node backend/seed/outbox.mjs [CPF]",
+  ];
 }

@@ -1,0 +1,345 @@
+// The sign-in callables against the running emulators, spoken to as the app speaks to them.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { callFunction, createUser, getDoc, signIn, updateDoc } from "../admin.mjs";
+import { HOST, PORTS, PROJECT_ID } from "../config.mjs";
+import {
+  ACTIVE_PROCESS_COLLECTION,
+  DEV_OUTBOX_COLLECTION,
+  PROCESS_COLLECTION,
+  REGISTRY_COLLECTION,
+} from "../seed/collections.mjs";
+import { readOutbox, waitForCode } from "../seed/outbox.mjs";
+import {
+  checkCode,
+  codeRequest,
+  cpfWithWrongCheckDigit,
+  formatCpf,
+  openProcess,
+  otherCode,
+  processPath,
+  randomCpf,
+  registerPerito,
+  removeCreatedPeritos,
+} from "./helpers.mjs";
+
+const VALIDITY_SECONDS = Number(process.env.CODE_VALIDITY_SECONDS || 180);
+
+const refused = (codigo_resposta) => ({ sucesso: false, data: { mensagem_usuario: { codigo_resposta } } });
+
+async function expectInvalidArgument(name, data) {
+  await expect(callFunction(name, data)).rejects.toMatchObject({ code: "INVALID_ARGUMENT" });
+}
+
+function expire(codigoProcesso) {
+  return updateDoc(processPath(codigoProcesso), { expiresAt: new Date(Date.now() - 1000) });
+}
+
+afterAll(removeCreatedPeritos);
+
+describe("getPeritoByCpfOnIfs", () => {
+  it.each([
+    ["with punctuation", (p) => p.cpfFormatado],
+    ["as plain digits", (p) => p.cpf],
+  ])("answers the registry's entry for a CPF given %s, in the app's key order", async (_, cpfOf) => {
+    const perito = await registerPerito();
+    const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: cpfOf(perito) });
+    const e = perito.entry;
+    expect(answer).toEqual({
+      telefone: e.telefone,
+      telefoneSemMascara: e.telefoneSemMascara,
+      cpf: perito.cpfFormatado,
+      nomePerito: e.nomePerito,
+      instituicoes: e.instituicoes,
+      email: e.email,
+    });
+    expect(Object.keys(answer)).toEqual([
+      "telefone",
+      "telefoneSemMascara",
+      "cpf",
+      "nomePerito",
+      "instituicoes",
+      "email",
+    ]);
+  });
+
+  it("leaves the e-mail out when the registry has none", async () => {
+    const perito = await registerPerito({ email: undefined });
+    const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: perito.cpfFormatado });
+    expect(answer).not.toHaveProperty("email");
+    expect(answer.nomePerito).toBe(perito.entry.nomePerito);
+  });
+
+  it('answers "PERITO_NOT_FOUND" for a valid CPF the registry does not hold', async () => {
+    expect(await callFunction("getPeritoByCpfOnIfs", { cpf: formatCpf(randomCpf()) })).toBe(
+      "PERITO_NOT_FOUND",
+    );
+  });
+
+  it.each([
+    ["no map", "418.273.659-19"],
+    ["null", null],
+    ["a list", ["418.273.659-19"]],
+    ["no cpf", {}],
+    ["a numeric cpf", { cpf: 41827365919 }],
+    ["a short cpf", { cpf: "418.273.659" }],
+    ["other punctuation", { cpf: "418 273 659/19" }],
+    ["a wrong check digit", { cpf: formatCpf(cpfWithWrongCheckDigit()) }],
+    ["eleven equal digits", { cpf: "111.111.111-11" }],
+  ])("refuses %s with invalid-argument", (_, data) => expectInvalidArgument("getPeritoByCpfOnIfs", data));
+});
+
+describe("solicitaCodigoValidacao", () => {
+  it("opens a process and sends one code to the registry's contacts, ignoring those of the request", async () => {
+    const perito = await registerPerito();
+    const since = new Date(Date.now() - 5000);
+    const answer = await callFunction(
+      "solicitaCodigoValidacao",
+      codeRequest(perito, {
+        telefone: "(11) 90000-0000",
+        telefoneSemMascara: "11900000000",
+        email: "outra.pessoa@correio.test",
+      }),
+    );
+
+    expect(answer).toEqual({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: expect.any(Number) } },
+    });
+    const codigoProcesso = answer.data.mensagem_usuario.codigo_processo;
+    expect(Number.isSafeInteger(codigoProcesso)).toBe(true);
+
+    const messages = await readOutbox(perito.cpf);
+    expect(messages.map((m) => [m.channel, m.destination]).sort()).toEqual([
+      ["email", perito.entry.email],
+      ["sms", perito.entry.telefoneSemMascara],
+    ]);
+    const code = await waitForCode(perito.cpfFormatado, { since });
+    expect(code).toMatch(/^\d{6}$/);
+    for (const m of messages) {
+      expect(m).toMatchObject({
+        cpf: perito.cpf,
+        codigoProcesso,
+        code,
+        id: `${codigoProcesso}-${m.channel}`,
+      });
+      expect(m.text).toContain(code);
+      expect(m.createdAt).toBeInstanceOf(Date);
+    }
+  });
+
+  it("keeps only a salted hash of the code, with its expiry and try limit", async () => {
+    const perito = await registerPerito();
+    const { codigoProcesso, code } = await openProcess(perito);
+    const process = await getDoc(processPath(codigoProcesso));
+
+    expect(process).toMatchObject({ cpf: perito.cpf, attempts: 0, status: "ativo" });
+    expect(Object.values(process)).not.toContain(code);
+    expect(process.codeHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(process.salt).toMatch(/^[0-9a-f]{32}$/);
+    expect(process.expiresAt.getTime() - process.createdAt.getTime()).toBe(VALIDITY_SECONDS * 1000);
+    expect(process.maxAttempts).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["telephone and e-mail", {}, ["email", "sms"]],
+    ["no e-mail", { email: undefined }, ["sms"]],
+    ["no telephone", { telefone: undefined, telefoneSemMascara: undefined }, ["email"]],
+  ])("with %s in the registry, sends by the channels it has", async (_, fields, channels) => {
+    const perito = await registerPerito(fields);
+    await openProcess(perito);
+    expect((await readOutbox(perito.cpf)).map((m) => m.channel).sort()).toEqual(channels);
+  });
+
+  it("refuses a second request while the code can be checked, without sending again", async () => {
+    const perito = await registerPerito();
+    await openProcess(perito);
+    const again = await callFunction("solicitaCodigoValidacao", codeRequest(perito));
+    expect(again).toEqual(refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"));
+    expect(await readOutbox(perito.cpf)).toHaveLength(2);
+  });
+
+  it("opens one process only when requests for a CPF arrive together", async () => {
+    const perito = await registerPerito();
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => callFunction("solicitaCodigoValidacao", codeRequest(perito))),
+    );
+    expect(answers.filter((a) => a.sucesso)).toHaveLength(1);
+    expect(answers.filter((a) => !a.sucesso)).toEqual([
+      refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"),
+      refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"),
+    ]);
+  });
+
+  it("opens a new process once the code has expired, also after its tries ran out", async () => {
+    const perito = await registerPerito();
+    const first = await openProcess(perito);
+    for (let i = 0; i < (await getDoc(processPath(first.codigoProcesso))).maxAttempts; i++) {
+      await checkCode(first.codigoProcesso, otherCode(first.code));
+    }
+    // Running out of tries must not hand out fresh ones at once.
+    expect(await callFunction("solicitaCodigoValidacao", codeRequest(perito))).toEqual(
+      refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"),
+    );
+
+    await expire(first.codigoProcesso);
+    const second = await openProcess(perito);
+    expect(second.codigoProcesso).not.toBe(first.codigoProcesso);
+    expect(await checkCode(second.codigoProcesso, second.code)).toMatchObject({ sucesso: true });
+  });
+
+  it("opens a new process once the code was accepted", async () => {
+    const perito = await registerPerito();
+    const first = await openProcess(perito);
+    await checkCode(first.codigoProcesso, first.code);
+    const second = await openProcess(perito);
+    expect(second.codigoProcesso).not.toBe(first.codigoProcesso);
+  });
+
+  it("answers each CPF with its own process while another CPF's is open", async () => {
+    const [a, b] = await Promise.all([registerPerito(), registerPerito()]);
+    const processA = await openProcess(a);
+    const processB = await openProcess(b);
+    expect(processB.codigoProcesso).not.toBe(processA.codigoProcesso);
+    expect((await readOutbox(b.cpf)).map((m) => m.codigoProcesso)).toEqual([
+      processB.codigoProcesso,
+      processB.codigoProcesso,
+    ]);
+  });
+
+  it('refuses a CPF the registry does not hold with "PERITO_NOT_FOUND"', async () => {
+    expect(await callFunction("solicitaCodigoValidacao", { cpf: formatCpf(randomCpf()) })).toEqual(
+      refused("PERITO_NOT_FOUND"),
+    );
+  });
+
+  it("refuses an inspector the registry has no contact for, without holding the CPF", async () => {
+    const perito = await registerPerito({
+      telefone: undefined,
+      telefoneSemMascara: undefined,
+      email: undefined,
+    });
+    expect(await callFunction("solicitaCodigoValidacao", codeRequest(perito))).toEqual(
+      refused("PERITO_SEM_CONTATO"),
+    );
+    expect(await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${perito.cpf}`)).toBeNull();
+  });
+
+  it.each([
+    ["null", () => null],
+    ["no cpf", () => ({ telefone: "(51) 99876-5432", email: "a@b.test" })],
+    ["a numeric cpf", () => ({ cpf: 41827365919 })],
+    ["a cpf with a wrong check digit", () => ({ cpf: formatCpf(cpfWithWrongCheckDigit()) })],
+    ["a numeric telephone", () => ({ cpf: formatCpf(randomCpf()), telefone: 51998765432 })],
+    ["an e-mail that is no text", () => ({ cpf: formatCpf(randomCpf()), email: { to: "a@b.test" } })],
+    ["institutions that are no list", () => ({ cpf: formatCpf(randomCpf()), instituicoes: "sicredi" })],
+  ])("refuses a request with %s with invalid-argument", (_, data) =>
+    expectInvalidArgument("solicitaCodigoValidacao", data()),
+  );
+});
+
+describe("comprovaCodigoValidacao", () => {
+  it("accepts the right code once: a code signs in one time", async () => {
+    const perito = await registerPerito();
+    const { codigoProcesso, code } = await openProcess(perito);
+
+    expect(await checkCode(codigoProcesso, code)).toEqual({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: codigoProcesso } },
+    });
+    expect(await checkCode(codigoProcesso, code)).toEqual(refused("PROCESSO_ENCERRADO"));
+    expect(await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${perito.cpf}`)).toBeNull();
+  });
+
+  it("answers wrong codes as incorrect and the one that reaches the limit as exhausted", async () => {
+    const perito = await registerPerito();
+    const { codigoProcesso, code } = await openProcess(perito);
+    const { maxAttempts } = await getDoc(processPath(codigoProcesso));
+
+    for (let i = 1; i < maxAttempts; i++) {
+      expect(await checkCode(codigoProcesso, otherCode(code))).toEqual(refused("CODIGO_VALIDACAO_INCORRETO"));
+    }
+    expect(await checkCode(codigoProcesso, otherCode(code))).toEqual(refused("TENTATIVAS_ESGOTADAS"));
+    // Not even the right code opens an exhausted process.
+    expect(await checkCode(codigoProcesso, code)).toEqual(refused("TENTATIVAS_ESGOTADAS"));
+    expect((await getDoc(processPath(codigoProcesso))).attempts).toBe(maxAttempts);
+  });
+
+  it("counts wrong codes that arrive together one by one", async () => {
+    const perito = await registerPerito();
+    const { codigoProcesso, code } = await openProcess(perito);
+    const { maxAttempts } = await getDoc(processPath(codigoProcesso));
+
+    const answers = await Promise.all(
+      Array.from({ length: maxAttempts + 1 }, () => checkCode(codigoProcesso, otherCode(code))),
+    );
+    const codes = answers.map((a) => a.data.mensagem_usuario.codigo_resposta);
+    expect(codes.filter((c) => c === "CODIGO_VALIDACAO_INCORRETO")).toHaveLength(maxAttempts - 1);
+    expect(codes.filter((c) => c === "TENTATIVAS_ESGOTADAS")).toHaveLength(2);
+    expect((await getDoc(processPath(codigoProcesso))).attempts).toBe(maxAttempts);
+    expect(await checkCode(codigoProcesso, code)).toEqual(refused("TENTATIVAS_ESGOTADAS"));
+  });
+
+  it("refuses the right code once the validity has run out, without counting a try", async () => {
+    const perito = await registerPerito();
+    const { codigoProcesso, code } = await openProcess(perito);
+    await expire(codigoProcesso);
+
+    expect(await checkCode(codigoProcesso, code)).toEqual(refused("TEMPO_VALIDACAO_EXCEDIDO"));
+    expect(await checkCode(codigoProcesso, otherCode(code))).toEqual(refused("TEMPO_VALIDACAO_EXCEDIDO"));
+    expect((await getDoc(processPath(codigoProcesso))).attempts).toBe(0);
+  });
+
+  it("refuses a process that does not exist", async () => {
+    expect(await checkCode("999999999", "123456")).toEqual(refused("PROCESSO_NAO_ENCONTRADO"));
+  });
+
+  it.each([
+    ["null", null],
+    ["no process", { codigoInformado: "123456" }],
+    ["no code", { codigoProcesso: "123456789" }],
+    ["a process that is no number", { codigoProcesso: "abc", codigoInformado: "123456" }],
+    ["a negative process", { codigoProcesso: "-5", codigoInformado: "123456" }],
+    ["a code of five digits", { codigoProcesso: "123456789", codigoInformado: "12345" }],
+    ["a code of seven digits", { codigoProcesso: "123456789", codigoInformado: "1234567" }],
+    ["a code with a letter", { codigoProcesso: "123456789", codigoInformado: "12a456" }],
+    ["a code with a blank", { codigoProcesso: "123456789", codigoInformado: " 23456" }],
+    ["a numeric code", { codigoProcesso: "123456789", codigoInformado: 123456 }],
+  ])("refuses a request with %s with invalid-argument", (_, data) =>
+    expectInvalidArgument("comprovaCodigoValidacao", data),
+  );
+});
+
+describe("security rules of the back-office collections", () => {
+  const FIRESTORE = `http://${HOST}:${PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  let idToken;
+
+  beforeAll(async () => {
+    const email = `regras.${randomCpf()}@peritos.talvorix.test`;
+    await createUser(email, "senha-de-teste");
+    ({ idToken } = await signIn(email, "senha-de-teste"));
+  });
+
+  it.each([REGISTRY_COLLECTION, PROCESS_COLLECTION, ACTIVE_PROCESS_COLLECTION, DEV_OUTBOX_COLLECTION])(
+    "%s is closed to signed-in and anonymous clients",
+    async (collection) => {
+      const perito = await registerPerito();
+      await openProcess(perito);
+      const ids = {
+        [REGISTRY_COLLECTION]: perito.cpf,
+        [ACTIVE_PROCESS_COLLECTION]: perito.cpf,
+        [PROCESS_COLLECTION]: String((await readOutbox(perito.cpf))[0].codigoProcesso),
+        [DEV_OUTBOX_COLLECTION]: (await readOutbox(perito.cpf))[0].id,
+      };
+      for (const auth of [{ Authorization: `Bearer ${idToken}` }, {}]) {
+        const read = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, { headers: auth });
+        const list = await fetch(`${FIRESTORE}/${collection}`, { headers: auth });
+        const write = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, {
+          method: "PATCH",
+          headers: { ...auth, "Content-Type": "application/json" },
+          body: JSON.stringify({ fields: { x: { stringValue: "y" } } }),
+        });
+        expect([read.status, list.status, write.status]).toEqual([403, 403, 403]);
+      }
+    },
+  );
+});

@@ -1,7 +1,10 @@
-import { createRoot } from "react-dom/client";
+import { F, flavorFromSetting } from "./flavors";
+import { buidFlavor } from "./main_flavor";
 
-function FirstScreen() {
-  return <div data-testid="first-screen">Talvorix Perícias</div>;
+/** The entry: production, unless the build's settings name homologation or the local back end. */
+export async function main(): Promise<void> {
+  F.appFlavor = flavorFromSetting(import.meta.env.VITE_FLAVOR);
+  await buidFlavor();
 }
 
-createRoot(document.getElementById("root")!).render(<FirstScreen />);
+void main();

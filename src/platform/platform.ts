@@ -10,15 +10,31 @@ import type { PermissionsApi } from "./permissions/permissions";
 import { permissionsWeb } from "./permissions/permissions_web";
 import type { PreferencesApi } from "./preferences/preferences";
 import { preferencesWeb } from "./preferences/preferences_web";
+import type { OrientationApi } from "./orientation/orientation";
+import { orientationWeb } from "./orientation/orientation_web";
+import type { MessagingApi } from "./messaging/messaging";
+import { messagingWeb } from "./messaging/messaging_web";
+import type { NotificationsApi } from "./notifications/notifications";
+import { notificationsWeb } from "./notifications/notifications_web";
+import type { AnalyticsApi } from "./analytics/analytics";
+import { analyticsWeb } from "./analytics/analytics_web";
 
 export interface Platform {
   preferences: PreferencesApi;
   permissions: PermissionsApi;
+  orientation: OrientationApi;
+  messaging: MessagingApi;
+  notifications: NotificationsApi;
+  analytics: AnalyticsApi;
 }
 
 const real: Platform = {
   preferences: preferencesWeb,
   permissions: permissionsWeb,
+  orientation: orientationWeb,
+  messaging: messagingWeb,
+  notifications: notificationsWeb,
+  analytics: analyticsWeb,
 };
 
 let active: Platform = real;

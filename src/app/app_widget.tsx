@@ -1,0 +1,102 @@
+import Box from "@mui/material/Box";
+import { grey } from "@mui/material/colors";
+import CssBaseline from "@mui/material/CssBaseline";
+import { enUS, ptBR } from "@mui/material/locale";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { Component, type ReactNode, useEffect, useMemo } from "react";
+import { F } from "../flavors";
+import { type AnalyticsApi } from "../platform/analytics/analytics";
+import { platform } from "../platform/platform";
+import { setUpMessaging } from "./app_messaging";
+import { GlobalScaffoldView } from "./core/internationalization/global_scaffold";
+import { localeTag, readDeviceLocales, resolveLocale } from "./core/internationalization/locale_resolution";
+import { TranslationProvider } from "./core/internationalization/translation_provider";
+import { type NavigationObserver, RouterOutlet } from "./core/modular";
+import "./core/theme/fonts";
+import { myTheme } from "./core/theme/theme";
+
+/** Reports the screen now on top after every push, pop and replacement. */
+export function screenViewObserver(analytics: AnalyticsApi): NavigationObserver {
+  return (event) => void analytics.logScreenView(event.top.name);
+}
+
+let messagingStarted = false;
+
+/** The application root: title, theme, locale and translations, global scaffold and the screens. */
+export class AppWidget extends Component {
+  private static analyticsInstance: AnalyticsApi | undefined;
+  private static observerInstance: NavigationObserver | undefined;
+
+  /** Created on first use. */
+  static get analytics(): AnalyticsApi {
+    AppWidget.analyticsInstance ??= platform().analytics;
+    return AppWidget.analyticsInstance;
+  }
+
+  /** Reports every route change as a screen view; created on first use. */
+  static get observer(): NavigationObserver {
+    AppWidget.observerInstance ??= screenViewObserver(AppWidget.analytics);
+    return AppWidget.observerInstance;
+  }
+
+  override componentDidMount(): void {
+    // Once per process, whatever remounts the root.
+    if (messagingStarted) return;
+    messagingStarted = true;
+    setUpMessaging().catch((error: unknown) =>
+      console.log("Não foi possível configurar as mensagens push", error),
+    );
+  }
+
+  override render(): ReactNode {
+    return <AppView />;
+  }
+}
+
+function AppView() {
+  // The device's language is read once; the app does not switch language while it runs.
+  const locale = useMemo(() => resolveLocale(readDeviceLocales()), []);
+  const tag = localeTag(locale);
+  const observers = useMemo(() => [AppWidget.observer], []);
+  // The toolkit's own texts (pickers, tooltips, pagination) follow the app's language.
+  const theme = useMemo(() => createTheme(myTheme, tag === "pt-BR" ? ptBR : enUS), [tag]);
+
+  useEffect(() => {
+    document.title = F.title;
+    document.documentElement.lang = tag;
+  });
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PhoneColumn>
+        <TranslationProvider locale={locale}>
+          <GlobalScaffoldView>
+            <RouterOutlet observers={observers} />
+          </GlobalScaffoldView>
+        </TranslationProvider>
+      </PhoneColumn>
+    </ThemeProvider>
+  );
+}
+
+/** The app keeps the phone's portrait layout in any window: a centred column of phone width. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", justifyContent: "center", bgcolor: grey[300] }}>
+      <Box
+        data-testid="phone-column"
+        sx={{
+          position: "relative",
+          width: "100%",
+          maxWidth: 480,
+          height: "100%",
+          overflow: "hidden",
+          bgcolor: "background.default",
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,448 @@
+import { type ReactNode } from "react";
+import { type Bind, type Injector } from "./bind";
+import { type Module } from "./module";
+import { resolveRoute } from "./route_resolver";
+import { type Token, tokenName } from "./token";
+
+// The module system and navigator in one place: which modules are active follows from which
+// screens are on the stack, so bindings and navigation share their bookkeeping.
+
+/** One screen on the navigation stack. */
+export interface StackEntry {
+  /** Unique for the whole run; the same path pushed twice gives two keys. */
+  readonly key: number;
+  /** The path it was opened with, e.g. "/". */
+  readonly path: string;
+  /** The full path of the route that answered, e.g. "/splash"; the screen's name for analytics. */
+  readonly name: string;
+  readonly args: unknown;
+  readonly node: ReactNode;
+  /** Root first, then every module entered down to the one declaring the route. */
+  readonly modules: readonly Module[];
+}
+
+export type NavigationKind = "navigate" | "push" | "replace" | "popAndPush" | "pop";
+
+export interface NavigationEvent {
+  readonly kind: NavigationKind;
+  /** The screen now on top. */
+  readonly top: StackEntry;
+  /** The screen that was on top before (absent at the first navigation). */
+  readonly previous: StackEntry | undefined;
+}
+
+export type NavigationObserver = (event: NavigationEvent) => void;
+
+export interface NavigatorSnapshot {
+  readonly stack: readonly StackEntry[];
+  /** Counts navigations; lets the outlet restart a page's entrance animation. */
+  readonly seq: number;
+  readonly direction: "forward" | "back";
+}
+
+/** A screen's hold on a controller; releasing the last hold disposes the controller. */
+export interface Lease<T> {
+  readonly instance: T;
+  readonly token: Token<T>;
+  readonly released: boolean;
+  release(): void;
+}
+
+interface ModuleState {
+  /** Keys of the stack entries that keep the module active. */
+  readonly entries: Set<number>;
+  /** Built singletons in build order, so they are disposed dependants first. */
+  readonly instances: Map<Bind, unknown>;
+}
+
+interface LeaseImpl<T> extends Lease<T> {
+  released: boolean;
+  readonly entryKey: number | null;
+}
+
+interface LeaseRecord {
+  readonly module: Module;
+  readonly bind: Bind;
+  readonly holders: Set<LeaseImpl<unknown>>;
+}
+
+interface BackHandler {
+  readonly entryKey: number | null;
+  readonly handle: () => boolean;
+}
+
+const EMPTY: NavigatorSnapshot = Object.freeze({ stack: [], seq: 0, direction: "forward" });
+
+export class ModularNavigator {
+  private root: Module | null = null;
+  private readonly parents = new Map<Module, Module | null>();
+  private readonly states = new Map<Module, ModuleState>();
+  private entries: readonly StackEntry[] = [];
+  private snapshot: NavigatorSnapshot = EMPTY;
+  private nextKey = 1;
+  private readonly completers = new Map<number, (value: unknown) => void>();
+  private readonly building = new Set<Bind>();
+  private readonly disposed = new WeakSet<object>();
+  private readonly leaseRecords = new Map<unknown, LeaseRecord>();
+  private readonly leasesByEntry = new Map<number, Set<LeaseImpl<unknown>>>();
+  private readonly listeners = new Set<() => void>();
+  private readonly observers = new Set<NavigationObserver>();
+  private backHandlers: BackHandler[] = [];
+
+  // ---------------------------------------------------------------- set-up
+
+  /** Starts the module system with `root`; a previous run is torn down first. */
+  init(root: Module): void {
+    if (this.root) this.destroy();
+    this.walk(root, null);
+    this.root = root;
+    this.states.set(root, { entries: new Set(), instances: new Map() });
+  }
+
+  get isInitialized(): boolean {
+    return this.root !== null;
+  }
+
+  get rootModule(): Module {
+    return this.requireRoot();
+  }
+
+  /** Ends the run: every screen is closed and every singleton disposed, the root's included. */
+  destroy(): void {
+    const stack = this.entries;
+    this.entries = [];
+    for (const entry of [...stack].reverse()) this.removeEntry(entry, undefined);
+    for (const module of [...this.states.keys()].reverse()) this.releaseModule(module);
+    this.root = null;
+    this.parents.clear();
+    this.states.clear();
+    this.leaseRecords.clear();
+    this.leasesByEntry.clear();
+    this.completers.clear();
+    this.observers.clear();
+    this.backHandlers = [];
+    this.setSnapshot(EMPTY);
+  }
+
+  private walk(module: Module, parent: Module | null): void {
+    if (this.parents.has(module)) {
+      this.parents.clear();
+      throw new Error(`${module.name} is mounted twice; give each route its own module instance`);
+    }
+    this.parents.set(module, parent);
+    for (const route of module.routes) if (route.kind === "module") this.walk(route.module, module);
+  }
+
+  // ---------------------------------------------------------------- bindings
+
+  /**
+   * The instance bound to `token` in one of the active modules (the root is always active).
+   * Built on first request, then the same instance until its module is released.
+   */
+  get<T>(token: Token<T>): T {
+    this.requireRoot();
+    return this.resolve(token, this.top?.modules ?? []).value;
+  }
+
+  /** Whether one of `module`'s screens is on the stack (always true for the root). */
+  isActive(module: Module): boolean {
+    return module === this.root || (this.states.get(module)?.entries.size ?? 0) > 0;
+  }
+
+  /**
+   * Takes a hold on the instance bound to `token` for a screen. When the screen's entry leaves
+   * the stack, or every hold is released, the instance is disposed and forgotten, so the next
+   * showing of the screen builds a fresh one even if its module stays active. Root-module
+   * singletons live for the whole run and are never released this way.
+   */
+  acquire<T>(token: Token<T>, entryKey: number | null = null): Lease<T> {
+    this.requireRoot();
+    const entry = entryKey === null ? undefined : this.entries.find((e) => e.key === entryKey);
+    const { module, bind, value } = this.resolve(token, (entry ?? this.top)?.modules ?? []);
+    const lease: LeaseImpl<T> = {
+      instance: value,
+      token,
+      released: false,
+      entryKey: entry ? entry.key : null,
+      release: () => this.releaseLease(lease as LeaseImpl<unknown>),
+    };
+    // Root singletons live for the whole run: such a hold is never recorded, so releasing it does nothing.
+    if (module === this.root) return lease;
+    let record = this.leaseRecords.get(value);
+    if (!record) {
+      record = { module, bind, holders: new Set() };
+      this.leaseRecords.set(value, record);
+    }
+    record.holders.add(lease as LeaseImpl<unknown>);
+    if (entry) {
+      const held = this.leasesByEntry.get(entry.key) ?? new Set();
+      held.add(lease as LeaseImpl<unknown>);
+      this.leasesByEntry.set(entry.key, held);
+    }
+    return lease;
+  }
+
+  private resolve<T>(
+    token: Token<T>,
+    preferred: readonly Module[],
+  ): { module: Module; bind: Bind; value: T } {
+    const seen = new Set<Module>();
+    // The requesting screen's own modules first (deepest first), then whatever else is active.
+    for (const module of [...[...preferred].reverse(), ...[...this.states.keys()].reverse()]) {
+      if (seen.has(module)) continue;
+      seen.add(module);
+      if (!this.isActive(module)) continue;
+      const bind = module.binds.find((b) => b.token === token);
+      if (bind) return { module, bind, value: this.instanceOf(module, bind) as T };
+    }
+    const owner = [...this.parents.keys()].find((m) => m.binds.some((b) => b.token === token));
+    if (owner) {
+      throw new Error(
+        `'${tokenName(token)}' is bound in ${owner.name}, which is not active: none of its screens is on the navigation stack`,
+      );
+    }
+    throw new Error(`No module binds '${tokenName(token)}'`);
+  }
+
+  private instanceOf(module: Module, bind: Bind): unknown {
+    const state = this.states.get(module)!;
+    if (state.instances.has(bind)) return state.instances.get(bind);
+    if (this.building.has(bind))
+      throw new Error(`Circular dependency while building '${tokenName(bind.token)}'`);
+    this.building.add(bind);
+    try {
+      const value = bind.factory(this.injectorFor(module));
+      state.instances.set(bind, value);
+      return value;
+    } finally {
+      this.building.delete(bind);
+    }
+  }
+
+  /** A factory sees its own module and every module above it. */
+  private injectorFor(module: Module): Injector {
+    const chain: Module[] = [];
+    for (let m: Module | null = module; m; m = this.parents.get(m) ?? null) chain.unshift(m);
+    return { get: <U>(token: Token<U>) => this.resolve(token, chain).value };
+  }
+
+  private releaseLease(lease: LeaseImpl<unknown>): void {
+    if (lease.released) return;
+    lease.released = true;
+    if (lease.entryKey !== null) this.leasesByEntry.get(lease.entryKey)?.delete(lease);
+    const record = this.leaseRecords.get(lease.instance);
+    if (!record) return;
+    record.holders.delete(lease);
+    if (record.holders.size > 0) return;
+    this.leaseRecords.delete(lease.instance);
+    const state = this.states.get(record.module);
+    if (state && state.instances.get(record.bind) === lease.instance) state.instances.delete(record.bind);
+    this.disposeValue(lease.instance);
+  }
+
+  private activate(chain: readonly Module[], key: number): void {
+    for (const module of chain) {
+      let state = this.states.get(module);
+      if (!state) {
+        state = { entries: new Set(), instances: new Map() };
+        this.states.set(module, state);
+      }
+      state.entries.add(key);
+    }
+  }
+
+  private deactivate(chain: readonly Module[], key: number): void {
+    for (const module of [...chain].reverse()) {
+      const state = this.states.get(module);
+      if (!state) continue;
+      state.entries.delete(key);
+      if (module !== this.root && state.entries.size === 0) this.releaseModule(module);
+    }
+  }
+
+  private releaseModule(module: Module): void {
+    const state = this.states.get(module);
+    if (!state) return;
+    this.states.delete(module);
+    for (const value of [...state.instances.values()].reverse()) {
+      this.leaseRecords.delete(value);
+      this.disposeValue(value);
+    }
+  }
+
+  private disposeValue(value: unknown): void {
+    if ((typeof value !== "object" && typeof value !== "function") || value === null) return;
+    if (this.disposed.has(value)) return;
+    this.disposed.add(value);
+    const dispose = (value as { dispose?: unknown }).dispose;
+    if (typeof dispose !== "function") return;
+    try {
+      dispose.call(value);
+    } catch (error) {
+      console.error("Erro ao descartar uma instância do módulo", error);
+    }
+  }
+
+  // ---------------------------------------------------------------- navigation
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Replaces the whole stack by the screen of `path`. */
+  navigate(path: string, args?: unknown): void {
+    const entry = this.createEntry(path, args);
+    const old = this.entries;
+    this.entries = [entry];
+    for (const e of [...old].reverse()) this.removeEntry(e, undefined);
+    this.publish("navigate", entry, old[old.length - 1], "forward");
+  }
+
+  /** Pushes the screen of `path`; completes with the value the screen is popped with. */
+  pushNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+    const entry = this.createEntry(path, args);
+    const result = this.resultOf<R>(entry);
+    const previous = this.top;
+    this.entries = [...this.entries, entry];
+    this.publish("push", entry, previous, "forward");
+    return result;
+  }
+
+  /** Replaces the top screen by the screen of `path`. */
+  pushReplacementNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+    return this.replaceTop("replace", path, args);
+  }
+
+  /** Pops the top screen, then pushes the screen of `path`. */
+  popAndPushNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+    return this.replaceTop("popAndPush", path, args);
+  }
+
+  /** Closes the top screen, completing its pusher's future with `result`. The first screen stays. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const popped = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    this.removeEntry(popped, result);
+    this.publish("pop", this.top!, popped, "back");
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  private replaceTop<R>(kind: NavigationKind, path: string, args: unknown): Promise<R | undefined> {
+    // The new screen is resolved and built before anything closes, so a bad path changes nothing;
+    // a module shared by both screens therefore stays active across the swap.
+    const entry = this.createEntry(path, args);
+    const result = this.resultOf<R>(entry);
+    const old = this.top;
+    this.entries = [...this.entries.slice(0, -1), entry];
+    if (old) this.removeEntry(old, undefined);
+    this.publish(kind, entry, old, "forward");
+    return result;
+  }
+
+  private createEntry(path: string, args: unknown): StackEntry {
+    const resolved = resolveRoute(this.requireRoot(), path);
+    const key = this.nextKey++;
+    this.activate(resolved.chain, key);
+    try {
+      const node = resolved.route.builder(args, resolved.params);
+      return { key, path, name: resolved.fullPath, args, node, modules: resolved.chain };
+    } catch (error) {
+      this.deactivate(resolved.chain, key);
+      throw error;
+    }
+  }
+
+  private resultOf<R>(entry: StackEntry): Promise<R | undefined> {
+    return new Promise((resolve) => this.completers.set(entry.key, resolve as (value: unknown) => void));
+  }
+
+  private removeEntry(entry: StackEntry, result: unknown): void {
+    for (const lease of [...(this.leasesByEntry.get(entry.key) ?? [])]) this.releaseLease(lease);
+    this.leasesByEntry.delete(entry.key);
+    this.backHandlers = this.backHandlers.filter((h) => h.entryKey !== entry.key);
+    this.deactivate(entry.modules, entry.key);
+    const complete = this.completers.get(entry.key);
+    this.completers.delete(entry.key);
+    // A screen closed by anything but `pop` completes its pusher's future with no value.
+    complete?.(result);
+  }
+
+  private publish(
+    kind: NavigationKind,
+    top: StackEntry,
+    previous: StackEntry | undefined,
+    direction: "forward" | "back",
+  ): void {
+    this.setSnapshot({ stack: this.entries, seq: this.snapshot.seq + 1, direction });
+    const event: NavigationEvent = { kind, top, previous };
+    for (const observer of [...this.observers]) {
+      try {
+        observer(event);
+      } catch (error) {
+        console.error("Erro num observador da navegação", error);
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- back button
+
+  /**
+   * Lets a screen (or a sheet on it) take the system back action, e.g. to close a sheet first.
+   * `handle` returns true when it dealt with the action. Only the top screen's handlers (and
+   * those outside any screen) are asked, the latest added first.
+   */
+  addBackHandler(entryKey: number | null, handle: () => boolean): () => void {
+    const handler: BackHandler = { entryKey, handle };
+    this.backHandlers = [...this.backHandlers, handler];
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** The system back action: a handler of the top screen, else `pop`. */
+  handleBack(): void {
+    const topKey = this.top?.key;
+    for (const handler of [...this.backHandlers].reverse()) {
+      if (handler.entryKey !== null && handler.entryKey !== topKey) continue;
+      if (handler.handle()) return;
+    }
+    this.pop();
+  }
+
+  // ---------------------------------------------------------------- observing
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  /** Told about every push, pop and replacement (screen-view reporting uses it). */
+  addObserver(observer: NavigationObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  private setSnapshot(snapshot: NavigatorSnapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private requireRoot(): Module {
+    if (!this.root) throw new Error("The module system is not started: call Modular.init(rootModule) first");
+    return this.root;
+  }
+}
+
+/** The app's one module system and navigator. */
+export const Modular = new ModularNavigator();

@@ -1,0 +1,24 @@
+import type { Stream } from "../../../../../core/utils/stream";
+import type { LaudoWritableField } from "../../../domain/repositories/laudo/laudo_repository";
+import type { LaudoModel } from "../../models/laudo/laudo_model";
+
+export type { LaudoWritableField };
+
+/** Reads and writes reports in the document database. Operations throw; the repository converts. */
+export interface LaudoDatasource {
+  /**
+   * Live list of the reports assigned to `cpf` (plain text equality with "peritoCpfCnpj"),
+   * sorted by status, beneficiary and enterprise. Throws `ErrorParamterNotFound` at once when
+   * `cpf` is empty.
+   */
+  getLaudosByCpf(cpf: string): Stream<LaudoModel[]>;
+  /** Live report `id`; emits `LaudoNotFoundFailure` as an error event while it does not exist. */
+  getLaudoById(id: string): Stream<LaudoModel>;
+  /**
+   * Writes `fields` of the report into its existing document, leaving every other field as
+   * stored. Settles when the server confirmed the write (long after the device's copy shows it,
+   * when offline): callers the inspector waits on must not await it. Rejects when the document
+   * no longer exists.
+   */
+  saveLaudo(laudo: LaudoModel, fields?: readonly LaudoWritableField[]): Promise<void>;
+}

@@ -1,0 +1,123 @@
+// Reports in the "laudos" collection.
+//
+// The list query filters on the inspector's CPF only and sorts in the app: an ordered query
+// leaves out every document that lacks an ordered field, so a report the back office created
+// without "statusApp" would never reach the inspector. The equality filter alone also needs no
+// composite index.
+import type { DocData, DocSnapshot, DocumentDatabase } from "../../../../../core/database/document_database";
+import { ErrorParamterNotFound, LaudoNotFoundFailure } from "../../../../../core/errors/failures";
+import { createStream, type Stream } from "../../../../../core/utils/stream";
+import { LaudoModel, StatusAppExtension } from "../../models/laudo/laudo_model";
+import type { LaudoDatasource, LaudoWritableField } from "./laudo_datasource";
+
+/** Absent text first, then plain code-unit order (as the database orders texts), not the locale's. */
+function compareText(a: string | undefined, b: string | undefined): number {
+  if (a === b) return 0;
+  if (a === undefined) return -1;
+  if (b === undefined) return 1;
+  return a < b ? -1 : 1;
+}
+
+function compareStatus(a: LaudoModel, b: LaudoModel): number {
+  if (a.statusApp === b.statusApp) return 0;
+  if (a.statusApp === undefined) return -1;
+  if (b.statusApp === undefined) return 1;
+  return a.statusApp - b.statusApp;
+}
+
+/**
+ * Order of the report list: status number (no status first), beneficiary, enterprise, each
+ * absent value first; the identifier breaks ties, so the order does not depend on delivery.
+ */
+export function compareLaudos(a: LaudoModel, b: LaudoModel): number {
+  return (
+    compareStatus(a, b) ||
+    compareText(a.beneficiario, b.beneficiario) ||
+    compareText(a.empreendimento, b.empreendimento) ||
+    compareText(a.id, b.id)
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class LaudoDatasourceImplementation implements LaudoDatasource {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly collection = "laudos",
+  ) {}
+
+  getLaudosByCpf(cpf: string): Stream<LaudoModel[]> {
+    if (cpf === "") throw new ErrorParamterNotFound(ErrorParamterNotFound.semCpfMessage);
+    return createStream((sink) =>
+      this.db.watchWhere(
+        this.collection,
+        "peritoCpfCnpj",
+        cpf,
+        (docs) => sink.next(this.convertEach(docs).sort(compareLaudos)),
+        (error) => sink.error(error),
+      ),
+    );
+  }
+
+  getLaudoById(id: string): Stream<LaudoModel> {
+    const path = this.path(id);
+    return createStream((sink) =>
+      this.db.watch(
+        path,
+        (doc) => {
+          if (!doc.exists || !doc.data) {
+            sink.error(new LaudoNotFoundFailure());
+            return;
+          }
+          let laudo: LaudoModel;
+          try {
+            laudo = LaudoModel.fromDocument(doc.id, doc.data);
+          } catch (error) {
+            sink.error(error);
+            return;
+          }
+          sink.next(laudo);
+        },
+        (error) => sink.error(error),
+      ),
+    );
+  }
+
+  async saveLaudo(
+    laudo: LaudoModel,
+    fields: readonly LaudoWritableField[] = ["statusApp"],
+  ): Promise<void> {
+    const path = this.path(laudo.id);
+    const data: DocData = {};
+    for (const field of new Set(fields)) {
+      data[field] =
+        field === "statusApp" ? StatusAppExtension.value(laudo.statusApp) : (laudo.quantidadeVisitas ?? null);
+    }
+    if (Object.keys(data).length === 0) return;
+    // An update, not a whole-document write: a copy read before the back office's last edit
+    // must not undo it, and a report deleted meanwhile must stay deleted (the update fails).
+    await this.db.update(path, data);
+  }
+
+  /** One bad document must not hide the inspector's other reports: it is logged and left out. */
+  private convertEach(docs: DocSnapshot[]): LaudoModel[] {
+    const laudos: LaudoModel[] = [];
+    for (const doc of docs) {
+      if (!doc.data) continue;
+      try {
+        laudos.push(LaudoModel.fromDocument(doc.id, doc.data));
+      } catch (error) {
+        console.warn(`Laudo ${doc.id} ignorado: ${errorText(error)}`);
+      }
+    }
+    return laudos;
+  }
+
+  private path(id: string | undefined): string {
+    // An empty or slashed identifier would name another document, or none.
+    if (!id || id.includes("/")) throw new ErrorParamterNotFound();
+    return `${this.collection}/${id}`;
+  }
+}

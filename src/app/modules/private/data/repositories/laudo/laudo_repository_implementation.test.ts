@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from "vitest";
+
+import {
+  ErrorParamterNotFound,
+  type Failure,
+  GetLaudosFailure,
+  LaudoNotFoundFailure,
+  SaveLaudoFailures,
+} from "../../../../../core/errors/failures";
+import type { Result } from "../../../../../core/usecase/usecase";
+import { fakeLaudo, fakePeritoCpf } from "../../../../../../test/builders";
+import { MemoryDatabase } from "../../../../../../test/memory_database";
+import { SaveLaudoSuccess } from "../../../domain/repositories/laudo/laudo_repository";
+import type { LaudoDatasource } from "../../datasources/laudo/laudo_datasource";
+import { LaudoDatasourceImplementation } from "../../datasources/laudo/laudo_datasource_implementation";
+import { StatusApp } from "../../models/laudo/laudo_model";
+import { LaudoRepositoryImplementation } from "./laudo_repository_implementation";
+
+let db: MemoryDatabase;
+let repository: LaudoRepositoryImplementation;
+
+beforeEach(() => {
+  db = new MemoryDatabase();
+  repository = new LaudoRepositoryImplementation(new LaudoDatasourceImplementation(db, "laudos"));
+});
+
+function failureOf<T>(result: Result<T>): Failure | undefined {
+  return result.fold(
+    (failure) => failure,
+    () => undefined,
+  );
+}
+
+const throwing = (error: unknown): LaudoDatasource => ({
+  getLaudosByCpf: () => {
+    throw error;
+  },
+  getLaudoById: () => {
+    throw error;
+  },
+  saveLaudo: () => Promise.reject(error),
+});
+
+describe("LaudoRepositoryImplementation", () => {
+  it("hands out the live list as the success value", async () => {
+    db.seed("laudos/a", fakeLaudo({ id: "a" }).toMap());
+    const stream = (await repository.getLaudosByCpf(fakePeritoCpf)).getValue();
+    const lists: unknown[] = [];
+    stream.listen((list) => lists.push(list.map((l) => l.id)));
+    expect(lists).toStrictEqual([["a"]]);
+  });
+
+  it("gives ErrorParamterNotFound without the text for an empty CPF", async () => {
+    const failure = failureOf(await repository.getLaudosByCpf(""));
+    expect(failure).toBeInstanceOf(ErrorParamterNotFound);
+    expect(failure?.message).toBeUndefined();
+  });
+
+  it.each([
+    ["getLaudosByCpf", GetLaudosFailure, (r: LaudoRepositoryImplementation) => r.getLaudosByCpf(fakePeritoCpf)],
+    ["getLaudoById", LaudoNotFoundFailure, (r: LaudoRepositoryImplementation) => r.getLaudoById("a")],
+    ["saveLaudo", SaveLaudoFailures, (r: LaudoRepositoryImplementation) => r.saveLaudo(fakeLaudo())],
+  ])("turns an exception of %s into %o", async (_, kind, run) => {
+    const failing = new LaudoRepositoryImplementation(throwing(new Error("store down")));
+    expect(failureOf(await run(failing))).toBeInstanceOf(kind);
+  });
+
+  it("saves into the existing document and answers SaveLaudoSuccess", async () => {
+    db.seed("laudos/a", fakeLaudo({ id: "a" }).toMap());
+    const result = await repository.saveLaudo(fakeLaudo({ id: "a", statusApp: StatusApp.enviado }));
+    expect(result.getValue()).toBeInstanceOf(SaveLaudoSuccess);
+    expect(db.docs.get("laudos/a")?.statusApp).toBe(3);
+  });
+
+  it("gives SaveLaudoFailures when the report document is gone", async () => {
+    const result = await repository.saveLaudo(fakeLaudo({ id: "gone" }));
+    expect(failureOf(result)).toBeInstanceOf(SaveLaudoFailures);
+    expect(db.docs.size).toBe(0);
+  });
+});

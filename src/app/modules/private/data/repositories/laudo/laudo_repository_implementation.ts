@@ -1,0 +1,44 @@
+import { ErrorParamterNotFound, GetLaudosFailure, LaudoNotFoundFailure, SaveLaudoFailures } from "../../../../../core/errors/failures";
+import { Result } from "../../../../../core/usecase/usecase";
+import type { Stream } from "../../../../../core/utils/stream";
+import {
+  type LaudoRepository,
+  type LaudoWritableField,
+  SaveLaudoSuccess,
+} from "../../../domain/repositories/laudo/laudo_repository";
+import type { LaudoDatasource } from "../../datasources/laudo/laudo_datasource";
+import type { LaudoModel } from "../../models/laudo/laudo_model";
+
+export class LaudoRepositoryImplementation implements LaudoRepository {
+  constructor(private readonly datasource: LaudoDatasource) {}
+
+  async getLaudosByCpf(cpf: string): Promise<Result<Stream<LaudoModel[]>>> {
+    try {
+      return Result.ok(this.datasource.getLaudosByCpf(cpf));
+    } catch (error) {
+      // The data source's text is for the log; the result carries the kind only.
+      if (error instanceof ErrorParamterNotFound) return Result.fail(new ErrorParamterNotFound());
+      return Result.fail(new GetLaudosFailure());
+    }
+  }
+
+  async getLaudoById(id: string): Promise<Result<Stream<LaudoModel>>> {
+    try {
+      return Result.ok(this.datasource.getLaudoById(id));
+    } catch {
+      return Result.fail(new LaudoNotFoundFailure());
+    }
+  }
+
+  async saveLaudo(
+    laudo: LaudoModel,
+    fields?: readonly LaudoWritableField[],
+  ): Promise<Result<SaveLaudoSuccess>> {
+    try {
+      await this.datasource.saveLaudo(laudo, fields);
+      return Result.ok(new SaveLaudoSuccess());
+    } catch {
+      return Result.fail(new SaveLaudoFailures());
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import { WrongCpf } from "../../../../../core/errors/failures";
+import { Result, Usecase } from "../../../../../core/usecase/usecase";
+import { CPF } from "../../../../../core/utils/cpf_cnpj";
+import type { Stream } from "../../../../../core/utils/stream";
+import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import type { LaudoRepository } from "../../repositories/laudo/laudo_repository";
+
+/** The live list of the reports assigned to an inspector, by the CPF of the inspector's record. */
+export class GetLaudosByCpfUsecase extends Usecase<Stream<LaudoModel[]>, string> {
+  constructor(private readonly repository: LaudoRepository) {
+    super();
+  }
+
+  async call(cpf: string): Promise<Result<Stream<LaudoModel[]>>> {
+    // Checked before any query: a wrong CPF would only ever give an empty list.
+    if (cpf === "" || !CPF.isValid(cpf)) return Result.fail(new WrongCpf());
+    return this.repository.getLaudosByCpf(cpf);
+  }
+}

@@ -1,0 +1,38 @@
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { AppModule } from "./app/app_module";
+import { AppWidget } from "./app/app_widget";
+import { ModularApp } from "./app/core/modular";
+import { F, type Flavor } from "./flavors";
+import { platform } from "./platform/platform";
+
+/**
+ * Start-up: the flavour, portrait only, the root module, and the application root, whose first
+ * screen is "/" (the splash).
+ */
+export async function buidFlavor(flavor: Flavor | undefined = F.appFlavor): Promise<void> {
+  F.appFlavor = flavor;
+
+  // The cloud app is not created here: the Firebase SDK is about half of the app's code, so it
+  // is loaded after the first paint and its clients are created on first use.
+  platform()
+    .orientation.setPreferredOrientations(["portraitUp", "portraitDown"])
+    .catch((error: unknown) => console.log("Não foi possível fixar a orientação retrato", error));
+
+  const module = new AppModule();
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element to start the app in");
+  createRoot(container).render(createElement(ModularApp, { module }, createElement(AppWidget)));
+
+  warmUpCloudAfterFirstPaint();
+}
+
+function warmUpCloudAfterFirstPaint(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      import("./app/core/firebase/firebase_clients")
+        .then(({ firebaseApp }) => firebaseApp())
+        .catch((error: unknown) => console.log("Não foi possível iniciar o Firebase", error));
+    }),
+  );
+}

@@ -175,7 +175,11 @@ describe("saveLaudo", () => {
     stale.statusApp = StatusApp.enviado;
     await datasource.saveLaudo(stale);
     expect(db.writes.at(-1)).toStrictEqual({ op: "update", path: "laudos/abc", data: { statusApp: 3 } });
-    expect(db.docs.get("laudos/abc")).toMatchObject({ beneficiario: "Novo", quantidadeVisitas: 1, statusApp: 3 });
+    expect(db.docs.get("laudos/abc")).toMatchObject({
+      beneficiario: "Novo",
+      quantidadeVisitas: 1,
+      statusApp: 3,
+    });
   });
 
   it("writes the number of visits when asked, and an absent status as 0", async () => {

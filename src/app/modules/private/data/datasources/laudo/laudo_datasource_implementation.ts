@@ -85,10 +85,7 @@ export class LaudoDatasourceImplementation implements LaudoDatasource {
     );
   }
 
-  async saveLaudo(
-    laudo: LaudoModel,
-    fields: readonly LaudoWritableField[] = ["statusApp"],
-  ): Promise<void> {
+  async saveLaudo(laudo: LaudoModel, fields: readonly LaudoWritableField[] = ["statusApp"]): Promise<void> {
     const path = this.path(laudo.id);
     const data: DocData = {};
     for (const field of new Set(fields)) {

@@ -3,13 +3,7 @@ import { describe, expect, it } from "vitest";
 
 import { fakeLaudo } from "../../../../../../test/builders";
 import { LaudoEntity } from "../../../domain/entities/laudo/laudo_entity";
-import {
-  Coordenadas,
-  LaudoModel,
-  laudoDocumentKeys,
-  StatusApp,
-  StatusAppExtension,
-} from "./laudo_model";
+import { Coordenadas, LaudoModel, laudoDocumentKeys, StatusApp, StatusAppExtension } from "./laudo_model";
 
 const keysInOrder = [
   "id",
@@ -98,13 +92,7 @@ describe("LaudoModel.fromMap", () => {
   it.each([
     ["missing", {}, undefined, undefined, null],
     ["null", { coordenadas: null }, undefined, undefined, null],
-    [
-      "partial",
-      { coordenadas: { latitude: -23.5 } },
-      -23.5,
-      undefined,
-      { latitude: -23.5, longitude: null },
-    ],
+    ["partial", { coordenadas: { latitude: -23.5 } }, -23.5, undefined, { latitude: -23.5, longitude: null }],
     [
       "whole",
       { coordenadas: { latitude: -23.5, longitude: -46 } },

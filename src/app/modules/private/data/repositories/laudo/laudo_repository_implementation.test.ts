@@ -56,11 +56,12 @@ describe("LaudoRepositoryImplementation", () => {
     expect(failure?.message).toBeUndefined();
   });
 
-  it.each([
-    ["getLaudosByCpf", GetLaudosFailure, (r: LaudoRepositoryImplementation) => r.getLaudosByCpf(fakePeritoCpf)],
-    ["getLaudoById", LaudoNotFoundFailure, (r: LaudoRepositoryImplementation) => r.getLaudoById("a")],
-    ["saveLaudo", SaveLaudoFailures, (r: LaudoRepositoryImplementation) => r.saveLaudo(fakeLaudo())],
-  ])("turns an exception of %s into %o", async (_, kind, run) => {
+  type Run = (r: LaudoRepositoryImplementation) => Promise<Result<unknown>>;
+  it.each<[string, new () => Failure, Run]>([
+    ["getLaudosByCpf", GetLaudosFailure, (r) => r.getLaudosByCpf(fakePeritoCpf)],
+    ["getLaudoById", LaudoNotFoundFailure, (r) => r.getLaudoById("a")],
+    ["saveLaudo", SaveLaudoFailures, (r) => r.saveLaudo(fakeLaudo())],
+  ])("turns an exception of %s into its failure kind", async (_, kind, run) => {
     const failing = new LaudoRepositoryImplementation(throwing(new Error("store down")));
     expect(failureOf(await run(failing))).toBeInstanceOf(kind);
   });

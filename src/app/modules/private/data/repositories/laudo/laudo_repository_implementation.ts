@@ -1,4 +1,9 @@
-import { ErrorParamterNotFound, GetLaudosFailure, LaudoNotFoundFailure, SaveLaudoFailures } from "../../../../../core/errors/failures";
+import {
+  ErrorParamterNotFound,
+  GetLaudosFailure,
+  LaudoNotFoundFailure,
+  SaveLaudoFailures,
+} from "../../../../../core/errors/failures";
 import { Result } from "../../../../../core/usecase/usecase";
 import type { Stream } from "../../../../../core/utils/stream";
 import {

@@ -1,0 +1,13 @@
+import type { FilterType } from "../../../domain/entities/ajustes/filter_entity";
+import type { AddallFilterUsecaseInput } from "../../../domain/usecases/ajustes/addall_filter_usecase";
+import type { FilterModel } from "../../models/ajustes/filter_model";
+
+/** The filter choices in the device's key/value store. Operations throw; the repository converts. */
+export interface FilterDatasource {
+  /** Throws when a stored text is not a filter's JSON form. */
+  getAllFilters(type: FilterType): Promise<FilterModel[]>;
+  /** Throws `SaveFilterException` when the store did not save. */
+  saveAll(input: AddallFilterUsecaseInput): Promise<FilterModel[]>;
+  /** Throws `ClearFilterFailure` when the store did not remove. */
+  clearFilter(type: FilterType): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import {
+  ClearFilterFailure,
+  GetAllFilterFailure,
+  SaveFilterFailure,
+} from "../../../../../core/errors/failures";
+import { Result } from "../../../../../core/usecase/usecase";
+import type { FilterType } from "../../../domain/entities/ajustes/filter_entity";
+import type { FilterRepository } from "../../../domain/repositories/ajustes/filter_repository";
+import type { AddallFilterUsecaseInput } from "../../../domain/usecases/ajustes/addall_filter_usecase";
+import type { FilterDatasource } from "../../datasources/ajustes/filter_datasource";
+import type { FilterModel } from "../../models/ajustes/filter_model";
+
+export class FilterRepositoryImplementation implements FilterRepository {
+  constructor(private readonly datasource: FilterDatasource) {}
+
+  async getAllFilters(type: FilterType): Promise<Result<FilterModel[]>> {
+    try {
+      return Result.ok(await this.datasource.getAllFilters(type));
+    } catch {
+      // A broken stored list is reported, not repaired: the next save replaces it.
+      return Result.fail(new GetAllFilterFailure());
+    }
+  }
+
+  async saveAll(input: AddallFilterUsecaseInput): Promise<Result<FilterModel[]>> {
+    try {
+      return Result.ok(await this.datasource.saveAll(input));
+    } catch {
+      return Result.fail(new SaveFilterFailure());
+    }
+  }
+
+  async clearFilter(type: FilterType): Promise<Result<void>> {
+    try {
+      await this.datasource.clearFilter(type);
+      return Result.ok();
+    } catch {
+      return Result.fail(new ClearFilterFailure());
+    }
+  }
+}

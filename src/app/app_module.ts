@@ -1,15 +1,41 @@
-import { LocalStorageToken } from "./app_tokens";
+import {
+  AuthRepositoryToken,
+  DocumentDatabaseToken,
+  LocalStorageToken,
+  PeritoRepositoryToken,
+  PeritoServiceToken,
+} from "./app_tokens";
+import { AuthController } from "./core/auth/auth_controller";
+import { AuthRepositoryImpl } from "./core/auth/repository/auth_repository";
+import { FirebaseAuthBackend } from "./core/auth/repository/firebase_auth_backend";
+import { FirestoreDatabase } from "./core/database/firestore_database";
+import { GlobalScaffold } from "./core/internationalization/global_scaffold";
 import { LocalStorageImplementation } from "./core/local_storage/local_storage";
 import { Bind, Module, ModuleRoute } from "./core/modular";
 import { PrivateModule } from "./modules/private/private_module";
 import { PublicModule } from "./modules/public/public_module";
+import { PeritoRepositoryImpl } from "./repositories/perito_repository";
+import { PeritoServiceImpl } from "./services/perito_service";
 
 /** The root module: the services that live for the whole run, and the two areas of the app. */
 export class AppModule extends Module {
   readonly binds = [
-    // AuthController, AuthRepository, PeritoService and PeritoRepository come first, in this
-    // order, as their classes land; each is a Bind.lazySingleton of its token.
+    Bind.lazySingleton(
+      AuthController,
+      (i) => new AuthController(i.get(AuthRepositoryToken), i.get(LocalStorageToken), i.get(PeritoServiceToken)),
+    ),
+    Bind.lazySingleton(
+      AuthRepositoryToken,
+      () => new AuthRepositoryImpl(new FirebaseAuthBackend(), GlobalScaffold.instance),
+    ),
+    Bind.lazySingleton(PeritoServiceToken, (i) => new PeritoServiceImpl(i.get(PeritoRepositoryToken))),
+    Bind.lazySingleton(
+      PeritoRepositoryToken,
+      (i) => new PeritoRepositoryImpl(i.get(DocumentDatabaseToken), "perito"),
+    ),
     Bind.lazySingleton(LocalStorageToken, () => new LocalStorageImplementation()),
+    // One database client for the whole run; every data source of the app is built with it.
+    Bind.lazySingleton(DocumentDatabaseToken, () => new FirestoreDatabase()),
   ];
 
   readonly routes = [ModuleRoute("/", new PublicModule()), ModuleRoute("/private", new PrivateModule())];

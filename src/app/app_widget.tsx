@@ -11,6 +11,7 @@ import { setUpMessaging } from "./app_messaging";
 import { GlobalScaffoldView } from "./core/internationalization/global_scaffold";
 import { localeTag, readDeviceLocales, resolveLocale } from "./core/internationalization/locale_resolution";
 import { TranslationProvider } from "./core/internationalization/translation_provider";
+import { ModalSheetHost } from "./core/widgets/show_modal_bottom_sheet_custom";
 import { type NavigationObserver, RouterOutlet } from "./core/modular";
 import "./core/theme/fonts";
 import { myTheme } from "./core/theme/theme";
@@ -73,6 +74,7 @@ function AppView() {
         <TranslationProvider locale={locale}>
           <GlobalScaffoldView>
             <RouterOutlet observers={observers} />
+            <ModalSheetHost />
           </GlobalScaffoldView>
         </TranslationProvider>
       </PhoneColumn>

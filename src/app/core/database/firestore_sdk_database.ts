@@ -1,5 +1,6 @@
-// Cloud Firestore behind the DocumentDatabase contract. References in fields travel as DocRef
-// both ways, so the layers above never see SDK types other than Timestamp.
+// Cloud Firestore behind the DocumentDatabase contract, loaded on first use (see
+// firestore_database.ts). References in fields travel as DocRef both ways, so the layers above
+// never see SDK types other than Timestamp.
 import {
   collection,
   deleteDoc,
@@ -47,7 +48,7 @@ function snapshot(s: DocumentSnapshot | QueryDocumentSnapshot): DocSnapshot {
   return { id: s.id, exists, data: exists ? (fromStore(s.data()) as DocData) : undefined };
 }
 
-export class FirestoreDatabase implements DocumentDatabase {
+export class FirestoreSdkDatabase implements DocumentDatabase {
   private readonly db: () => Firestore;
 
   constructor(db: () => Firestore = firebaseFirestore) {

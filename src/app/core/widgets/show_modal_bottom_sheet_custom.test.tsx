@@ -2,6 +2,8 @@ import Button from "@mui/material/Button";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Modular } from "../modular/modular";
+import { Module } from "../modular/module";
+import { ChildRoute } from "../modular/route";
 import {
   openModalSheetCount,
   showModalBottomSheet,
@@ -121,5 +123,26 @@ describe("showModalBottomSheet", () => {
     expect(settled).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId("modal-sheet-barrier"));
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("a sheet over a screen", () => {
+  class Screens extends Module {
+    readonly binds = [];
+    readonly routes = ["/a", "/b"].map((p) => ChildRoute(p, () => <p>{p}</p>));
+  }
+
+  it("is hidden while a screen opened over it is on top, and ends with no value when its screen goes", async () => {
+    Modular.init(new Screens());
+    Modular.navigate("/a");
+    const result = open(() => <p data-testid="sheet-content">conteúdo</p>);
+    await screen.findByTestId("sheet-content");
+    act(() => void Modular.pushNamed("/b"));
+    expect(screen.getByTestId("modal-sheet-route").style.visibility).toBe("hidden");
+    act(() => Modular.pop());
+    expect(screen.getByTestId("modal-sheet-route").style.visibility).toBe("");
+    act(() => Modular.navigate("/b"));
+    await expect(result).resolves.toBeUndefined();
+    act(() => Modular.destroy());
   });
 });

@@ -1,16 +1,16 @@
 import { createElement } from "react";
-import { type Bind, ChildRoute, Module, ModuleRoute } from "../../core/modular";
-import { PlaceholderPage } from "../placeholder_page";
+import { LocalStorageToken } from "../../app_tokens";
+import { AuthController } from "../../core/auth/auth_controller";
+import { Bind, ChildRoute, Module, ModuleRoute } from "../../core/modular";
 import { LoginModule } from "./login/login_module";
+import { SplashController } from "./splash/splash_controller";
+import { SplashPage } from "./splash/splash_page";
 
 /** Splash and sign-in. It declares no route "/", so "/" opens its first route, the splash. */
 export class PublicModule extends Module {
   readonly binds: Bind[] = [
-    // SplashController (built from AuthController and LocalStorage).
+    Bind.lazySingleton(SplashController, (i) => new SplashController(i.get(AuthController), i.get(LocalStorageToken))),
   ];
 
-  readonly routes = [
-    ChildRoute("/splash", () => createElement(PlaceholderPage, { route: "/splash" })),
-    ModuleRoute("/login", new LoginModule()),
-  ];
+  readonly routes = [ChildRoute("/splash", () => createElement(SplashPage)), ModuleRoute("/login", new LoginModule())];
 }

@@ -12,7 +12,7 @@ function account(user: User): AuthAccount {
   return { uid: user.uid, email: user.email };
 }
 
-export class FirebaseAuthBackend implements AuthBackend {
+export class FirebaseAuthSdk implements AuthBackend {
   async call(name: string, data: unknown): Promise<unknown> {
     const result = await httpsCallable(firebaseFunctions(), name)(data);
     return result.data;

@@ -1,12 +1,15 @@
 import { createElement } from "react";
-import { type Bind, ChildRoute, Module } from "../../../core/modular";
-import { PlaceholderPage } from "../../placeholder_page";
+import { AuthRepositoryToken } from "../../../app_tokens";
+import { AuthController } from "../../../core/auth/auth_controller";
+import { Bind, ChildRoute, Module } from "../../../core/modular";
+import { LoginController } from "./login_controller";
+import { LoginPage } from "./login_page";
 
 /** The two-step sign-in, at "/login" (and "/login/"). */
 export class LoginModule extends Module {
   readonly binds: Bind[] = [
-    // LoginController (built from AuthController and AuthRepository).
+    Bind.lazySingleton(LoginController, (i) => new LoginController(i.get(AuthController), i.get(AuthRepositoryToken))),
   ];
 
-  readonly routes = [ChildRoute("/", () => createElement(PlaceholderPage, { route: "/login" }))];
+  readonly routes = [ChildRoute("/", () => createElement(LoginPage))];
 }

@@ -1,0 +1,62 @@
+// Steps of the app that many specs share, taken as a person would take them.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { readOutbox, waitForCode } from "../../backend/seed/outbox.mjs";
+
+export { registerPerito, randomCpf, processPath } from "../../backend/test/helpers.mjs";
+
+/** Waits until the element of `testId` is visible on the screen on top. */
+export async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: "visible", timeout });
+}
+
+/** The message key of the warning sheet that is open. */
+export async function warningKey(page: Page): Promise<string | null> {
+  const sheet = page.getByTestId("warning-sheet");
+  await sheet.waitFor({ state: "visible", timeout: 20_000 });
+  return sheet.getAttribute("data-message-key");
+}
+
+export async function closeWarning(page: Page): Promise<void> {
+  await page.getByTestId("warning-sheet-ok").click();
+  await page.getByTestId("warning-sheet").waitFor({ state: "detached" });
+}
+
+/** From the splash, opens the sign-in and types `cpf` digit by digit. */
+export async function typeCpf(page: Page, cpfDigits: string): Promise<void> {
+  await visible(page, "splash-start");
+  await page.getByTestId("splash-start").click();
+  await visible(page, "login-page");
+  const field = page.getByTestId("login-cpf");
+  await field.click();
+  await field.pressSequentially(cpfDigits, { delay: 20 });
+}
+
+/** Types a code into the six boxes, as a person would: one digit after the other. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId("pin-box-0").click();
+  await page.keyboard.type(code, { delay: 30 });
+}
+
+/** Signs in on screen with a registered CPF; ends on the home screen. */
+export async function login(page: Page, cpfDigits: string): Promise<void> {
+  await page.goto("/");
+  await typeCpf(page, cpfDigits);
+  const since = new Date(Date.now() - 1000);
+  await page.getByTestId("login-next").click();
+  await expect.poll(() => page.getByTestId("login-page").getAttribute("data-step"), { timeout: 20_000 }).toBe("1");
+  const code = await waitForCode(cpfDigits, { since });
+  await typeCode(page, code);
+  await page.getByTestId("login-next").click();
+  await onHome(page);
+}
+
+/** Waits until the home screen is the screen on top. */
+export async function onHome(page: Page, timeout = 30_000): Promise<void> {
+  await page
+    .locator('[data-testid="home-page"], [data-testid="placeholder-page"][data-route="/private/home/home-page"]')
+    .first()
+    .waitFor({ state: "visible", timeout });
+}
+
+export { readOutbox, waitForCode };

@@ -1,0 +1,217 @@
+import { ArrowBackIosNew } from "@mui/icons-material";
+import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { forwardRef } from "react";
+import { IMaskInput } from "react-imask";
+import { useTranslate } from "../../../core/internationalization/translation_provider";
+import { Modular, useController } from "../../../core/modular";
+import { primarySwatch } from "../../../core/theme/theme";
+import { CPF } from "../../../core/utils/cpf_cnpj";
+import { assetUrl } from "../../../core/widgets/asset_url";
+import { ButtomType, CustomButtonWidget } from "../../../core/widgets/custom_button_widget";
+import { HeroArticle } from "../../../core/widgets/hero_article";
+import { PinCode } from "../../../core/widgets/pin_code/pin_code";
+import { CornerLogo } from "../splash/splash_page";
+import { maskEmail, maskPhone } from "./contact_masks";
+import { LoginController, Warning } from "./login_controller";
+import { showWarning } from "./warning_widget";
+
+export const CPF_MASK = "000.000.000-00";
+
+const warningKeys: Record<Warning, string> = {
+  [Warning.resend]: "login.reenvioSms",
+  [Warning.jaExisteProcessoAtivoParaEsteCpfError]: "login.processoAtivo",
+  [Warning.sendSmsFailure]: "login.falhaEnvioSMS",
+  [Warning.tempoValidacaoExcedido]: "login.codigoExcedeuTempo",
+  [Warning.codigoValidacaoIncorreto]: "login.codigoInvalido",
+  [Warning.codeValidationFailure]: "login.erroGenerico",
+  [Warning.tentativasEsgotadas]: "login.tentativasEsgotadas",
+};
+
+/** The CPF input with the mask "###.###.###-##": only digits get in, at most eleven. */
+const CpfMaskInput = forwardRef<
+  HTMLInputElement,
+  { onChange: (event: { target: { value: string } }) => void; value: string }
+>(function CpfMaskInput({ onChange, ...props }, ref) {
+  return (
+    <IMaskInput
+      {...props}
+      mask={CPF_MASK}
+      inputRef={ref}
+      onAccept={(value: string) => {
+        // The field hears about the change as an input event of the masked text.
+        if (value !== props.value) onChange({ target: { value } });
+      }}
+      overwrite
+    />
+  );
+});
+
+const whiteOutline = {
+  "& .MuiOutlinedInput-notchedOutline": { borderColor: "white" },
+  "& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline": { borderColor: "white" },
+  "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: "white" },
+  "& input": { color: "white", caretColor: "white" },
+  "& label, & label.Mui-focused": { color: "white" },
+};
+
+export const LoginPage = observer(function LoginPage() {
+  const controller = useController(LoginController);
+  const t = useTranslate();
+  const illustration = "calc(100dvh / 2.5)";
+
+  const showCurrentWarning = async () => {
+    const warning = controller.warning;
+    if (warning === undefined) return;
+    await showWarning(warningKeys[warning]);
+    if (warning !== Warning.tentativasEsgotadas) controller.setWarning(undefined);
+  };
+
+  const sendCode = async (resend: boolean) => {
+    await controller.sendSMS(resend);
+    await showCurrentWarning();
+  };
+
+  const resend = () => {
+    void sendCode(true);
+    controller.startTimer();
+  };
+
+  const next = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (controller.step === 1) {
+      if (controller.code !== undefined && controller.code.length >= 6) {
+        await controller.validateCode().catch(() => {
+          /* errors the controller does not turn into warnings show nothing */
+        });
+        await showCurrentWarning();
+      } else {
+        await showWarning("login.preenchimentoObrigatorio");
+      }
+      return;
+    }
+    if (!CPF.isValid(controller.cpfText)) {
+      await showWarning("login.wrongCpf");
+      return;
+    }
+    try {
+      await controller.searchCpf();
+    } catch {
+      return;
+    }
+    if (controller.step === 0 && !controller.cpfTest) {
+      await showWarning("login.cpfNotFound");
+    } else if (!controller.cpfTest) {
+      void sendCode(false);
+      controller.startTimer();
+    }
+  };
+
+  const perito = controller.peritoTalvoraModel;
+  const unavailable = t("login.contatoIndisponivel");
+
+  return (
+    <Box
+      data-testid="login-page"
+      data-step={controller.step}
+      sx={{ position: "relative", overflow: "hidden", minHeight: "100dvh", backgroundColor: primarySwatch[500] }}
+    >
+      <CornerLogo />
+      <Box sx={{ height: 56, display: "flex", alignItems: "center", position: "relative", zIndex: 1 }}>
+        <Button
+          onClick={() => Modular.pop()}
+          startIcon={<ArrowBackIosNew sx={{ fontSize: 16 }} />}
+          sx={{ width: 100, color: "white", textTransform: "none", justifyContent: "flex-start", pl: 2 }}
+          data-testid="login-back"
+        >
+          {t("core.widgets.genericBackground.voltar")}
+        </Button>
+      </Box>
+      <Box
+        sx={{
+          position: "relative",
+          zIndex: 1,
+          minHeight: "calc(100dvh - 56px)",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-around",
+          alignItems: "center",
+          pb: 2,
+        }}
+      >
+        {controller.step === 1 && perito ? (
+          <Typography align="center" sx={{ color: "white", px: "50px" }} data-testid="login-contact-info">
+            {t("login.infoSmsAndEmailSend", {
+              number: perito.telefone ? maskPhone(perito.telefone) : unavailable,
+              email: perito.email ? maskEmail(perito.email) : unavailable,
+            })}
+          </Typography>
+        ) : null}
+        <HeroArticle tag="peritologin2.png">
+          <Box
+            component="img"
+            src={assetUrl("assets/images/ilustrations/peritologin2.png")}
+            alt=""
+            sx={{ height: illustration, width: illustration, objectFit: "contain", display: "block" }}
+          />
+        </HeroArticle>
+        <Box sx={{ width: "100%", px: "50px", boxSizing: "border-box" }}>
+          <Typography align="center" sx={{ color: "white", mb: 2 }}>
+            {t(`login.step${controller.step}`)}
+          </Typography>
+          {controller.step === 0 ? (
+            <TextField
+              fullWidth
+              label="CPF"
+              value={controller.cpfText}
+              onChange={(e) => controller.setCpfText(e.target.value)}
+              sx={whiteOutline}
+              slotProps={{
+                inputLabel: { shrink: controller.cpfText !== "" ? true : undefined },
+                input: { inputComponent: CpfMaskInput as never },
+                htmlInput: { inputMode: "numeric", "data-testid": "login-cpf" },
+              }}
+            />
+          ) : (
+            <Box>
+              <PinCode length={6} onCompleted={controller.setCode} />
+              {controller.start !== undefined && controller.start !== 0 ? (
+                <Typography
+                  align="center"
+                  sx={{ color: "white", textDecoration: "underline", mt: "20px" }}
+                  data-testid="login-resend-wait"
+                >
+                  {"Você poderá reenviar em " + controller.start + " segundos"}
+                </Typography>
+              ) : (
+                <Typography
+                  align="center"
+                  role="button"
+                  tabIndex={0}
+                  onClick={resend}
+                  sx={{ color: "white", textDecoration: "underline", mt: "20px", cursor: "pointer" }}
+                  data-testid="login-resend"
+                >
+                  {t("login.resendCode")}
+                </Typography>
+              )}
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ width: "100%", px: "50px", boxSizing: "border-box", display: "flex", justifyContent: "center" }}>
+          {controller.loading ? (
+            <CircularProgress sx={{ color: "white" }} data-testid="login-loading" />
+          ) : (
+            <CustomButtonWidget
+              fullWidth
+              type={ButtomType.warning}
+              label={t("login.labelBtnNext")}
+              onPressed={() => void next()}
+              data-testid="login-next"
+            />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+});

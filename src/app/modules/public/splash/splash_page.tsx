@@ -1,0 +1,99 @@
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { CustomColors } from "../../../core/consts/colors";
+import { useTranslate } from "../../../core/internationalization/translation_provider";
+import { Modular, useController } from "../../../core/modular";
+import { primarySwatch } from "../../../core/theme/theme";
+import { assetUrl } from "../../../core/widgets/asset_url";
+import { ButtomType, CustomButtonWidget } from "../../../core/widgets/custom_button_widget";
+import { HeroArticle } from "../../../core/widgets/hero_article";
+import { SplashController } from "./splash_controller";
+
+/** The logo behind the public screens, partly cut off at the bottom left. */
+export function CornerLogo() {
+  return (
+    <Box
+      component="img"
+      src={assetUrl("assets/images/logotalvoragrey.png")}
+      alt=""
+      sx={{ position: "absolute", left: -50, bottom: -10, width: 220, opacity: 0.9, pointerEvents: "none" }}
+    />
+  );
+}
+
+export const SplashPage = observer(function SplashPage() {
+  const controller = useController(SplashController);
+  const t = useTranslate();
+  const illustration = "calc(100dvh / 2.5)";
+
+  if (controller.noPermission) {
+    return (
+      <Box
+        data-testid="splash-no-permission"
+        sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", justifyContent: "center", p: 3 }}
+      >
+        <Box
+          component="img"
+          src={assetUrl("assets/images/ilustrations/duvida.png")}
+          alt=""
+          sx={{ m: "30px", alignSelf: "center", maxWidth: "70%" }}
+        />
+        <Typography variant="h6" align="center" sx={{ color: CustomColors.black555555, mb: 3 }}>
+          {t("splash.mensagemSemPermissao")}
+        </Typography>
+        <CustomButtonWidget
+          fullWidth
+          type={ButtomType.warning}
+          label={t("generic.tentarNovamente")}
+          onPressed={() => void controller.init()}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="splash-page"
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        minHeight: "100dvh",
+        backgroundColor: primarySwatch[500],
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-evenly",
+        alignItems: "center",
+        px: 3,
+      }}
+    >
+      <CornerLogo />
+      <Typography variant="h6" align="center" sx={{ color: "white", zIndex: 1 }}>
+        {t("splash.titulo")}
+      </Typography>
+      <HeroArticle tag="peritologin2.png">
+        <Box
+          component="img"
+          src={assetUrl("assets/images/ilustrations/peritologin2.png")}
+          alt=""
+          sx={{ height: illustration, width: illustration, objectFit: "contain", display: "block" }}
+        />
+      </HeroArticle>
+      <Typography variant="body1" align="center" sx={{ color: "white", zIndex: 1 }}>
+        {t("splash.mensagem")}
+      </Typography>
+      <Box sx={{ width: "100%", minHeight: 48, display: "flex", justifyContent: "center", zIndex: 1 }}>
+        {controller.loading ? (
+          <CircularProgress sx={{ color: "white" }} data-testid="splash-loading" />
+        ) : (
+          <CustomButtonWidget
+            fullWidth
+            type={ButtomType.warning}
+            label={t("splash.labelBtnComecar")}
+            onPressed={() => void Modular.pushNamed("/login")}
+            data-testid="splash-start"
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});

@@ -64,9 +64,9 @@ describe("AppModule routes", () => {
 
   it("shows a placeholder naming the route until the screen lands", () => {
     Modular.init(new AppModule());
-    Modular.navigate("/");
+    Modular.navigate("/private/visita/full-screen-photo");
     render(Modular.top!.node);
-    expect(screen.getByTestId("placeholder-page").textContent).toBe("/splash");
+    expect(screen.getByTestId("placeholder-page").textContent).toBe("/private/visita/full-screen-photo");
   });
 });
 

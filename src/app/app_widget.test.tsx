@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { F, Flavor } from "../flavors";
@@ -12,7 +13,11 @@ import { Modular, ModularApp } from "./core/modular";
 
 const analytics = new AnalyticsFake();
 const messaging = new MessagingFake();
-const fetchMock = vi.fn(async (_url: string) => new Response("{}", { status: 200 }));
+// The translation files as the app ships them.
+const fetchMock = vi.fn(async (url: string) => {
+  const lang = /lang\/(\w+)\.json/.exec(String(url))?.[1] ?? "pt";
+  return new Response(readFileSync(`public/lang/${lang}.json`, "utf8"), { status: 200 });
+});
 
 function setDeviceLocales(languages: string[]) {
   vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
@@ -25,7 +30,7 @@ async function renderApp() {
       <AppWidget />
     </ModularApp>,
   );
-  await screen.findByTestId("placeholder-page");
+  await screen.findByTestId("splash-page");
 }
 
 beforeAll(() => {
@@ -52,8 +57,7 @@ afterEach(() => {
 describe("AppWidget", () => {
   it("opens the splash at '/' inside the phone column and reports the screen view", async () => {
     await renderApp();
-    const page = screen.getByTestId("placeholder-page");
-    expect(page.textContent).toBe("/splash");
+    const page = screen.getByTestId("splash-page");
     expect(screen.getByTestId("phone-column").contains(page)).toBe(true);
     expect(analytics.screenViews.at(-1)).toBe("/splash");
     act(() => void Modular.pushNamed("/login"));

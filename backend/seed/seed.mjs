@@ -6,6 +6,10 @@ import { fileURLToPath } from "node:url";
 import { clearAuth, clearFirestore, clearStorage, createUser, setDocs } from "../admin.mjs";
 import { DEV_OUTBOX_COLLECTION, REGISTRY_COLLECTION } from "./collections.mjs";
 import { DEMO_PERITOS, registryEntry } from "./demo_peritos.mjs";
+import { demoLaudos } from "./laudos.mjs";
+
+/** How many reports the demo inspector with reports has. */
+export const DEMO_LAUDO_COUNT = 64;
 
 const envFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", ".env.development");
 
@@ -42,6 +46,13 @@ export async function seedDemoData() {
   const peritos = Object.values(DEMO_PERITOS);
   await setDocs(peritos.map((p) => [`${REGISTRY_COLLECTION}/${p.cpf}`, registryEntry(p)]));
 
+  const { comLaudos, semEmail } = DEMO_PERITOS;
+  await setDocs([
+    ...demoLaudos(comLaudos.cpf, comLaudos.nomePerito, DEMO_LAUDO_COUNT, "demo-ana", 7),
+    // Another inspector's reports: never in Ana's list, never readable by her account.
+    ...demoLaudos(semEmail.cpf, semEmail.nomePerito, 6, "demo-bruno", 11),
+  ]);
+
   const { suffix, password } = loginSettings();
   for (const p of peritos.filter((x) => x.hasAccount)) {
     await createUser(`${p.cpf}${suffix}`, password);
@@ -53,7 +64,7 @@ export function demoSummary() {
   const peritos = Object.values(DEMO_PERITOS);
   const width = Math.max(...peritos.map((p) => p.nomePerito.length));
   return [
-    "Demo inspectors (sign in with the CPF; the back end sends a six-digit code):",
+    `Demo inspectors (sign in with the CPF; the back end sends a six-digit code); ${DEMO_PERITOS.comLaudos.nomePerito} has ${DEMO_LAUDO_COUNT} reports:`,
     ...peritos.map((p) => `  ${p.cpfFormatado}  ${p.nomePerito.padEnd(width)}  ${p.demonstrates}`),
     "Validation codes: the functions' log says where each SMS and e-mail went (never the code);",
     `  the messages, code included, are in the admin-only Firestore collection "${DEV_OUTBOX_COLLECTION}".`,

@@ -43,7 +43,9 @@ async function reachCodeStep(cpf: string): Promise<string> {
   await typeCpf(page, cpf);
   const since = new Date(Date.now() - 1000);
   await page.getByTestId("login-next").click();
-  await expect.poll(() => page.getByTestId("login-page").getAttribute("data-step"), { timeout: 20_000 }).toBe("1");
+  await expect
+    .poll(() => page.getByTestId("login-page").getAttribute("data-step"), { timeout: 20_000 })
+    .toBe("1");
   return waitForCode(cpf, { since });
 }
 

@@ -44,7 +44,9 @@ export async function login(page: Page, cpfDigits: string): Promise<void> {
   await typeCpf(page, cpfDigits);
   const since = new Date(Date.now() - 1000);
   await page.getByTestId("login-next").click();
-  await expect.poll(() => page.getByTestId("login-page").getAttribute("data-step"), { timeout: 20_000 }).toBe("1");
+  await expect
+    .poll(() => page.getByTestId("login-page").getAttribute("data-step"), { timeout: 20_000 })
+    .toBe("1");
   const code = await waitForCode(cpfDigits, { since });
   await typeCode(page, code);
   await page.getByTestId("login-next").click();
@@ -54,7 +56,9 @@ export async function login(page: Page, cpfDigits: string): Promise<void> {
 /** Waits until the home screen is the screen on top. */
 export async function onHome(page: Page, timeout = 30_000): Promise<void> {
   await page
-    .locator('[data-testid="home-page"], [data-testid="placeholder-page"][data-route="/private/home/home-page"]')
+    .locator(
+      '[data-testid="home-page"], [data-testid="placeholder-page"][data-route="/private/home/home-page"]',
+    )
     .first()
     .waitFor({ state: "visible", timeout });
 }

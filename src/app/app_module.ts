@@ -22,7 +22,8 @@ export class AppModule extends Module {
   readonly binds = [
     Bind.lazySingleton(
       AuthController,
-      (i) => new AuthController(i.get(AuthRepositoryToken), i.get(LocalStorageToken), i.get(PeritoServiceToken)),
+      (i) =>
+        new AuthController(i.get(AuthRepositoryToken), i.get(LocalStorageToken), i.get(PeritoServiceToken)),
     ),
     Bind.lazySingleton(
       AuthRepositoryToken,

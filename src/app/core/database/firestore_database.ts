@@ -25,7 +25,10 @@ export function autoId(): string {
 }
 
 /** Runs `subscribe` once the SDK is there; the returned function cancels either way. */
-function lazySubscription(subscribe: (db: FirestoreSdkDatabase) => Unsubscribe, onError: (e: unknown) => void) {
+function lazySubscription(
+  subscribe: (db: FirestoreSdkDatabase) => Unsubscribe,
+  onError: (e: unknown) => void,
+) {
   let cancelled = false;
   let unsubscribe: Unsubscribe | undefined;
   sdk().then(

@@ -9,8 +9,14 @@ import { SplashPage } from "./splash/splash_page";
 /** Splash and sign-in. It declares no route "/", so "/" opens its first route, the splash. */
 export class PublicModule extends Module {
   readonly binds: Bind[] = [
-    Bind.lazySingleton(SplashController, (i) => new SplashController(i.get(AuthController), i.get(LocalStorageToken))),
+    Bind.lazySingleton(
+      SplashController,
+      (i) => new SplashController(i.get(AuthController), i.get(LocalStorageToken)),
+    ),
   ];
 
-  readonly routes = [ChildRoute("/splash", () => createElement(SplashPage)), ModuleRoute("/login", new LoginModule())];
+  readonly routes = [
+    ChildRoute("/splash", () => createElement(SplashPage)),
+    ModuleRoute("/login", new LoginModule()),
+  ];
 }

@@ -8,7 +8,10 @@ import { LoginPage } from "./login_page";
 /** The two-step sign-in, at "/login" (and "/login/"). */
 export class LoginModule extends Module {
   readonly binds: Bind[] = [
-    Bind.lazySingleton(LoginController, (i) => new LoginController(i.get(AuthController), i.get(AuthRepositoryToken))),
+    Bind.lazySingleton(
+      LoginController,
+      (i) => new LoginController(i.get(AuthController), i.get(AuthRepositoryToken)),
+    ),
   ];
 
   readonly routes = [ChildRoute("/", () => createElement(LoginPage))];

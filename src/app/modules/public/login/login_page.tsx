@@ -114,7 +114,12 @@ export const LoginPage = observer(function LoginPage() {
     <Box
       data-testid="login-page"
       data-step={controller.step}
-      sx={{ position: "relative", overflow: "hidden", minHeight: "100dvh", backgroundColor: primarySwatch[500] }}
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        minHeight: "100dvh",
+        backgroundColor: primarySwatch[500],
+      }}
     >
       <CornerLogo />
       <Box sx={{ height: 56, display: "flex", alignItems: "center", position: "relative", zIndex: 1 }}>
@@ -198,7 +203,15 @@ export const LoginPage = observer(function LoginPage() {
             </Box>
           )}
         </Box>
-        <Box sx={{ width: "100%", px: "50px", boxSizing: "border-box", display: "flex", justifyContent: "center" }}>
+        <Box
+          sx={{
+            width: "100%",
+            px: "50px",
+            boxSizing: "border-box",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
           {controller.loading ? (
             <CircularProgress sx={{ color: "white" }} data-testid="login-loading" />
           ) : (

@@ -37,7 +37,10 @@ export function WarningWidget({ messageKey, onClose }: { messageKey: string; onC
 
 /** Opens the warning sheet for `messageKey` and resolves once it is closed. */
 export async function showWarning(messageKey: string): Promise<void> {
-  await showModalBottomSheetCustom<void>((close) => <WarningWidget messageKey={messageKey} onClose={() => close()} />, {
-    name: "warning",
-  });
+  await showModalBottomSheetCustom<void>(
+    (close) => <WarningWidget messageKey={messageKey} onClose={() => close()} />,
+    {
+      name: "warning",
+    },
+  );
 }

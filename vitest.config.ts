@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [react()],
@@ -7,6 +7,8 @@ export default defineConfig({
     environment: "happy-dom",
     globals: true,
     include: ["src/**/*.test.{ts,tsx}"],
+    // Tests of the app's code against the running local back end: see vitest.integration.config.ts.
+    exclude: [...configDefaults.exclude, "src/**/*.int.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
   },

@@ -5,11 +5,12 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     environment: "node",
-    include: ["backend/test/**/*.test.{ts,mjs}", "e2e/**/*.e2e.ts"],
+    include: ["backend/test/**/*.test.{ts,mjs}", "src/**/*.int.test.ts", "e2e/**/*.e2e.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One file at a time: the Firestore emulator can deadlock under concurrent transactions
+    // from several test files, and the e2e specs share one back end.
+    fileParallelism: false,
     sequence: { concurrent: false },
   },
 });

@@ -13,7 +13,7 @@ const projectId = process.env.GCLOUD_PROJECT || "demo-talvorix";
 
 const policyRuleset = {
   async verify(opts) {
-    const allowed = permitted({ method: opts.method, path: opts.path, token: opts.token });
+    const allowed = permitted({ method: opts.method, path: opts.path, token: opts.token, file: opts.file });
     return { permitted: allowed, issues: { exist: () => false, all: [] } };
   },
 };

@@ -21,12 +21,25 @@ function decodeToken(token) {
 
 const READ = new Set(["read", "get", "list"]);
 const WRITE = new Set(["write", "create", "update", "delete"]);
+const CREATE_OR_UPDATE = new Set(["create", "update"]);
+
+/** The largest visit photo accepted, in bytes (20 MiB). */
+const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+
+// isInspector(): the account's e-mail address is "<11-digit CPF><suffix>".
+function isInspector(auth) {
+  const email = auth && auth.token.email;
+  return typeof email === "string" && /^[0-9]{11}@.+$/.test(email);
+}
 
 /**
- * @param {{method: string, path: string, token?: string}} req  path is "/b/<bucket>/o/<object>"
+ * @param {{method: string, path: string, token?: string,
+ *          file?: {before?: object, after?: {contentType?: string, size?: number|string}}}} req
+ *   path is "/b/<bucket>/o/<object>"; file.after is the object as it would be after a write
+ *   (request.resource)
  * @returns {boolean}
  */
-function permitted({ method, path, token }) {
+function permitted({ method, path, token, file }) {
   const match = /^\/?b\/[^/]+\/o\/(.*)$/.exec(path);
   if (!match) return false;
   const object = match[1];
@@ -37,7 +50,25 @@ function permitted({ method, path, token }) {
   if (segments.length === 2 && segments[0] === "healthcheck" && segments[1] !== "") {
     return (READ.has(method) || WRITE.has(method)) && auth !== null;
   }
+
+  // match /images/{visitaId}/{file}
+  if (segments.length === 3 && segments[0] === "images" && segments[1] !== "" && segments[2] !== "") {
+    if (READ.has(method)) return isInspector(auth);
+    if (CREATE_OR_UPDATE.has(method)) {
+      const resource = (file && file.after) || {};
+      const contentType = resource.contentType;
+      const size = Number(resource.size);
+      return (
+        isInspector(auth) &&
+        typeof contentType === "string" &&
+        /^image\/.+$/.test(contentType) &&
+        Number.isFinite(size) &&
+        size < MAX_PHOTO_BYTES
+      );
+    }
+    return false;
+  }
   return false;
 }
 
-module.exports = { permitted, decodeToken };
+module.exports = { permitted, decodeToken, MAX_PHOTO_BYTES };

@@ -10,6 +10,43 @@ import {
   firebaseFunctions,
   firebaseStorage,
 } from "../../src/app/core/firebase/firebase_clients";
+import { readJpegSize, writeJpegExif } from "../../src/app/core/utils/jpeg_exif";
+import { FotoModel } from "../../src/app/modules/private/data/models/visita/foto_model";
+import { DeleteImageLocallyUsecase } from "../../src/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import { SaveImageLocallyUsecase } from "../../src/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
+import { uprightJpeg } from "../../src/platform/image/image_pipeline";
+import { platform } from "../../src/platform/platform";
+
+type Rgb = [number, number, number];
+
+/**
+ * A landscape JPEG, left half red and right half blue, stored sideways: its EXIF orientation 6
+ * says "turn 90° clockwise to view", so upright it is portrait, red on top.
+ */
+async function sidewaysJpeg(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = "#ff0000";
+  context.fillRect(0, 0, width / 2, height);
+  context.fillStyle = "#0000ff";
+  context.fillRect(width / 2, 0, width / 2, height);
+  const plain = new Uint8Array(
+    await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 })).arrayBuffer(),
+  );
+  return writeJpegExif(plain, { orientation: 6 });
+}
+
+/** Decodes a JPEG as stored (no orientation applied) and samples two pixels. */
+async function inspectJpeg(bytes: Uint8Array, points: [number, number][]): Promise<Rgb[]> {
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()], { type: "image/jpeg" }), {
+    imageOrientation: "none",
+  });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext("2d")!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return points.map(([x, y]) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)] as Rgb);
+}
 
 const harness = {
   async signUp(): Promise<string> {
@@ -52,6 +89,73 @@ const harness = {
     const url = await getDownloadURL(objectRef);
     const bytes = await getBytes(objectRef);
     return { url, downloaded: new TextDecoder().decode(bytes) };
+  },
+  /** Runs the photo pipeline on a sideways JPEG and tells what came out. */
+  async uprightSidewaysJpeg(): Promise<{
+    input: unknown;
+    output: unknown;
+    isJpeg: boolean;
+    top: Rgb;
+    bottom: Rgb;
+  }> {
+    const input = await sidewaysJpeg(64, 32);
+    const output = new Uint8Array(
+      await (await uprightJpeg(new Blob([input.slice()], { type: "image/jpeg" }))).arrayBuffer(),
+    );
+    const size = readJpegSize(output);
+    const [top, bottom] = size
+      ? await inspectJpeg(output, [
+          [size.width / 2, size.height / 4],
+          [size.width / 2, (size.height * 3) / 4],
+        ])
+      : [[0, 0, 0] as Rgb, [0, 0, 0] as Rgb];
+    return {
+      input: readJpegSize(input),
+      output: size,
+      isJpeg: output[0] === 0xff && output[1] === 0xd8,
+      top,
+      bottom,
+    };
+  },
+  /** Stores a sideways camera shot through the app's save use case and file system, then deletes it. */
+  async saveSidewaysShot(): Promise<Record<string, unknown>> {
+    const files = platform().files;
+    const camera = "temporary/harness-camera.jpg";
+    await files.write(camera, await sidewaysJpeg(64, 32));
+    const foto = new FotoModel({
+      url: camera,
+      nomeArquivo: "Preliminar-lavoura",
+      extensao: "jpg",
+      latitude: -22.7253,
+      longitude: -47.6492,
+      hora: new Date(),
+    });
+    const saved = await new SaveImageLocallyUsecase().call({ foto, refBacen: 4242, tipoVisita: 1 });
+    const path = saved.fold(
+      (f) => {
+        throw new Error(f.kind);
+      },
+      (p) => p,
+    );
+    const stored = await files.read(path);
+    const display = await files.displayUrl(path);
+    const shown = display ? (await fetch(display)).status : 0;
+    if (display) files.releaseDisplayUrl(display);
+    const listed = (await files.list("gallery")).includes(path);
+    const deleted = (await new DeleteImageLocallyUsecase().call(path)).fold(
+      () => false,
+      (ok) => ok,
+    );
+    await files.deleteArea("temporary");
+    return {
+      path,
+      size: readJpegSize(stored),
+      listed,
+      shown,
+      deleted,
+      existsAfterDelete: await files.exists(path),
+      cameraAfterSignOut: await files.exists(camera),
+    };
   },
   async ping(): Promise<unknown> {
     const result = await httpsCallable(firebaseFunctions(), "ping")({});

@@ -18,6 +18,16 @@ import type { NotificationsApi } from "./notifications/notifications";
 import { notificationsWeb } from "./notifications/notifications_web";
 import type { AnalyticsApi } from "./analytics/analytics";
 import { analyticsWeb } from "./analytics/analytics_web";
+import type { FilesApi } from "./files/files";
+import { filesWeb } from "./files/files_web";
+import type { GeolocationApi } from "./geolocation/geolocation";
+import { geolocationWeb } from "./geolocation/geolocation_web";
+import type { ConnectivityApi } from "./connectivity/connectivity";
+import { connectivityWeb } from "./connectivity/connectivity_web";
+import type { UrlLauncherApi } from "./url_launcher/url_launcher";
+import { urlLauncherWeb } from "./url_launcher/url_launcher_web";
+import type { PackageInfoApi } from "./package_info/package_info";
+import { packageInfoWeb } from "./package_info/package_info_web";
 
 export interface Platform {
   preferences: PreferencesApi;
@@ -26,6 +36,11 @@ export interface Platform {
   messaging: MessagingApi;
   notifications: NotificationsApi;
   analytics: AnalyticsApi;
+  files: FilesApi;
+  geolocation: GeolocationApi;
+  connectivity: ConnectivityApi;
+  urlLauncher: UrlLauncherApi;
+  packageInfo: PackageInfoApi;
 }
 
 const real: Platform = {
@@ -35,6 +50,11 @@ const real: Platform = {
   messaging: messagingWeb,
   notifications: notificationsWeb,
   analytics: analyticsWeb,
+  files: filesWeb,
+  geolocation: geolocationWeb,
+  connectivity: connectivityWeb,
+  urlLauncher: urlLauncherWeb,
+  packageInfo: packageInfoWeb,
 };
 
 let active: Platform = real;

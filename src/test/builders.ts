@@ -7,6 +7,13 @@ import {
   type LaudoModelFields,
   StatusApp,
 } from "../app/modules/private/data/models/laudo/laudo_model";
+import { FotoModel } from "../app/modules/private/data/models/visita/foto_model";
+import {
+  TipoVisita,
+  VisitaModel,
+  type VisitaModelFields,
+} from "../app/modules/private/data/models/visita/visita_model";
+import type { FotoEntityFields } from "../app/modules/private/domain/entities/visita/foto_entity";
 
 /** A valid CPF (check digits right), the inspector of the default report. */
 export const fakePeritoCpf = "52998224725";
@@ -37,5 +44,55 @@ export function fakeLaudo(overrides: LaudoModelFields = {}): LaudoModel {
     dataColheitaInicio: Timestamp.fromMillis(Date.UTC(2025, 2, 1, 12)),
     dataColheitaFinal: Timestamp.fromMillis(Date.UTC(2025, 2, 31, 12)),
     ...overrides,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Visits and photos
+// ---------------------------------------------------------------------------------------------
+
+const fotoParts = ["lavoura", "agricultor", "amostra"] as const;
+
+/** A crop-field photo of a conclusive visit, in the gallery, not yet uploaded. */
+export function fakeFoto(overrides: FotoEntityFields = {}): FotoModel {
+  const etapa = Object.hasOwn(overrides, "etapa") ? overrides.etapa : 0;
+  const nome = `Conclusivo-${fotoParts[etapa ?? 0] ?? "amostra"}`;
+  return new FotoModel({
+    latitude: -28.2612,
+    longitude: -52.4083,
+    hora: new Date(Date.UTC(2025, 0, 15, 13, 30)),
+    url: `gallery/1736947800000-501234-2-${nome}.jpg`,
+    remoteUrl: undefined,
+    etapa,
+    nomeArquivo: nome,
+    extensao: "jpg",
+    precisao: 12.5,
+    ...overrides,
+  });
+}
+
+/** The three photos of a visit (crop field, farmer, sample); `overrides` applies to each. */
+export function fakeFotos(overrides: FotoEntityFields = {}) {
+  return {
+    fotoLavoura: fakeFoto({ etapa: 0, ...overrides }),
+    fotoAgricultor: fakeFoto({ etapa: 1, ...overrides }),
+    fotoAmostra: fakeFoto({ etapa: 2, ...overrides }),
+  };
+}
+
+/**
+ * The conclusive visit of the default report ("laudo-1-2"), with its three photos, not sent.
+ * Pass `fotoLavoura: undefined` (and so on) for a visit with photos missing.
+ */
+export function fakeVisita(overrides: VisitaModelFields = {}): VisitaModel {
+  const laudo = Object.hasOwn(overrides, "laudo") ? overrides.laudo : fakeLaudo();
+  return new VisitaModel({
+    id: laudo?.id === undefined ? undefined : `${laudo.id}-2`,
+    hora: new Date(Date.UTC(2025, 0, 15, 13, 0)),
+    tipoVisita: TipoVisita.conclusiva,
+    sincronizada: false,
+    ...fakeFotos(),
+    ...overrides,
+    laudo,
   });
 }

@@ -39,7 +39,12 @@ describe("CustomButtonWidget", () => {
   ])("total %s: filled with its colour, label readable on it", (type, fill, label) => {
     render(
       <WithTheme>
-        <CustomButtonWidget label="Começar" onPressed={() => {}} type={type} fillType={ButtomFillType.total} />
+        <CustomButtonWidget
+          label="Começar"
+          onPressed={() => {}}
+          type={type}
+          fillType={ButtomFillType.total}
+        />
       </WithTheme>,
     );
     const style = getComputedStyle(screen.getByRole("button"));

@@ -17,10 +17,11 @@ export const ButtomFillType = {
 export type ButtomFillType = (typeof ButtomFillType)[keyof typeof ButtomFillType];
 
 /** Fill and splash colours of each type: the Material swatch and its accent. */
-export const buttomColors: Readonly<Record<ButtomType, { readonly main: string; readonly accent: string }>> = {
-  succes: { main: green[500], accent: green.A200 },
-  warning: { main: amber[500], accent: amber.A200 },
-};
+export const buttomColors: Readonly<Record<ButtomType, { readonly main: string; readonly accent: string }>> =
+  {
+    succes: { main: green[500], accent: green.A200 },
+    warning: { main: amber[500], accent: amber.A200 },
+  };
 
 const white = "#FFFFFF";
 /** Black at 87 %: readable on amber, where white is not. */

@@ -38,7 +38,8 @@ export function titlePadding(minExtent: number, maxExtent: number, currentExtent
   const above = h - min;
   if (above <= step) return { left: bandLeft[0], bottom: bandBottom[0] };
   for (let band = 1; band < bandLeft.length; band++) {
-    if (above > band * step && above <= (band + 1) * step) return { left: bandLeft[band], bottom: bandBottom[band] };
+    if (above > band * step && above <= (band + 1) * step)
+      return { left: bandLeft[band], bottom: bandBottom[band] };
   }
   return expandedPadding;
 }

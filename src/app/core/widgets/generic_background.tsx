@@ -7,7 +7,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, typ
 import { GlobalScaffold } from "../internationalization/global_scaffold";
 import { Modular } from "../modular/modular";
 import { assetUrl } from "./asset_url";
-import { DynamicFlexibleSpaceBarTitle, FlexibleSpaceBarSettingsContext } from "./dynamic_flexible_space_bar_title";
+import {
+  DynamicFlexibleSpaceBarTitle,
+  FlexibleSpaceBarSettingsContext,
+} from "./dynamic_flexible_space_bar_title";
 
 /** Height of the header once collapsed (the toolbar). */
 export const genericBackgroundToolbarHeight = 56;
@@ -254,7 +257,6 @@ function GenericBackgroundHeader({ scroller, title, backLabel, onBack }: HeaderP
               right: 0,
               bottom: 0,
               pointerEvents: "none",
-              overflow: "hidden",
             }}
           >
             <DynamicFlexibleSpaceBarTitle>

@@ -39,7 +39,11 @@ describe("HeroArticle", () => {
   beforeEach(() => {
     clearHeroRecords();
     animate = vi.fn();
-    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true, writable: true });
+    Object.defineProperty(HTMLElement.prototype, "animate", {
+      value: animate,
+      configurable: true,
+      writable: true,
+    });
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       const route = this.closest<HTMLElement>("[data-route]")?.dataset.route ?? "";
       return places[route] ?? new DOMRect(0, 0, 100, 20);
@@ -67,7 +71,9 @@ describe("HeroArticle", () => {
     animate.mockClear();
     act(() => fireEvent.click(screen.getByTestId("back")));
     expect(animate).toHaveBeenCalledTimes(1);
-    expect(animate.mock.calls[0][0][0].transform).toBe(heroStartTransform(places["/details"], places["/list"]));
+    expect(animate.mock.calls[0][0][0].transform).toBe(
+      heroStartTransform(places["/details"], places["/list"]),
+    );
   });
 
   it("shows plainly when the screen opened without a tap", () => {

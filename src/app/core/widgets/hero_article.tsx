@@ -48,7 +48,12 @@ export function recordHeroRects(now: number = performance.now()): void {
     for (const element of elements) {
       if (!isShown(element)) continue;
       const r = element.getBoundingClientRect();
-      records.set(tag, { rect: { left: r.left, top: r.top, width: r.width, height: r.height }, time: now, element, seq });
+      records.set(tag, {
+        rect: { left: r.left, top: r.top, width: r.width, height: r.height },
+        time: now,
+        element,
+        seq,
+      });
     }
   }
 }
@@ -157,7 +162,13 @@ export function HeroArticle({ children, tag, sx }: HeroArticleProps) {
       ref={ref}
       data-hero-tag={tag}
       sx={[
-        (theme) => ({ ...theme.typography.body2, background: "transparent" }),
+        // As large as its content, like the element it stands for, so the flight scales content to content.
+        (theme) => ({
+          ...theme.typography.body2,
+          background: "transparent",
+          width: "fit-content",
+          maxWidth: "100%",
+        }),
         ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
       ]}
     >

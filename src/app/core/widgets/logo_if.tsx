@@ -17,7 +17,10 @@ export function LogoIf({ code, sx }: LogoIfProps) {
       data-testid="logo-if"
       src={assetUrl(institutionLogoPath(code))}
       alt={institutionOf(code).name}
-      sx={[{ display: "block", objectFit: "contain" }, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
+      sx={[
+        { display: "block", objectFit: "contain" },
+        ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
+      ]}
     />
   );
 }

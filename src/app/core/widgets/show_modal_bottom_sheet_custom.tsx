@@ -15,7 +15,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
-import { createPortal } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Modular } from "../modular/modular";
 import { myTheme } from "../theme/theme";
@@ -154,6 +153,7 @@ class ModalSheetStore {
       add: action,
       remove: action,
       registerHost: action,
+      closeAllIfHostless: action,
     });
   }
 
@@ -175,11 +175,15 @@ class ModalSheetStore {
     return action(() => {
       this.hosts = this.hosts.filter((h) => h !== record);
       // With no host left nothing can show the sheets nor close them: they end without a value.
-      if (this.hosts.length === 0) {
-        for (const route of this.routes) route.close(undefined, 0);
-        this.routes = [];
-      }
+      // Checked a moment later, as a host that is only remounted (React's strict mode) comes back at once.
+      queueMicrotask(() => this.closeAllIfHostless());
     });
+  }
+
+  closeAllIfHostless(): void {
+    if (this.hosts.length > 0) return;
+    for (const route of this.routes) route.close(undefined, 0);
+    this.routes = [];
   }
 }
 
@@ -277,24 +281,37 @@ export function useModalSheetDismissHandler(handler: (() => void) | undefined): 
 let nextHostId = 1;
 let fallbackMounted = false;
 
-/** Draws the open sheets. Mount it once inside the app's theme and translations. */
+/**
+ * Draws the open sheets. Mount it once inside the app's theme and translations, as the last child
+ * of the positioned element that holds the screens: the sheets cover that element.
+ */
 export function ModalSheetHost() {
   return <HostView fallback={false} />;
 }
 
 const HostView = observer(function HostView({ fallback }: { fallback: boolean }) {
+  const theme = useTheme();
   const [id] = useState(() => nextHostId++);
   useEffect(() => store.registerHost({ id, fallback }), [id, fallback]);
-  if (store.activeHostId !== id) return null;
-  return createPortal(
-    <>
+  if (store.activeHostId !== id || store.routes.length === 0) return null;
+  return (
+    <div
+      data-modal-sheet-layer=""
+      style={{
+        // Inside the app the layer covers the app's own screen area (the phone column of a wide
+        // window); a host of its own covers the window.
+        position: fallback ? "fixed" : "absolute",
+        inset: 0,
+        zIndex: theme.zIndex.modal,
+        pointerEvents: "none",
+      }}
+    >
       {store.routes.map((route) => (
         <SheetContext.Provider key={route.id} value={{ route }}>
           <ModalSheetView route={route} />
         </SheetContext.Provider>
       ))}
-    </>,
-    document.body,
+    </div>
   );
 });
 
@@ -478,11 +495,14 @@ const ModalSheetView = observer(function ModalSheetView({ route }: { route: Moda
     if (sheet.hasPointerCapture?.(event.pointerId)) sheet.releasePointerCapture(event.pointerId);
     if (!cancelled) {
       const height = sheet.offsetHeight;
-      const velocity = estimateVelocity([...d.samples, { time: event.timeStamp, y: event.clientY }], event.timeStamp);
+      // Only the moves count: some sources report the release without the finger's position.
+      const velocity = estimateVelocity(d.samples, event.timeStamp);
       const visible = height > 0 ? 1 - d.offset / height : 1;
       if (sheetReleaseDecision(visible, velocity) === "close") {
         const ms =
-          velocity > sheetFlingVelocity ? sheetCloseDurationMs(height - d.offset, velocity) : sheetAnimationMs;
+          velocity > sheetFlingVelocity
+            ? sheetCloseDurationMs(height - d.offset, velocity)
+            : sheetAnimationMs;
         if (route.requestDismiss(ms)) return;
       }
     }
@@ -518,14 +538,13 @@ const ModalSheetView = observer(function ModalSheetView({ route }: { route: Moda
       onKeyDown={onKeyDown}
       inert={covered || route.closing}
       style={{
-        position: "fixed",
+        position: "absolute",
         inset: 0,
-        zIndex: theme.zIndex.modal,
+        pointerEvents: covered || route.closing ? "none" : "auto",
         display: "flex",
         flexDirection: "column",
         justifyContent: "flex-end",
         visibility: covered ? "hidden" : undefined,
-        pointerEvents: route.closing ? "none" : undefined,
       }}
     >
       <div

@@ -33,8 +33,22 @@ describe("computePopupPlacement on a screen 390 wide", () => {
 
 describe("trianglePoints", () => {
   it.each([
-    [true, [[0, -1], [15, -1], [7.5, 10]]],
-    [false, [[7.5, 0], [0, 11], [15, 11]]],
+    [
+      true,
+      [
+        [0, -1],
+        [15, -1],
+        [7.5, 10],
+      ],
+    ],
+    [
+      false,
+      [
+        [7.5, 0],
+        [0, 11],
+        [15, 11],
+      ],
+    ],
   ])("down %s overlaps the box by one point", (down, points) => {
     expect(trianglePoints(down, 15, 10)).toEqual(points);
   });

@@ -33,7 +33,11 @@ export interface PopupPlacement {
  * `topPadding` is taken by the status bar: centred on the anchor but inside the margins, above it
  * when there is room and below it otherwise.
  */
-export function computePopupPlacement(anchor: PopupRect, screenWidth: number, topPadding = 0): PopupPlacement {
+export function computePopupPlacement(
+  anchor: PopupRect,
+  screenWidth: number,
+  topPadding = 0,
+): PopupPlacement {
   const centre = anchor.left + anchor.width / 2;
   let left = centre - popupWidth / 2;
   if (left < popupMargin) left = popupMargin;
@@ -55,7 +59,8 @@ export function computePopupPlacement(anchor: PopupRect, screenWidth: number, to
 /** The height of the status bar when the app is drawn edge to edge; zero in a browser. */
 function readTopPadding(): number {
   const probe = document.createElement("div");
-  probe.style.cssText = "position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)";
+  probe.style.cssText =
+    "position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)";
   document.body.appendChild(probe);
   const value = parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
@@ -114,7 +119,9 @@ export class ShowMoreTextPopup {
     document.body.appendChild(container);
     this.container = container;
     this.root = createRoot(container);
-    this.root.render(<PopupOverlay placement={placement} options={this.options} onTap={() => this.dismiss()} />);
+    this.root.render(
+      <PopupOverlay placement={placement} options={this.options} onTap={() => this.dismiss()} />,
+    );
     this.showing = true;
   }
 

@@ -55,6 +55,13 @@ describe("PinCode", () => {
     expect(box(0).value).toBe(Z);
   });
 
+  it("a digit typed in front of the hidden space still moves on", () => {
+    render(<PinCode length={6} onCompleted={() => {}} />);
+    fireEvent.change(box(0), { target: { value: "7" + Z } });
+    expect(box(0).value).toBe(Z + "7");
+    expect(document.activeElement).toBe(box(1));
+  });
+
   it("pasting digits mixed with text keeps only the last digit", () => {
     render(<PinCode length={6} onCompleted={() => {}} />);
     fireEvent.change(box(0), { target: { value: Z + "12ab34" } });

@@ -39,9 +39,12 @@ export function joinCode(boxes: readonly string[]): string {
   return boxes.join("").replace(/[\s\u200B]/g, "");
 }
 
-/** Only digits get into a box: anything else typed or pasted is dropped. */
-function digitsOnly(value: string): string {
-  const hadSpace = value.startsWith(ZERO_WIDTH_SPACE);
+/**
+ * Only digits get into a box: anything else typed or pasted is dropped. A digit typed before
+ * the hidden space (the cursor had not reached the end yet) counts as typed after it.
+ */
+export function digitsOnly(value: string): string {
+  const hadSpace = value.includes(ZERO_WIDTH_SPACE);
   const digits = value.replace(/\D/g, "");
   return (hadSpace ? ZERO_WIDTH_SPACE : "") + digits;
 }
@@ -57,7 +60,9 @@ export function PinCode({ length, onCompleted }: PinCodeProps) {
   const putCursorAtEnd = (input: HTMLInputElement | null) => {
     if (!input) return;
     const end = input.value.length;
-    requestAnimationFrame(() => input.setSelectionRange(end, end));
+    input.setSelectionRange(end, end);
+    // The browser places the cursor where the tap landed after the focus: once more after it.
+    requestAnimationFrame(() => input.setSelectionRange(input.value.length, input.value.length));
   };
 
   const onChange = (index: number, raw: string) => {
@@ -83,6 +88,7 @@ export function PinCode({ length, onCompleted }: PinCodeProps) {
             value={text}
             onChange={(e) => onChange(index, e.target.value)}
             onClick={(e) => putCursorAtEnd(e.currentTarget.querySelector("input"))}
+            onFocus={(e) => putCursorAtEnd(e.target as HTMLInputElement)}
             inputRef={(el: HTMLInputElement | null) => {
               inputs.current[index] = el;
             }}

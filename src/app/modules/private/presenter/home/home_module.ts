@@ -1,14 +1,33 @@
 import { createElement } from "react";
-import { type Bind, ChildRoute, Module } from "../../../../core/modular";
-import { PlaceholderPage } from "../../../placeholder_page";
+import { AuthController } from "../../../../core/auth/auth_controller";
+import { Bind, ChildRoute, Module } from "../../../../core/modular";
+import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
+import { ConditionFilterLaudoUsecase } from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
+import { ConditionFilteredLaudoUsecase } from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
+import { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by_cpf_usecase";
+import { EventsFilter } from "../events/events_filter";
+import { HomeController } from "./home_controller";
+import { HomePage } from "./home_page";
 
 /** The report list, "/private/home/home-page" (no argument). */
 export class HomeModule extends Module {
   readonly binds: Bind[] = [
-    // In this order: HomeController, ConditionFilterLaudoUsecase, ConditionFilteredLaudoUsecase.
+    Bind.lazySingleton(
+      HomeController,
+      (i) =>
+        new HomeController(
+          i.get(AuthController),
+          i.get(ConditionFilterLaudoUsecase),
+          i.get(ConditionFilteredLaudoUsecase),
+          i.get(EventsFilter),
+          i.get(GetFiltersUsecase),
+          i.get(GetLaudosByCpfUsecase),
+          // The visit synchronisation goes last, once the private module binds it.
+        ),
+    ),
+    Bind.lazySingleton(ConditionFilterLaudoUsecase, () => new ConditionFilterLaudoUsecase()),
+    Bind.lazySingleton(ConditionFilteredLaudoUsecase, () => new ConditionFilteredLaudoUsecase()),
   ];
 
-  readonly routes = [
-    ChildRoute("/home-page", () => createElement(PlaceholderPage, { route: "/private/home/home-page" })),
-  ];
+  readonly routes = [ChildRoute("/home-page", () => createElement(HomePage))];
 }

@@ -1,0 +1,24 @@
+// The Storage SDK behind PhotoStorage; imported only through photo_storage.ts, on first upload.
+import { getDownloadURL, ref, StorageError, uploadBytesResumable } from "firebase/storage";
+import { firebaseStorage } from "../../../../../core/firebase/firebase_clients";
+import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
+
+function storageError(error: unknown): unknown {
+  return error instanceof StorageError ? new PhotoStorageError(error.code) : error;
+}
+
+export const photoStorageSdk = {
+  async upload(objectPath, bytes, contentType, onProgress) {
+    const object = ref(firebaseStorage(), objectPath);
+    try {
+      // Resumable: on a weak connection the SDK resends only what was lost, within the retry time.
+      const task = uploadBytesResumable(object, bytes, { contentType });
+      await new Promise<void>((resolve, reject) => {
+        task.on("state_changed", (snapshot) => onProgress?.(snapshot.bytesTransferred), reject, resolve);
+      });
+      return await getDownloadURL(object);
+    } catch (error) {
+      throw storageError(error);
+    }
+  },
+} satisfies PhotoStorage;

@@ -1,0 +1,45 @@
+import { token } from "../../../../../core/modular";
+import type { Stream } from "../../../../../core/utils/stream";
+import type { NumeroVisita } from "../../../domain/entities/visita/visita_identifier";
+import type { VisitaModel } from "../../models/visita/visita_model";
+
+export type { NumeroVisita };
+
+/** Bytes sent so far of all the bytes an upload sends. */
+export type UploadImagesProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
+
+/**
+ * Uploads a visit's three photos to cloud file storage and sets each photo's `remoteUrl` in
+ * place; answers the same visit. Throws on a storage error. Built with the photo files and
+ * handed to the data source.
+ */
+export interface VisitaImagesUploader {
+  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel>;
+}
+
+/** Visits in the document database ("visitas"). Operations throw; the repository converts. */
+export interface VisitaDatasource {
+  /**
+   * Stores a visit under "<report id>-<numero>" (by default the number of its type: 1
+   * preliminary, 2 conclusive), replacing the document. The visit's `id` is set before anything
+   * is awaited. Settles when the server confirmed the write (never while offline): callers the
+   * inspector waits on do not await it. Throws `ErrorParamterNotFound` without a report id, or
+   * without a type when no number is given.
+   */
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<void>;
+  /**
+   * The visits of report `laudoId`, read once (from the device's copy when offline), each with
+   * its own copy of the report. Broken documents are left out (logged). Throws
+   * `ErrorParamterNotFound` for an empty id.
+   */
+  getVisitasByLaudoUsecase(laudoId: string): Promise<VisitaModel[]>;
+  /**
+   * The same visits, live: each emission lists one pending conversion per document, resolving
+   * to the visit, or to nothing for a broken document; never rejecting.
+   */
+  getVisitasRealtimeByLaudo(laudoId: string): Stream<Promise<VisitaModel | undefined>[]>;
+  /** See `VisitaImagesUploader`. */
+  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel>;
+}
+
+export const VisitaDatasourceToken = token<VisitaDatasource>("VisitaDatasource");

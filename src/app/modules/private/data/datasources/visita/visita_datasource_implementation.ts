@@ -1,0 +1,90 @@
+// Visits in the "visitas" collection, each pointing to its report with a document reference.
+import type { DocumentDatabase } from "../../../../../core/database/document_database";
+import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
+import { createStream, type Stream } from "../../../../../core/utils/stream";
+import { numeroOf, visitaDocumentId } from "../../../domain/entities/visita/visita_identifier";
+import type { VisitaModel } from "../../models/visita/visita_model";
+import type {
+  NumeroVisita,
+  UploadImagesProgress,
+  VisitaDatasource,
+  VisitaImagesUploader,
+} from "./visita_datasource";
+import {
+  isDocumentId,
+  LaudoReader,
+  laudoRef,
+  visitaDocumentData,
+  visitaFromDocument,
+  visitasCollection,
+} from "./visita_document";
+
+export interface VisitaDatasourceOptions {
+  /** Uploads the photos; without it, `uploadImages` fails. */
+  uploader?: VisitaImagesUploader;
+  collection?: string;
+}
+
+export class VisitaDatasourceImplementation implements VisitaDatasource {
+  private readonly uploader?: VisitaImagesUploader;
+  private readonly collection: string;
+
+  constructor(
+    private readonly db: DocumentDatabase,
+    options: VisitaDatasourceOptions = {},
+  ) {
+    this.uploader = options.uploader;
+    this.collection = options.collection ?? visitasCollection;
+  }
+
+  async saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<void> {
+    const laudoId = visita.laudo?.id;
+    if (!isDocumentId(laudoId)) throw new ErrorParamterNotFound();
+    const tipo = visita.tipoVisita;
+    if (numero === undefined && tipo === undefined) throw new ErrorParamterNotFound();
+    // Before the first await: a caller that does not wait for the write sees the id at once.
+    visita.id = visitaDocumentId(laudoId, numero ?? numeroOf(tipo!));
+    await this.db.set(`${this.collection}/${visita.id}`, visitaDocumentData(visita));
+  }
+
+  async getVisitasByLaudoUsecase(laudoId: string): Promise<VisitaModel[]> {
+    const docs = await this.db.getWhere(this.collection, "laudo", laudoRef(laudoId));
+    const laudos = new LaudoReader(this.db);
+    const visitas: VisitaModel[] = [];
+    for (const doc of docs) {
+      const visita = await visitaFromDocument(doc, laudos);
+      if (visita) visitas.push(visita);
+    }
+    return visitas;
+  }
+
+  getVisitasRealtimeByLaudo(laudoId: string): Stream<Promise<VisitaModel | undefined>[]> {
+    const ref = laudoRef(laudoId);
+    return createStream((sink) =>
+      this.db.watchWhere(
+        this.collection,
+        "laudo",
+        ref,
+        (docs) => {
+          const laudos = new LaudoReader(this.db);
+          sink.next(
+            docs.map((doc) =>
+              visitaFromDocument(doc, laudos).catch((error: unknown) => {
+                console.warn(
+                  `Visita ${doc.id} ignorada: ${error instanceof Error ? error.message : String(error)}`,
+                );
+                return undefined;
+              }),
+            ),
+          );
+        },
+        (error) => sink.error(error),
+      ),
+    );
+  }
+
+  async uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel> {
+    if (!this.uploader) throw new Error("Nenhum envio de imagens configurado");
+    return this.uploader.uploadImages(visita, onProgress);
+  }
+}

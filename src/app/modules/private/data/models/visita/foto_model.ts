@@ -1,0 +1,183 @@
+// The photo record with its map form (a nested map of the visit document). Photo records are
+// shared by reference between the screens and changed in place (url, remoteUrl, nomeArquivo),
+// so those three fields are observable and change through the actions below.
+import { Timestamp } from "firebase/firestore";
+import { action, makeObservable, observable } from "mobx";
+import type { DocData } from "../../../../../core/database/document_database";
+import { FotoEntity, type FotoEntityFields } from "../../../domain/entities/visita/foto_entity";
+
+/** The position fix a photo was taken at (the location service's reading). */
+export interface FotoLocationReading {
+  latitude?: number | null;
+  longitude?: number | null;
+  /** Horizontal accuracy radius, in metres. */
+  accuracy?: number | null;
+}
+
+/** The keys of the map form, in the order they are written. */
+export const fotoDocumentKeys = [
+  "latitude",
+  "longitude",
+  "hora",
+  "url",
+  "remoteUrl",
+  "etapa",
+  "nomeArquivo",
+  "extensao",
+  "precisao",
+] as const;
+
+// ---------------------------------------------------------------------------------------------
+// Photo paths
+// ---------------------------------------------------------------------------------------------
+
+// Absolute forms of the app's data and cache folders. Their location changes between installs
+// (the iOS container id changes with every update), so a stored absolute path would point
+// nowhere after an update: records keep the part below the folder ("gallery/<name>.jpg",
+// "temporary/<name>.jpg") and the file facility resolves it when it touches the file.
+const appFolderPrefixes = [
+  // Android: Context.getFilesDir() and getCacheDir(), under /data/user/<n>/<package> or /data/data/<package>.
+  /^\/data\/(?:user\/\d+|data)\/[^/]+\/(?:files|cache)\//,
+  // iOS: the Documents and Library/Caches folders of the app's container (device and simulator).
+  /^\/(?:.*\/)?Containers\/Data\/Application\/[0-9A-Fa-f-]{36}\/(?:Documents|Library\/Caches)\//,
+];
+
+/**
+ * The form in which a photo path is kept: without a "file://" scheme (or the web view's
+ * "/_capacitor_file_" address of a file), and relative to the app's data or cache folder when it
+ * lies in one. Paths outside them (the phone's public gallery) stay absolute.
+ */
+export function storedPhotoPath(path: string): string {
+  let plain = path.trim();
+  let address = false;
+  const webViewFile = plain.indexOf("/_capacitor_file_/");
+  if (webViewFile >= 0) {
+    plain = plain.slice(webViewFile + "/_capacitor_file_".length);
+    address = true;
+  } else if (plain.startsWith("file://")) {
+    plain = plain.slice("file://".length);
+    address = true;
+  }
+  if (address) {
+    try {
+      plain = decodeURI(plain);
+    } catch {
+      // Not encoded after all ("%" in a plain name): keep it as it is.
+    }
+  }
+  for (const prefix of appFolderPrefixes) {
+    const match = prefix.exec(plain);
+    if (match) return plain.slice(match[0].length);
+  }
+  return plain;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lenient readers: a photo with one odd value must still show, so a wrong type reads as absent.
+// ---------------------------------------------------------------------------------------------
+
+const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
+const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
+const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+
+/** Whole milliseconds since the epoch, or a database timestamp, as a date; anything else none. */
+export function dateFromStored(value: unknown): Date | undefined {
+  if (value instanceof Timestamp) return value.toDate();
+  if (Number.isInteger(value)) return new Date(value as number);
+  return undefined;
+}
+
+/** A date as whole milliseconds since the epoch, or null. */
+export function dateToStored(date: Date | undefined): number | null {
+  if (date === undefined) return null;
+  const ms = date.getTime();
+  return Number.isNaN(ms) ? null : Math.trunc(ms);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The photo record
+// ---------------------------------------------------------------------------------------------
+
+export class FotoModel extends FotoEntity {
+  constructor(fields: FotoEntityFields = {}) {
+    super({ ...fields, url: fields.url === undefined ? undefined : storedPhotoPath(fields.url) });
+    makeObservable(this, {
+      url: observable,
+      remoteUrl: observable,
+      nomeArquivo: observable,
+      setUrl: action,
+      setRemoteUrl: action,
+      setNomeArquivo: action,
+    });
+  }
+
+  /** Points the record at another file (kept in the stored form of `storedPhotoPath`). */
+  setUrl(url: string | undefined): void {
+    this.url = url === undefined ? undefined : storedPhotoPath(url);
+  }
+
+  setRemoteUrl(remoteUrl: string | undefined): void {
+    this.remoteUrl = remoteUrl;
+  }
+
+  setNomeArquivo(nomeArquivo: string | undefined): void {
+    this.nomeArquivo = nomeArquivo;
+  }
+
+  /**
+   * A photo read from its map. Values of another type than expected read as absent; a
+   * "file://" address or an absolute path into the app's data folder (older records) is
+   * turned into the stored form.
+   */
+  static fromMap(map: DocData): FotoModel {
+    return new FotoModel({
+      latitude: number(map.latitude),
+      longitude: number(map.longitude),
+      hora: dateFromStored(map.hora),
+      url: text(map.url),
+      remoteUrl: text(map.remoteUrl),
+      etapa: integer(map.etapa),
+      nomeArquivo: text(map.nomeArquivo),
+      extensao: text(map.extensao),
+      precisao: number(map.precisao),
+    });
+  }
+
+  /**
+   * A photo for a file just taken at `url`: position and accuracy from `reading` (all absent
+   * without one), taken now. The extension is what follows the last "." of the file name; a
+   * name without "." is its own extension.
+   */
+  static fromInitialData(
+    reading: FotoLocationReading | null | undefined,
+    url: string,
+    etapa: number,
+  ): FotoModel {
+    const name = url.slice(url.lastIndexOf("/") + 1);
+    return new FotoModel({
+      latitude: reading?.latitude ?? undefined,
+      longitude: reading?.longitude ?? undefined,
+      precisao: reading?.accuracy ?? undefined,
+      hora: new Date(),
+      etapa,
+      url,
+      extensao: name.slice(name.lastIndexOf(".") + 1),
+    });
+  }
+
+  /** The map form: the nine keys in their order, absent values as null, "hora" in milliseconds. */
+  toMap(): DocData {
+    const map: Record<(typeof fotoDocumentKeys)[number], unknown> = {
+      latitude: this.latitude ?? null,
+      longitude: this.longitude ?? null,
+      hora: dateToStored(this.hora),
+      url: this.url ?? null,
+      remoteUrl: this.remoteUrl ?? null,
+      etapa: this.etapa ?? null,
+      nomeArquivo: this.nomeArquivo ?? null,
+      extensao: this.extensao ?? null,
+      precisao: this.precisao ?? null,
+    };
+    return map;
+  }
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import {
+  ErrorParamterNotFound,
+  type Failure,
+  GetVisitasFailures,
+  SaveVisitaFailure,
+  UploadFailure,
+  VisitasNotFoundFailure,
+} from "../../../../../core/errors/failures";
+import type { Result } from "../../../../../core/usecase/usecase";
+import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
+import type { VisitaDatasource } from "../../datasources/visita/visita_datasource";
+import { SaveVisitaSuccess } from "../../../domain/repositories/visita/visita_repository";
+import { VisitaRepositoryImplementation } from "./visita_repository_implementation";
+
+function datasource(overrides: Partial<VisitaDatasource>): VisitaDatasource {
+  return {
+    saveVisita: async () => {},
+    getVisitasByLaudoUsecase: async () => [],
+    getVisitasRealtimeByLaudo: () => ({ listen: () => ({ cancel() {} }) }),
+    uploadImages: async (v) => v,
+    ...overrides,
+  };
+}
+
+const failureOf = <T>(result: Result<T>): Failure | undefined =>
+  result.fold(
+    (f) => f,
+    () => undefined,
+  );
+
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("VisitaRepositoryImplementation", () => {
+  it("answers the values of the data source", async () => {
+    const visita = fakeVisita({ laudo: fakeLaudo({ id: "R1" }) });
+    const repository = new VisitaRepositoryImplementation(
+      datasource({ getVisitasByLaudoUsecase: async () => [visita] }),
+    );
+    expect((await repository.saveVisita(visita)).getValue()).toBeInstanceOf(SaveVisitaSuccess);
+    expect((await repository.getVisitasByLaudo("R1")).getValue()).toStrictEqual([visita]);
+    expect((await repository.uploadImages(visita)).getValue()).toBe(visita);
+  });
+
+  const reject = (error: unknown) => async () => Promise.reject(error);
+  type Call = (repository: VisitaRepositoryImplementation) => Promise<Result<unknown>>;
+
+  it.each<[string, Partial<VisitaDatasource>, Call, new (...args: never[]) => Failure]>([
+    [
+      "saveVisita",
+      { saveVisita: reject(new Error("denied")) },
+      (r) => r.saveVisita(fakeVisita()),
+      SaveVisitaFailure,
+    ],
+    [
+      "getVisitasByLaudo",
+      { getVisitasByLaudoUsecase: reject(new Error("offline")) },
+      (r) => r.getVisitasByLaudo("R1"),
+      GetVisitasFailures,
+    ],
+    [
+      "getVisitasByLaudo without report id",
+      { getVisitasByLaudoUsecase: reject(new ErrorParamterNotFound("texto")) },
+      (r) => r.getVisitasByLaudo(""),
+      ErrorParamterNotFound,
+    ],
+    [
+      "getVisitasRealtimeByLaudo",
+      {
+        getVisitasRealtimeByLaudo: () => {
+          throw new ErrorParamterNotFound();
+        },
+      },
+      (r) => r.getVisitasRealtimeByLaudo(""),
+      VisitasNotFoundFailure,
+    ],
+    [
+      "uploadImages",
+      { uploadImages: reject(new UploadFailure("storage/retry-limit-exceeded")) },
+      (r) => r.uploadImages(fakeVisita()),
+      UploadFailure,
+    ],
+  ])("turns an exception of %s into its failure kind, without text", async (_name, overrides, call, kind) => {
+    const failure = failureOf(await call(new VisitaRepositoryImplementation(datasource(overrides))));
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure?.message).toBeUndefined();
+  });
+});

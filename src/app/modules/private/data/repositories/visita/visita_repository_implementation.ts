@@ -1,0 +1,64 @@
+import {
+  ErrorParamterNotFound,
+  GetVisitasFailures,
+  SaveVisitaFailure,
+  UploadFailure,
+  VisitasNotFoundFailure,
+} from "../../../../../core/errors/failures";
+import { Result } from "../../../../../core/usecase/usecase";
+import type { Stream } from "../../../../../core/utils/stream";
+import {
+  type NumeroVisita,
+  SaveVisitaSuccess,
+  type UploadImagesProgress,
+  type VisitaRepository,
+} from "../../../domain/repositories/visita/visita_repository";
+import type { VisitaDatasource } from "../../datasources/visita/visita_datasource";
+import type { VisitaModel } from "../../models/visita/visita_model";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class VisitaRepositoryImplementation implements VisitaRepository {
+  constructor(private readonly datasource: VisitaDatasource) {}
+
+  async saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<Result<SaveVisitaSuccess>> {
+    try {
+      await this.datasource.saveVisita(visita, numero);
+      return Result.ok(new SaveVisitaSuccess());
+    } catch (error) {
+      console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
+      return Result.fail(new SaveVisitaFailure());
+    }
+  }
+
+  async getVisitasByLaudo(laudoId: string): Promise<Result<VisitaModel[]>> {
+    try {
+      return Result.ok(await this.datasource.getVisitasByLaudoUsecase(laudoId));
+    } catch (error) {
+      if (error instanceof ErrorParamterNotFound) return Result.fail(new ErrorParamterNotFound());
+      console.warn(`Não foi possível ler as visitas do laudo ${laudoId}: ${errorText(error)}`);
+      return Result.fail(new GetVisitasFailures());
+    }
+  }
+
+  async getVisitasRealtimeByLaudo(
+    laudoId: string,
+  ): Promise<Result<Stream<Promise<VisitaModel | undefined>[]>>> {
+    try {
+      return Result.ok(this.datasource.getVisitasRealtimeByLaudo(laudoId));
+    } catch {
+      return Result.fail(new VisitasNotFoundFailure());
+    }
+  }
+
+  async uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<Result<VisitaModel>> {
+    try {
+      return Result.ok(await this.datasource.uploadImages(visita, onProgress));
+    } catch (error) {
+      console.warn(`Não foi possível enviar as fotos da visita ${visita.id ?? ""}: ${errorText(error)}`);
+      return Result.fail(new UploadFailure());
+    }
+  }
+}

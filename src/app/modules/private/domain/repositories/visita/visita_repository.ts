@@ -1,0 +1,36 @@
+import { token } from "../../../../../core/modular";
+import type { Result } from "../../../../../core/usecase/usecase";
+import type { Stream } from "../../../../../core/utils/stream";
+import type { UploadImagesProgress } from "../../../data/datasources/visita/visita_datasource";
+import type { NumeroVisita } from "../../entities/visita/visita_identifier";
+import type { VisitaModel } from "../../../data/models/visita/visita_model";
+
+export type { NumeroVisita, UploadImagesProgress };
+
+/** The success of a save: nothing to carry. */
+export class SaveVisitaSuccess {
+  equals(other: unknown): boolean {
+    return other instanceof SaveVisitaSuccess;
+  }
+}
+
+/**
+ * Access to the visits of the visit feature, as results. The lists carry the full records
+ * (`VisitaModel`): callers need the flags and the photos.
+ */
+export interface VisitaRepository {
+  /**
+   * Stores the visit under "<report id>-<numero>" (default: the number of its type) and waits
+   * for the server to confirm it; the visit's `id` is set at once. Failure: `SaveVisitaFailure`.
+   */
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<Result<SaveVisitaSuccess>>;
+  /** Failures: `ErrorParamterNotFound` for an empty id, `GetVisitasFailures` otherwise. */
+  getVisitasByLaudo(laudoId: string): Promise<Result<VisitaModel[]>>;
+  /** Failure: `VisitasNotFoundFailure` when the live query cannot be set up. */
+  getVisitasRealtimeByLaudo(laudoId: string): Promise<Result<Stream<Promise<VisitaModel | undefined>[]>>>;
+  /** Uploads the three photos (their `remoteUrl` set in place). Failure: `UploadFailure` without code. */
+  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<Result<VisitaModel>>;
+}
+
+/** The visit feature's repository; the older document layer has its own `VisitaRepository`. */
+export const VisitaRepositoryDomainToken = token<VisitaRepository>("VisitaRepository (domain)");

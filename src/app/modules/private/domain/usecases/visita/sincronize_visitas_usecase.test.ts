@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { SincronizeVisitasFailure } from "../../../../../core/errors/failures";
+import { fakeFoto, fakeLaudo, fakeVisita } from "../../../../../../test/builders";
+import { MemoryDatabase } from "../../../../../../test/memory_database";
+import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
+import { seedVisita, storedVisitaIds, visitaStack } from "../../../../../../test/visita_stack";
+import { isVisitaLeftOver, SincronizeVisitasUsecase } from "./sincronize_visitas_usecase";
+
+const generated = "Ab3dEf6hIj9lMn2pQr5t"; // 20 characters, as the database generates them
+const longLaudoId = "Zx8cVb7nMq6wEr5tYu4i"; // a generated report id: its visits are 22 characters long
+const uploaded = { remoteUrl: "https://storage.test/a.jpg" };
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("isVisitaLeftOver", () => {
+  const fotos = (remoteUrl?: string) => ({
+    fotoLavoura: fakeFoto({ etapa: 0, remoteUrl }),
+    fotoAgricultor: fakeFoto({ etapa: 1, remoteUrl }),
+    fotoAmostra: fakeFoto({ etapa: 2, remoteUrl }),
+  });
+  const none = { fotoLavoura: undefined, fotoAgricultor: undefined, fotoAmostra: undefined };
+
+  it.each([
+    ["a generated id, photos uploaded", generated, "R1", fotos(uploaded.remoteUrl), true],
+    ["a generated id, no photos", generated, "R1", none, true],
+    ["a generated id, photos only on the device", generated, "R1", fotos(), false],
+    [
+      "a generated id, one photo only on the device",
+      generated,
+      "R1",
+      { ...fotos(uploaded.remoteUrl), fotoAmostra: fakeFoto({ etapa: 2 }) },
+      false,
+    ],
+    ["18 characters", "x".repeat(18), "R1", none, true],
+    ["17 characters", "x".repeat(17), "R1", none, false],
+    ["the report's first visit of a long report id", `${longLaudoId}-1`, longLaudoId, none, false],
+    ["the report's second visit of a long report id", `${longLaudoId}-2`, longLaudoId, none, false],
+    ["a third numbered visit of a long report id", `${longLaudoId}-3`, longLaudoId, none, true],
+    ["no id", undefined, "R1", none, false],
+  ])("%s → %s", (_name, id, laudoId, photos, leftOver) => {
+    expect(isVisitaLeftOver(fakeVisita({ id, ...photos }), laudoId)).toBe(leftOver);
+  });
+});
+
+describe("SincronizeVisitasUsecase", () => {
+  function setup(db: MemoryDatabase) {
+    const { getVisitasByLaudo, visitaService } = visitaStack(db);
+    return new SincronizeVisitasUsecase(getVisitasByLaudo, visitaService);
+  }
+
+  function seedLaudo(db: MemoryDatabase, id: string, ids: string[]) {
+    const laudo = fakeLaudo({ id });
+    db.seed(`laudos/${id}`, laudo.toMap());
+    for (const visitaId of ids)
+      seedVisita(db, visitaId, fakeVisita({ laudo, id: visitaId, ...uploadedFotos() }));
+    return laudo;
+  }
+
+  const uploadedFotos = () => ({
+    fotoLavoura: fakeFoto({ etapa: 0, ...uploaded }),
+    fotoAgricultor: fakeFoto({ etapa: 1, ...uploaded }),
+    fotoAmostra: fakeFoto({ etapa: 2, ...uploaded }),
+  });
+
+  it("deletes only the left-over of a report with three visits, without waiting for the server", async () => {
+    const db = new OfflineMemoryDatabase();
+    const laudo = seedLaudo(db, longLaudoId, [`${longLaudoId}-1`, `${longLaudoId}-2`, generated]);
+    const result = await setup(db).call([laudo]);
+    expect(result.getValue()).toBe("Sucesso ao relizar a sincronização");
+    expect(storedVisitaIds(db).sort()).toStrictEqual([`${longLaudoId}-1`, `${longLaudoId}-2`]);
+    expect(console.log).toHaveBeenCalledWith(`3 visitas foram sincronizadas para o laudo ${longLaudoId}`);
+  });
+
+  it("keeps both visits of a report with exactly two, whatever their ids", async () => {
+    const db = new MemoryDatabase();
+    const laudo = seedLaudo(db, "R1", [generated, `B${generated.slice(1)}`]);
+    await setup(db).call([laudo]);
+    expect(storedVisitaIds(db)).toHaveLength(2);
+    expect(db.writes).toHaveLength(0);
+  });
+
+  it("keeps a left-over whose photos were never uploaded", async () => {
+    const db = new MemoryDatabase();
+    const laudo = seedLaudo(db, "R1", ["R1-1", "R1-2"]);
+    seedVisita(db, generated, fakeVisita({ laudo, id: generated }));
+    await setup(db).call([laudo]);
+    expect(storedVisitaIds(db)).toContain(generated);
+  });
+
+  it("logs a report whose visits cannot be read and goes on with the next", async () => {
+    const db = new MemoryDatabase();
+    const r1 = seedLaudo(db, "R1", []);
+    const r2 = seedLaudo(db, "R2", ["R2-1"]);
+    vi.spyOn(db, "getWhere").mockImplementationOnce(async () => Promise.reject(new Error("offline")));
+    const result = await setup(db).call([r1, r2]);
+    expect(result.isSuccess()).toBe(true);
+    expect(console.log).toHaveBeenCalledWith("Não foi possível sincronizar as visitas do laudo R1");
+    expect(console.log).toHaveBeenCalledWith("1 visitas foram sincronizadas para o laudo R2");
+  });
+
+  it("ends with SincronizeVisitasFailure at a report without id, after the reports before it", async () => {
+    const db = new MemoryDatabase();
+    const r1 = seedLaudo(db, "R1", []);
+    const result = await setup(db).call([r1, fakeLaudo({ id: undefined })]);
+    expect(result.getError()).toBeInstanceOf(SincronizeVisitasFailure);
+    expect(console.log).toHaveBeenCalledWith("0 visitas foram sincronizadas para o laudo R1");
+  });
+});

@@ -1,0 +1,146 @@
+// Gives a visit the type that its report's number of visits calls for: the only visit of a
+// one-visit report is the conclusive one, the first visit of a two-visit report the
+// preliminary one. Runs after a new visit was stored and after the inspector switched the
+// report between one and two visits. The visit's photos are renamed after its new type and the
+// visit is rewritten; a visit that had been sent is thereby marked unsent and is sent again with
+// the next sending (with the new photo names).
+import { runInAction } from "mobx";
+import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
+import { token } from "../../../../../core/modular";
+import type { VisitaService } from "../../../../../services/visita_service";
+import type { FotoModel } from "../../../data/models/visita/foto_model";
+import { TipoVisita, TipoVisitaExtension, type VisitaModel } from "../../../data/models/visita/visita_model";
+import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
+
+export interface UpdateTipoVisita {
+  /**
+   * Changes the type of `visita` (or, when a one-visit report holds two visits, merges them)
+   * and starts rewriting the changed visit without waiting for the server. Rejects before
+   * reading anything when the visit holds no report id.
+   */
+  call(visita: VisitaModel): Promise<void>;
+}
+
+export const UpdateTipoVisitaToken = token<UpdateTipoVisita>("UpdateTipoVisita");
+
+type Slot = "fotoLavoura" | "fotoAgricultor" | "fotoAmostra";
+
+const slotSuffix: Record<Slot, string> = {
+  fotoLavoura: "lavoura",
+  fotoAgricultor: "agricultor",
+  fotoAmostra: "amostra",
+};
+
+function slotOfEtapa(etapa: number | undefined): Slot {
+  if (etapa === 0) return "fotoLavoura";
+  if (etapa === 1) return "fotoAgricultor";
+  return "fotoAmostra";
+}
+
+/**
+ * Names every photo "<label>-<part>" after the visit's type and puts it in the place of its
+ * step (0 crop field, 1 farmer, anything else sample). A photo whose place another photo
+ * already took keeps its own place, or the first free one, and is named after that place: no
+ * photo is lost and no two share a name (the name is their storage path).
+ */
+export function renameFotos(visita: VisitaModel): void {
+  const present: [Slot, FotoModel][] = (["fotoAgricultor", "fotoAmostra", "fotoLavoura"] as const)
+    .filter((slot) => visita[slot] !== undefined)
+    .map((slot) => [slot, visita[slot]!]);
+  const next: Partial<Record<Slot, FotoModel>> = {};
+  const displaced: [Slot, FotoModel][] = [];
+  for (const [slot, foto] of present) {
+    const target = slotOfEtapa(foto.etapa);
+    if (next[target]) displaced.push([slot, foto]);
+    else next[target] = foto;
+  }
+  for (const [slot, foto] of displaced) {
+    const free = next[slot]
+      ? (["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const).find((s) => !next[s])
+      : slot;
+    next[free!] = foto;
+  }
+  const label = TipoVisitaExtension.label(visita.tipoVisita);
+  runInAction(() => {
+    visita.setFotoLavoura(next.fotoLavoura);
+    visita.setFotoAgricultor(next.fotoAgricultor);
+    visita.setFotoAmostra(next.fotoAmostra);
+    for (const [slot, foto] of Object.entries(next) as [Slot, FotoModel][]) {
+      foto.setNomeArquivo(`${label}-${slotSuffix[slot]}`);
+    }
+  });
+}
+
+export class UpdateTipoVisitaImpl implements UpdateTipoVisita {
+  constructor(
+    private readonly visitaService: VisitaService,
+    private readonly getVisitasByLaudo: GetVisitasByLaudoUsecase,
+  ) {}
+
+  async call(visita: VisitaModel): Promise<void> {
+    const laudo = visita.laudo;
+    if (!laudo?.id) throw new ErrorParamterNotFound();
+    const umaVisita = laudo.quantidadeVisitas === 1;
+
+    const read = await this.getVisitasByLaudo.call(laudo.id);
+    let changed: VisitaModel | undefined;
+    if (read.isFailure()) {
+      console.log("Não foi encontrado visitas para o laudo");
+      // Without the list only the safe half is done: the only visit of a one-visit report is
+      // conclusive whatever else is stored; whether this is a two-visit report's first visit
+      // cannot be told.
+      if (umaVisita) changed = visita;
+    } else {
+      const visitas = withVisita(read.getValue(), visita);
+      if (umaVisita) changed = visitas.length === 1 ? visita : this.merge(laudo.id, visitas);
+      else if (visitas.length === 1) changed = visita;
+    }
+    if (!changed) return;
+
+    runInAction(() => {
+      changed.setTipoVisita(umaVisita ? TipoVisita.conclusiva : TipoVisita.preliminar);
+      renameFotos(changed);
+    });
+    this.visitaService.update(changed).catch((error: unknown) => {
+      console.warn(`Não foi possível salvar a visita ${changed.id ?? ""}: ${String(error)}`);
+    });
+  }
+
+  /**
+   * Two visits become one: the conclusive visit's document is deleted and the preliminary
+   * visit becomes the conclusive one (keeping its identifier). Both are found before anything
+   * is deleted; without either, nothing changes.
+   */
+  private merge(laudoId: string, visitas: readonly VisitaModel[]): VisitaModel | undefined {
+    const conclusiva = visitas.find((v) => v.tipoVisita === TipoVisita.conclusiva);
+    const preliminar = visitas.find((v) => v.tipoVisita === TipoVisita.preliminar);
+    if (!conclusiva || !preliminar) {
+      console.warn(
+        `Não foi possível unir as visitas do laudo ${laudoId}: falta a visita preliminar ou a conclusiva`,
+      );
+      return undefined;
+    }
+    if (conclusiva.id !== undefined) {
+      const id = conclusiva.id;
+      this.visitaService.delete(id).catch((error: unknown) => {
+        console.warn(`Não foi possível remover a visita ${id}: ${String(error)}`);
+      });
+    }
+    return preliminar;
+  }
+}
+
+/**
+ * The stored visits with `visita` in the place of its stored copy (the shared record is the one
+ * that changes, so the screens follow), or added when it is not stored yet.
+ */
+function withVisita(stored: readonly VisitaModel[], visita: VisitaModel): VisitaModel[] {
+  let found = false;
+  const visitas = stored.map((v) => {
+    if (visita.id === undefined || v.id !== visita.id) return v;
+    found = true;
+    return visita;
+  });
+  if (!found) visitas.push(visita);
+  return visitas;
+}

@@ -1,0 +1,31 @@
+import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
+import { Result } from "../../../../../core/usecase/usecase";
+import type { UploadProgressCallback } from "../../../data/datasources/visita/visita_images_uploader";
+import type { VisitaModel } from "../../../data/models/visita/visita_model";
+
+export type {
+  UploadProgress,
+  UploadProgressCallback,
+} from "../../../data/datasources/visita/visita_images_uploader";
+
+/** The repository operation this use case needs; `onProgress` reports bytes sent of the total. */
+export interface UploadImagesRepository {
+  uploadImages(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<Result<VisitaModel>>;
+}
+
+/**
+ * Sends a visit's three photos to cloud storage; the visit comes back with their `remoteUrl`
+ * set. A visit without all three photos fails with `ErrorParamterNotFound` and sends nothing;
+ * a failed upload gives `UploadFailure`. Writing the visit as sent is the caller's step, after a
+ * success only.
+ */
+export class UploadImagesUsecase {
+  constructor(private readonly repository: UploadImagesRepository) {}
+
+  async call(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<Result<VisitaModel>> {
+    if (!visita.fotoAgricultor || !visita.fotoAmostra || !visita.fotoLavoura) {
+      return Result.fail(new ErrorParamterNotFound());
+    }
+    return this.repository.uploadImages(visita, onProgress);
+  }
+}

@@ -1,0 +1,373 @@
+// The inspector's reports for the home screen: the live query of the signed-in inspector's
+// reports, narrowed by the search text or, without one, by the saved filters.
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from "mobx";
+import type { AuthController } from "../../../../core/auth/auth_controller";
+import { Failure, GetLaudosFailure } from "../../../../core/errors/failures";
+import { Result } from "../../../../core/usecase/usecase";
+import type { Stream, Subscription } from "../../../../core/utils/stream";
+import { type FilterModel, FilterType } from "../../data/models/ajustes/filter_model";
+import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import type { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
+import {
+  ConditionFilterLaudoInput,
+  type ConditionFilterLaudoUsecase,
+} from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
+import {
+  ConditionFilteredLaudoInput,
+  type ConditionFilteredLaudoUsecase,
+} from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
+import type { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by_cpf_usecase";
+import type { EventsFilter } from "../events/events_filter";
+import {
+  EmptyState,
+  ErrorState,
+  type HomeMainSate,
+  type HomeSate,
+  LaudosNotFound,
+  LoadingState,
+  StartState,
+  SuccessState,
+} from "./home_state";
+
+export * from "./home_state";
+
+/** Pause before a load, so the placeholders show instead of a flash of the previous view. */
+export const loadDelayMs = 500;
+/** Wait before loading again while no inspector record is at hand yet. */
+export const retryDelayMs = 1000;
+/** Quiet time after the last change of the search text before it is applied. */
+export const searchDebounceMs = 1000;
+
+export const sincronizeVisitasFailedLog = "Não foi possível sincronizar as visitas";
+
+/** What the controller needs of the signed-in inspector. */
+export type HomeAuth = Pick<AuthController, "peritoLogged" | "getUser">;
+
+/**
+ * The clean-up of the visits stored on the device, started with the whole report list after
+ * every delivery that holds reports. Its answer is only logged: a `Result` of a text (the
+ * success message) or a failure.
+ */
+export interface SincronizeVisitasStep {
+  call(laudos: LaudoModel[]): Promise<unknown>;
+}
+
+/** Used until the visit synchronisation is bound: does nothing. */
+export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => undefined };
+
+type Timer = ReturnType<typeof setTimeout>;
+
+function asFailure(error: unknown): Failure {
+  return error instanceof Failure ? error : new GetLaudosFailure();
+}
+
+export class HomeController {
+  query: string | undefined = undefined;
+  mainState: HomeMainSate = new StartState();
+  state: HomeSate = new LoadingState();
+  filtersSituation: FilterModel[] = [];
+  filtersInstituition: FilterModel[] = [];
+
+  /** The list the live query delivered last, in its order; the search runs over it. */
+  #laudos: LaudoModel[] = [];
+  #subscription: Subscription | undefined;
+  #filterSubscriptions: Subscription[] = [];
+  #debounce: Timer | undefined;
+  #retry: Timer | undefined;
+  #delay: Timer | undefined;
+  /** Counts loads: a load that is no longer the latest (or ran past `dispose`) stops where it is. */
+  #load = 0;
+  #disposed = false;
+  /** One synchronisation at a time; a delivery meanwhile leaves its list for one more run after. */
+  #syncRunning = false;
+  #syncPending: LaudoModel[] | undefined;
+
+  constructor(
+    private readonly authController: HomeAuth,
+    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "call">,
+    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "call">,
+    private readonly eventsFilter: Pick<EventsFilter, "filtersSituation" | "filterInstituition">,
+    private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
+    private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call">,
+    private readonly sincronizeVisitasUsecase: SincronizeVisitasStep = noSincronizeVisitas,
+  ) {
+    makeObservable(this, {
+      query: observable,
+      mainState: observableRef,
+      state: observableRef,
+      filtersSituation: observableShallow,
+      filtersInstituition: observableShallow,
+      filtered: computed,
+      setQuery: action,
+      setFiltersInstituition: action,
+      setFiltersSituation: action,
+      setState: action,
+      setMainState: action,
+    });
+  }
+
+  /** True while saved filters narrow the list (when no search text overrides them). */
+  get filtered(): boolean {
+    return this.filtersInstituition.length > 0 || this.filtersSituation.length > 0;
+  }
+
+  // -------------------------------------------------------------------------------- start
+
+  /** Reads the saved filters, starts the load and follows the filter changes of the settings. */
+  initController = async (): Promise<void> => {
+    if (this.#disposed) return;
+    const institutions = await this.#savedFilters(FilterType.instituicao);
+    if (this.#disposed) return;
+    this.setFiltersInstituition(institutions);
+    const situations = await this.#savedFilters(FilterType.situacaoLaudo);
+    if (this.#disposed) return;
+    this.setFiltersSituation(situations);
+    void this.getStreamLaudos();
+    // A second home screen starts the same controller again: the channels refuse a second
+    // listener, and the first one already hears every change.
+    this.#listenFilters(this.eventsFilter.filtersSituation, this.setFiltersSituation, "situação");
+    this.#listenFilters(this.eventsFilter.filterInstituition, this.setFiltersInstituition, "instituição");
+  };
+
+  async #savedFilters(type: FilterType): Promise<FilterModel[]> {
+    try {
+      const result = await this.getFiltersUsecase.call(type);
+      return result.fold(
+        () => [],
+        (filters) => filters,
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  #listenFilters(stream: Stream<FilterModel[]>, apply: (list: FilterModel[]) => void, kind: string): void {
+    try {
+      this.#filterSubscriptions.push(stream.listen((list) => apply(list)));
+    } catch (error) {
+      console.log(`Não foi possível ouvir os filtros de ${kind}`, error);
+    }
+  }
+
+  // -------------------------------------------------------------------------------- loading
+
+  /** Loads, or loads again, the live list of the inspector's reports; also the error view's retry. */
+  getStreamLaudos = async (): Promise<void> => {
+    if (this.#disposed) return;
+    const load = ++this.#load;
+    this.#clearTimer("retry");
+    this.setState(new LoadingState());
+    await this.#wait(loadDelayMs);
+    if (load !== this.#load) return;
+
+    const perito = this.authController.peritoLogged;
+    if (!perito) {
+      try {
+        await this.authController.getUser();
+      } catch (error) {
+        if (load !== this.#load) return;
+        console.log("Não foi possível obter o perito logado", error);
+        this.setMainState(new ErrorState(asFailure(error)));
+        return;
+      }
+      if (load !== this.#load) return;
+      this.#retry = setTimeout(() => {
+        this.#retry = undefined;
+        void this.getStreamLaudos();
+      }, retryDelayMs);
+      return;
+    }
+
+    let result: Result<Stream<LaudoModel[]>>;
+    try {
+      result = await this.getLaudosByCpfUsecase.call(perito.cpf ?? "");
+    } catch (error) {
+      result = Result.fail(asFailure(error));
+    }
+    if (load !== this.#load) return;
+    result.fold(
+      (failure) => {
+        console.log("Não foi possível obter os laudos", failure.kind);
+        this.setMainState(new ErrorState(failure));
+      },
+      (stream) => this.#subscribe(stream),
+    );
+  };
+
+  #subscribe(stream: Stream<LaudoModel[]> | undefined | null): void {
+    this.#subscription?.cancel();
+    this.#subscription = undefined;
+    if (!stream) {
+      this.setMainState(new ErrorState(new GetLaudosFailure()));
+      return;
+    }
+    // A live query that fails (a denied read, a missing index) delivers nothing more: the error
+    // view and its retry replace whatever was shown, instead of placeholders for ever.
+    this.#subscription = stream.listen(
+      (laudos) => this.#onLaudos(laudos),
+      (error) => {
+        console.log("Não foi possível acompanhar os laudos", error);
+        this.setMainState(new ErrorState(asFailure(error)));
+      },
+    );
+  }
+
+  #onLaudos(laudos: LaudoModel[]): void {
+    runInAction(() => {
+      this.#laudos = laudos;
+      if (laudos.length === 0) {
+        this.setMainState(new EmptyState());
+        return;
+      }
+      this.setMainState(new StartState());
+      this._search();
+    });
+    if (laudos.length > 0) void this.#sincronize(laudos);
+  }
+
+  async #sincronize(laudos: LaudoModel[]): Promise<void> {
+    if (this.#syncRunning) {
+      this.#syncPending = laudos;
+      return;
+    }
+    this.#syncRunning = true;
+    let next: LaudoModel[] | undefined = laudos;
+    while (next && !this.#disposed) {
+      const current: LaudoModel[] = next;
+      this.#syncPending = undefined;
+      try {
+        const result = await this.sincronizeVisitasUsecase.call(current);
+        if (result instanceof Result) {
+          result.fold(
+            () => console.log(sincronizeVisitasFailedLog),
+            (message) => console.log(message),
+          );
+        }
+      } catch (error) {
+        console.log(sincronizeVisitasFailedLog, error);
+      }
+      next = this.#syncPending;
+    }
+    this.#syncPending = undefined;
+    this.#syncRunning = false;
+  }
+
+  // -------------------------------------------------------------------------------- search
+
+  /** Narrows the held list: by the search text when there is one, else by the saved filters. */
+  private _search(): void {
+    const laudos = this.#laudos;
+    let kept: LaudoModel[];
+    if (laudos.length === 0) {
+      kept = laudos;
+    } else if (this.query) {
+      const query = this.query;
+      kept = laudos.filter((laudo) =>
+        this.#passes(() =>
+          this.conditionFilterLaudoUsecase.call(new ConditionFilterLaudoInput({ laudo, query })),
+        ),
+      );
+    } else if (this.filtered) {
+      const filtersSituation = this.filtersSituation;
+      const filtersInstituition = this.filtersInstituition;
+      kept = laudos.filter((laudo) =>
+        this.#passes(() =>
+          this.conditionFilteredLaudoUsecase.call(
+            new ConditionFilteredLaudoInput({ laudo, filtersSituation, filtersInstituition }),
+          ),
+        ),
+      );
+    } else {
+      kept = laudos;
+    }
+    this.setState(kept.length === 0 ? new LaudosNotFound() : new SuccessState(kept));
+  }
+
+  /** A condition that fails counts as no match. */
+  #passes(condition: () => Result<boolean>): boolean {
+    try {
+      return condition().fold(
+        () => false,
+        (passes) => passes,
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  // -------------------------------------------------------------------------------- actions
+
+  /** A new search text; applied once it has not changed for a second. */
+  setQuery = (text: string): void => {
+    if (this.#disposed) return;
+    this.query = text;
+    this.setState(new LoadingState());
+    this.#clearTimer("debounce");
+    this.#debounce = setTimeout(() => {
+      this.#debounce = undefined;
+      runInAction(() => this._search());
+    }, searchDebounceMs);
+  };
+
+  setFiltersInstituition = (list: readonly FilterModel[]): void => {
+    this.filtersInstituition = [...list];
+    this._search();
+  };
+
+  setFiltersSituation = (list: readonly FilterModel[]): void => {
+    this.filtersSituation = [...list];
+    this._search();
+  };
+
+  setState = (value: HomeSate): HomeSate => {
+    this.state = value;
+    return value;
+  };
+
+  setMainState = (value: HomeMainSate): HomeMainSate => {
+    this.mainState = value;
+    return value;
+  };
+
+  // -------------------------------------------------------------------------------- lifetime
+
+  /** Ends the live query, the filter listening and every timer; a load under way stops. */
+  dispose = (): void => {
+    this.#disposed = true;
+    this.#load++;
+    this.#subscription?.cancel();
+    this.#subscription = undefined;
+    for (const subscription of this.#filterSubscriptions) subscription.cancel();
+    this.#filterSubscriptions = [];
+    this.#clearTimer("debounce");
+    this.#clearTimer("retry");
+    this.#clearTimer("delay");
+    this.#syncPending = undefined;
+  };
+
+  #wait(ms: number): Promise<void> {
+    this.#clearTimer("delay");
+    return new Promise((resolve) => {
+      this.#delay = setTimeout(() => {
+        this.#delay = undefined;
+        resolve();
+      }, ms);
+    });
+  }
+
+  #clearTimer(which: "debounce" | "retry" | "delay"): void {
+    const timer = which === "debounce" ? this.#debounce : which === "retry" ? this.#retry : this.#delay;
+    if (timer !== undefined) clearTimeout(timer);
+    if (which === "debounce") this.#debounce = undefined;
+    else if (which === "retry") this.#retry = undefined;
+    else this.#delay = undefined;
+  }
+}

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DocumentDatabaseToken, LocalStorageToken } from "../../../../app_tokens";
+import { AuthController } from "../../../../core/auth/auth_controller";
+import { LocalStorageImplementation } from "../../../../core/local_storage/local_storage";
+import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "../../../../core/modular";
+import { PeritoModel } from "../../../../models/perito_model";
+import { fakeLaudo, fakePeritoCpf } from "../../../../../test/builders";
+import { MemoryDatabase } from "../../../../../test/memory_database";
+import { PrivateModule } from "../../private_module";
+import { EventsFilter } from "../events/events_filter";
+import { HomeController } from "./home_controller";
+
+/** The root's services the private area builds on, over the in-memory database. */
+class TestRoot extends Module {
+  constructor(readonly db: MemoryDatabase) {
+    super();
+  }
+  readonly auth = { peritoLogged: new PeritoModel({ cpf: fakePeritoCpf }), getUser: async () => {} };
+  readonly binds = [
+    Bind.lazySingleton(AuthController, () => this.auth as unknown as AuthController),
+    Bind.lazySingleton(LocalStorageToken, () => new LocalStorageImplementation()),
+    Bind.lazySingleton(DocumentDatabaseToken, () => this.db),
+  ];
+  readonly routes = [ChildRoute("/elsewhere", () => null), ModuleRoute("/private", new PrivateModule())];
+}
+
+afterEach(() => {
+  Modular.destroy();
+  vi.useRealTimers();
+});
+
+describe("HomeModule", () => {
+  it("builds the home controller from the private bindings, and the controller reads the reports", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const db = new MemoryDatabase().seed("laudos/a", fakeLaudo({ id: "a" }).toMap());
+    Modular.init(new TestRoot(db));
+    Modular.navigate("/private/home/home-page");
+    const controller = Modular.get(HomeController);
+    void controller.initController();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.state.kind === "SuccessState" && controller.state.laudos.map((l) => l.id)).toEqual([
+      "a",
+    ]);
+    expect(Modular.get(EventsFilter)).toBeInstanceOf(EventsFilter);
+  });
+
+  it("leaving the private area disposes the controller: its live query stops", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const db = new MemoryDatabase().seed("laudos/a", fakeLaudo({ id: "a" }).toMap());
+    Modular.init(new TestRoot(db));
+    Modular.navigate("/private/home/home-page");
+    const controller = Modular.get(HomeController);
+    void controller.initController();
+    await vi.advanceTimersByTimeAsync(500);
+    Modular.navigate("/elsewhere");
+    await db.set("laudos/b", fakeLaudo({ id: "b" }).toMap());
+    expect(controller.state.kind === "SuccessState" && controller.state.laudos.map((l) => l.id)).toEqual([
+      "a",
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+import Box from "@mui/material/Box";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect } from "react";
+import { Modular, useController } from "../../../../core/modular";
+import { primarySwatch } from "../../../../core/theme/theme";
+import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import { HomeController } from "./home_controller";
+import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
+import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
+import { ScaleSwitcher } from "./widgets/scale_switcher";
+
+export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
+export const ajustesRoute = "/private/ajustes/ajustes-page";
+
+/** The green band behind the top of the home screen. */
+export function HomeBackground() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        height: 300,
+        bgcolor: primarySwatch[500],
+        borderBottomLeftRadius: 40,
+        borderBottomRightRadius: 40,
+      }}
+    />
+  );
+}
+
+export interface HomeViewProps {
+  controller: HomeController;
+  onOpenLaudo?: (laudo: LaudoModel) => void;
+  onOpenSettings?: () => void;
+}
+
+const openLaudo = (laudo: LaudoModel) => void Modular.pushNamed(detalhesLaudoRoute, laudo);
+// The settings announce their filters through the filter channel; what they pop with is not needed.
+const openSettings = () => void Modular.pushNamed(ajustesRoute);
+
+/** The home screen drawn from a controller; the page gives it the module's one. */
+export const HomeView = observer(function HomeView({
+  controller,
+  onOpenLaudo = openLaudo,
+  onOpenSettings = openSettings,
+}: HomeViewProps) {
+  const mainState = controller.mainState;
+  const retry = useCallback(() => void controller.getStreamLaudos(), [controller]);
+  return (
+    <Box
+      data-testid="home-page"
+      sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "background.default" }}
+    >
+      <HomeBackground />
+      <ScaleSwitcher viewKey={mainState.kind}>
+        {mainState.kind === "ErrorState" ? (
+          <ErrorGetLaudos failure={mainState.failure} onRetry={retry} />
+        ) : mainState.kind === "EmptyState" ? (
+          // The panel stays until a report arrives; its button looks once more meanwhile.
+          <NoLaudos onPressed={retry} />
+        ) : (
+          <CustomScrollViewWidget
+            controller={controller}
+            onOpenLaudo={onOpenLaudo}
+            onOpenSettings={onOpenSettings}
+          />
+        )}
+      </ScaleSwitcher>
+    </Box>
+  );
+});
+
+/** "/private/home/home-page": the inspector's reports. */
+export const HomePage = observer(function HomePage() {
+  const controller = useController(HomeController);
+  useEffect(() => {
+    void controller.initController();
+  }, [controller]);
+  return <HomeView controller={controller} />;
+});

@@ -1,0 +1,70 @@
+// The older document layer of the visits: rewriting a visit after a change, deleting one, and
+// loading one by identifier. Shares the stored form with the visit feature's data source.
+import type { DocumentDatabase } from "../core/database/document_database";
+import { ErrorParamterNotFound } from "../core/errors/failures";
+import { token } from "../core/modular";
+import {
+  isDocumentId,
+  LaudoReader,
+  visitaDocumentData,
+  visitaFromDocument,
+  visitasCollection,
+} from "../modules/private/data/datasources/visita/visita_document";
+import type { VisitaModel } from "../modules/private/data/models/visita/visita_model";
+
+export interface VisitaUpdateOptions {
+  /**
+   * true (the default): a sent visit is marked unsent before it is written, since a changed
+   * visit must be sent anew. false after an upload, which has just marked it sent.
+   */
+  changeSincronized?: boolean;
+}
+
+export interface VisitaRepository {
+  /**
+   * Writes the whole visit to "visitas/<id>", the report as a reference. Settles when the
+   * server confirmed the write (never while offline): the device's copy shows it at once, so
+   * callers the inspector waits on start it without awaiting it. Rejects before writing or
+   * changing anything when the visit holds no report id.
+   */
+  update(visita: VisitaModel, options?: VisitaUpdateOptions): Promise<void>;
+  /** Deletes "visitas/<id>"; settles like `update`. */
+  delete(id: string): Promise<void>;
+  /** The stored visit with its report, or nothing when there is no such visit (or its report is gone). */
+  findOne(id: string): Promise<VisitaModel | undefined>;
+}
+
+/** The older document layer's repository; the visit feature has its own `VisitaRepository`. */
+export const VisitaRepositoryServiceToken = token<VisitaRepository>("VisitaRepository (service)");
+
+export class VisitaRepositoryImpl implements VisitaRepository {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly collection = visitasCollection,
+  ) {}
+
+  async update(visita: VisitaModel, { changeSincronized = true }: VisitaUpdateOptions = {}): Promise<void> {
+    // Checked before anything changes: a visit without report cannot be stored.
+    if (!isDocumentId(visita.laudo?.id)) throw new ErrorParamterNotFound();
+    if (visita.id !== undefined && !isDocumentId(visita.id)) throw new ErrorParamterNotFound();
+    // A visit whose "sincronizada" was never stored is taken as not sent, and stored so.
+    if (visita.sincronizada === undefined || (visita.sincronizada && changeSincronized)) {
+      visita.setSincronizada();
+    }
+    // A visit without identifier gets one generated here and keeps it, so that its later
+    // rewrites replace that one document instead of adding one document per rewrite.
+    visita.id ??= this.db.generateId(this.collection);
+    await this.db.set(`${this.collection}/${visita.id}`, visitaDocumentData(visita));
+  }
+
+  async delete(id: string): Promise<void> {
+    if (!isDocumentId(id)) throw new ErrorParamterNotFound();
+    await this.db.delete(`${this.collection}/${id}`);
+  }
+
+  async findOne(id: string): Promise<VisitaModel | undefined> {
+    if (!isDocumentId(id)) return undefined;
+    const doc = await this.db.get(`${this.collection}/${id}`);
+    return visitaFromDocument(doc, new LaudoReader(this.db));
+  }
+}

@@ -1,0 +1,31 @@
+// The visit data layer over a test database, wired as the private module wires it.
+import type { DocumentDatabase } from "../app/core/database/document_database";
+import { DocRef } from "../app/core/database/document_database";
+import { VisitaDatasourceImplementation } from "../app/modules/private/data/datasources/visita/visita_datasource_implementation";
+import type { VisitaModel } from "../app/modules/private/data/models/visita/visita_model";
+import { VisitaRepositoryImplementation } from "../app/modules/private/data/repositories/visita/visita_repository_implementation";
+import { GetVisitasByLaudoUsecase } from "../app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { SaveVisitaUsecase } from "../app/modules/private/domain/usecases/visita/save_visita_usecase";
+import { VisitaRepositoryImpl } from "../app/repositories/visita_repository";
+import { VisitaServiceImpl } from "../app/services/visita_service";
+import type { MemoryDatabase } from "./memory_database";
+
+export function visitaStack(db: DocumentDatabase) {
+  const repository = new VisitaRepositoryImplementation(new VisitaDatasourceImplementation(db));
+  return {
+    repository,
+    getVisitasByLaudo: new GetVisitasByLaudoUsecase(repository),
+    saveVisita: new SaveVisitaUsecase(repository),
+    visitaService: new VisitaServiceImpl(new VisitaRepositoryImpl(db)),
+  };
+}
+
+/** Stores `visita` as the document `id` of "visitas", its report as a reference (as the back office does). */
+export function seedVisita(db: MemoryDatabase, id: string, visita: VisitaModel): void {
+  db.seed(`visitas/${id}`, { ...visita.toMap(), id, laudo: new DocRef(`laudos/${visita.laudo!.id}`) });
+}
+
+/** The identifiers of the stored visits. */
+export function storedVisitaIds(db: MemoryDatabase): string[] {
+  return [...db.docs.keys()].filter((p) => p.startsWith("visitas/")).map((p) => p.slice("visitas/".length));
+}

@@ -317,8 +317,12 @@ export function summary() {
 // ---------------------------------------------------------------------------------------------
 // Command
 
-/** Stops `backend` when the parent process of this one goes away. */
+/**
+ * Stops `backend` when the parent process of this one goes away. A back end started in the
+ * background on purpose (BACKEND_DETACHED=1, e.g. for a second terminal's test runs) stays.
+ */
 export function stopWithParent(onGone) {
+  if (process.env.BACKEND_DETACHED === "1") return;
   const parent = process.ppid;
   const timer = setInterval(() => {
     let alive = process.ppid === parent;

@@ -1,6 +1,6 @@
 // The report record with its document form in "laudos". Reading is strict about types (a field
 // of the wrong type fails the whole report, naming the field) and lenient about absence.
-import { Timestamp } from "firebase/firestore";
+import { isTimestamp, type Timestamp } from "../../../../../core/database/timestamp";
 import type { DocData } from "../../../../../core/database/document_database";
 import { LaudoEntity, type LaudoEntityFields } from "../../../domain/entities/laudo/laudo_entity";
 
@@ -65,7 +65,7 @@ type Kind = "texto" | "inteiro" | "número" | "data" | "mapa";
 
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return "lista";
-  if (value instanceof Timestamp) return "data";
+  if (isTimestamp(value)) return "data";
   return typeof value;
 }
 
@@ -90,7 +90,7 @@ function read(map: DocData, key: string, kind: Kind, owner = "do laudo"): unknow
         : kind === "número"
           ? typeof value === "number"
           : kind === "data"
-            ? value instanceof Timestamp
+            ? isTimestamp(value)
             : isPlainMap(value);
   if (!fits) throw wrongType(owner, key, kind, value);
   return value;

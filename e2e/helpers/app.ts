@@ -1,6 +1,5 @@
 // Steps of the app that many specs share, taken as a person would take them.
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 import { readOutbox, waitForCode } from "../../backend/seed/outbox.mjs";
 
 export { registerPerito, randomCpf, processPath } from "../../backend/test/helpers.mjs";
@@ -44,9 +43,7 @@ export async function login(page: Page, cpfDigits: string): Promise<void> {
   await typeCpf(page, cpfDigits);
   const since = new Date(Date.now() - 1000);
   await page.getByTestId("login-next").click();
-  await expect
-    .poll(() => page.getByTestId("login-page").getAttribute("data-step"), { timeout: 20_000 })
-    .toBe("1");
+  await page.locator('[data-testid="login-page"][data-step="1"]').waitFor({ timeout: 20_000 });
   const code = await waitForCode(cpfDigits, { since });
   await typeCode(page, code);
   await page.getByTestId("login-next").click();

@@ -15,6 +15,20 @@ import { DetalhesLaudoModule } from "./presenter/detalhes_laudo/detalhes_laudo_m
 import { EventsFilter } from "./presenter/events/events_filter";
 import { HomeModule } from "./presenter/home/home_module";
 import { VisitaModule } from "./presenter/visita/visita_module";
+import { VisitaRepositoryImpl, VisitaRepositoryServiceToken } from "../../repositories/visita_repository";
+import { VisitaServiceImpl, VisitaServiceToken } from "../../services/visita_service";
+import { GeoLocationUsecase } from "../../core/utils/geo_location_usecase";
+import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
+import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
+import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
+import { VisitaRepositoryImplementation } from "./data/repositories/visita/visita_repository_implementation";
+import { VisitaRepositoryDomainToken } from "./domain/repositories/visita/visita_repository";
+import { ConductorUpdateStatusappUsecase } from "./domain/usecases/laudo/conductor_update_statusapp_usecase";
+import { GetCurrentStatusAppUseCase } from "./domain/usecases/laudo/get_current_status_app_usecase";
+import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
+import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
+import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
 import {
   FilterDatasourceToken,
   FilterRepositoryToken,
@@ -29,14 +43,56 @@ import {
  */
 export class PrivateModule extends Module {
   readonly binds: Bind[] = [
-    // The visit, status and position bindings join the group they belong to as they land.
+    // Visit services (the older layer).
+    Bind.lazySingleton(VisitaServiceToken, (i) => new VisitaServiceImpl(i.get(VisitaRepositoryServiceToken))),
+    Bind.lazySingleton(
+      VisitaRepositoryServiceToken,
+      (i) => new VisitaRepositoryImpl(i.get(DocumentDatabaseToken), "visitas"),
+    ),
     // Use cases.
+    Bind.lazySingleton(
+      ConductorUpdateStatusappUsecase,
+      (i) =>
+        new ConductorUpdateStatusappUsecase(
+          i.get(GetCurrentStatusAppUseCase),
+          i.get(SaveLaudoUsecase),
+          i.get(GetVisitasByLaudoUsecase),
+        ),
+    ),
+    Bind.lazySingleton(GetCurrentStatusAppUseCase, () => new GetCurrentStatusAppUseCase()),
     Bind.lazySingleton(AddallFilterUsecase, (i) => new AddallFilterUsecase(i.get(FilterRepositoryToken))),
     Bind.lazySingleton(GetFiltersUsecase, (i) => new GetFiltersUsecase(i.get(FilterRepositoryToken))),
     Bind.lazySingleton(ClearFilterUsecase, (i) => new ClearFilterUsecase(i.get(FilterRepositoryToken))),
     Bind.lazySingleton(GetLaudosByCpfUsecase, (i) => new GetLaudosByCpfUsecase(i.get(LaudoRepositoryToken))),
     Bind.lazySingleton(SaveLaudoUsecase, (i) => new SaveLaudoUsecase(i.get(LaudoRepositoryToken))),
+    Bind.lazySingleton(
+      GetVisitasByLaudoUsecase,
+      (i) => new GetVisitasByLaudoUsecase(i.get(VisitaRepositoryDomainToken)),
+    ),
+    Bind.lazySingleton(
+      UploadImagesUsecase,
+      (i) => new UploadImagesUsecase(i.get(VisitaRepositoryDomainToken)),
+    ),
     Bind.lazySingleton(GetLaudoByIdUsecase, (i) => new GetLaudoByIdUsecase(i.get(LaudoRepositoryToken))),
+    Bind.lazySingleton(
+      GetVisitasRealtimeByLaudoUsecase,
+      (i) => new GetVisitasRealtimeByLaudoUsecase(i.get(VisitaRepositoryDomainToken)),
+    ),
+    Bind.lazySingleton(
+      SincronizeVisitasUsecase,
+      (i) => new SincronizeVisitasUsecase(i.get(GetVisitasByLaudoUsecase), i.get(VisitaServiceToken)),
+    ),
+    Bind.lazySingleton(
+      VisitaRepositoryDomainToken,
+      (i) => new VisitaRepositoryImplementation(i.get(VisitaDatasourceToken)),
+    ),
+    Bind.lazySingleton(
+      VisitaDatasourceToken,
+      (i) =>
+        new VisitaDatasourceImplementation(i.get(DocumentDatabaseToken), {
+          uploader: new VisitaImagesUploaderImplementation(),
+        }),
+    ),
     // Repositories and data sources.
     Bind.lazySingleton(
       FilterRepositoryToken,
@@ -56,6 +112,7 @@ export class PrivateModule extends Module {
     ),
     // Channels and screen services.
     Bind.lazySingleton(EventsFilter, () => new EventsFilter()),
+    Bind.lazySingleton(GeoLocationUsecase, () => new GeoLocationUsecase()),
   ];
 
   readonly routes = [

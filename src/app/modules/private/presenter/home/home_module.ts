@@ -5,6 +5,7 @@ import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_use
 import { ConditionFilterLaudoUsecase } from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
 import { ConditionFilteredLaudoUsecase } from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
 import { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by_cpf_usecase";
+import { SincronizeVisitasUsecase } from "../../domain/usecases/visita/sincronize_visitas_usecase";
 import { EventsFilter } from "../events/events_filter";
 import { HomeController } from "./home_controller";
 import { HomePage } from "./home_page";
@@ -22,7 +23,7 @@ export class HomeModule extends Module {
           i.get(EventsFilter),
           i.get(GetFiltersUsecase),
           i.get(GetLaudosByCpfUsecase),
-          // The visit synchronisation goes last, once the private module binds it.
+          i.get(SincronizeVisitasUsecase),
         ),
     ),
     Bind.lazySingleton(ConditionFilterLaudoUsecase, () => new ConditionFilterLaudoUsecase()),

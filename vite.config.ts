@@ -9,7 +9,10 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 export default defineConfig(({ mode }) => {
   // The back-end harness page exists only in builds for the local back end (tests).
   const input: Record<string, string> = { main: `${root}index.html` };
-  if (mode === "development") input.harness = `${root}e2e/harness/index.html`;
+  if (mode === "development") {
+    input.harness = `${root}e2e/harness/index.html`;
+    input.bench = `${root}bench/pages/index.html`;
+  }
   return {
     plugins: [react()],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },

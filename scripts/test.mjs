@@ -111,11 +111,15 @@ function buildApp() {
 }
 
 async function startPreview() {
-  const child = spawn(bin("vite"), ["preview", "--mode", "development", "--port", String(previewPort)], {
-    cwd: root,
-    detached: true,
-    stdio: "ignore",
-  });
+  const child = spawn(
+    bin("vite"),
+    ["preview", "--mode", "development", "--port", String(previewPort), "--bypass-lock"],
+    {
+      cwd: root,
+      detached: true,
+      stdio: "ignore",
+    },
+  );
   cleanups.push(() => {
     try {
       process.kill(-child.pid, "SIGTERM");

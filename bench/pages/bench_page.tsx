@@ -1,0 +1,83 @@
+// A page of the development build that the browser benchmarks drive: the real home screen over
+// a generated list, and the real photo pipeline against the browser's bare decode and encode.
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { createRoot } from "react-dom/client";
+import { GlobalScaffoldView } from "../../src/app/core/internationalization/global_scaffold";
+import { TranslationProvider } from "../../src/app/core/internationalization/translation_provider";
+import { myTheme } from "../../src/app/core/theme/theme";
+import { writeJpegExif } from "../../src/app/core/utils/jpeg_exif";
+import { HomeView } from "../../src/app/modules/private/presenter/home/home_page";
+import { uprightJpeg } from "../../src/platform/image/image_pipeline";
+import { generatedLaudos } from "../generated_laudos";
+import { benchHomeController } from "../home_bench_controller";
+
+let photo: Blob | undefined;
+
+const bench = {
+  mountHome(count: number): void {
+    const { controller } = benchHomeController(generatedLaudos(count));
+    void controller.initController();
+    createRoot(document.getElementById("root")!).render(
+      <ThemeProvider theme={myTheme}>
+        <CssBaseline />
+        <TranslationProvider locale={{ languageCode: "pt", countryCode: "BR" }}>
+          <GlobalScaffoldView>
+            <div style={{ height: "100dvh", width: 390 }}>
+              <HomeView controller={controller} onOpenLaudo={() => {}} onOpenSettings={() => {}} />
+            </div>
+          </GlobalScaffoldView>
+        </TranslationProvider>
+      </ThemeProvider>,
+    );
+  },
+
+  /** A noisy 12-megapixel camera-like JPEG (4000 × 3000), stored sideways with EXIF orientation 6. */
+  async makePhoto(width = 4000, height = 3000): Promise<number> {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d")!;
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, "#4caf50");
+    gradient.addColorStop(1, "#795548");
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    for (let i = 0; i < 4000; i++) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 60% 50% / 0.5)`;
+      context.fillRect((i * 997) % width, (i * 631) % height, 40 + (i % 80), 40 + (i % 60));
+    }
+    const plain = new Uint8Array(
+      await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 })).arrayBuffer(),
+    );
+    const tagged = writeJpegExif(plain, { orientation: 6 });
+    photo = new Blob([tagged.slice()], { type: "image/jpeg" });
+    return photo.size;
+  },
+
+  /** The app's pipeline: decoded upright, re-encoded at quality 0.8. Answers milliseconds. */
+  async pipeline(): Promise<number> {
+    const start = performance.now();
+    const out = await uprightJpeg(photo!, 0.8);
+    if (out.size === 0) throw new Error("empty output");
+    return performance.now() - start;
+  },
+
+  /** The browser alone: decode as stored and encode at the same quality. Answers milliseconds. */
+  async bare(): Promise<number> {
+    const start = performance.now();
+    const bitmap = await createImageBitmap(photo!, { imageOrientation: "none" });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext("2d")!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const out = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 });
+    if (out.size === 0) throw new Error("empty output");
+    return performance.now() - start;
+  },
+};
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+window.bench = bench;
+document.title = "ready";

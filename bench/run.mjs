@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// `npm run bench`: every benchmark in one run, each figure printed beside its reference.
+// Builds the development build (it carries the benchmark page), serves it with `vite preview`,
+// runs the benchmark files one after the other and prints the collected figures at the end.
+import { spawn } from "node:child_process";
+import net from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => path.join(root, "node_modules", ".bin", name);
+const port = Number(process.env.BENCH_PORT || 4190);
+const outDir = path.join(root, "bench", "output", "dist");
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    let out = "";
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    child.stdout.on("data", (d) => {
+      out += d;
+      process.stdout.write(d);
+    });
+    child.stderr.on("data", (d) => process.stderr.write(d));
+    child.on("exit", (code) => resolve({ code, out }));
+  });
+}
+
+function answers(p) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: "127.0.0.1", port: p });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+const cleanups = [];
+let failed = false;
+const lines = [];
+try {
+  console.log("▶ Building the app for the benchmarks");
+  const build = await run(bin("vite"), ["build", "--mode", "development", "--outDir", outDir], {
+    NODE_ENV: "production",
+  });
+  if (build.code !== 0) throw new Error("the build failed");
+  const preview = spawn(
+    bin("vite"),
+    ["preview", "--mode", "development", "--outDir", outDir, "--port", String(port), "--bypass-lock"],
+    {
+      cwd: root,
+      detached: true,
+      stdio: "ignore",
+    },
+  );
+  cleanups.push(() => {
+    try {
+      process.kill(-preview.pid, "SIGTERM");
+    } catch {
+      /* gone */
+    }
+  });
+  for (let i = 0; i < 100 && !(await answers(port)); i++) await new Promise((r) => setTimeout(r, 200));
+
+  const result = await run(bin("vitest"), ["run", "--config", "bench/vitest.bench.config.ts"], {
+    BENCH_BASE_URL: `http://127.0.0.1:${port}`,
+    BENCH_DIST: outDir,
+  });
+  lines.push(...result.out.split("\n").filter((l) => l.includes("BENCH ")));
+  if (result.code !== 0) failed = true;
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  failed = true;
+} finally {
+  for (const c of cleanups) c();
+}
+console.log("\nFigures:");
+for (const l of lines) console.log("  " + l.slice(l.indexOf("BENCH ") + 6));
+process.exit(failed ? 1 : 0);

@@ -1,6 +1,6 @@
 // A test-only page (built only in development mode) that exposes the app's own Firebase
 // clients to the e2e specs, so they can prove each emulator end to end from a real browser.
-import { createUserWithEmailAndPassword } from "firebase/auth";
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { collection, doc, getDoc, onSnapshot, query, setDoc, where } from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
 import { getBytes, getDownloadURL, ref, uploadBytes } from "firebase/storage";
@@ -11,7 +11,9 @@ import {
   firebaseStorage,
 } from "../../src/app/core/firebase/firebase_clients";
 import { readJpegSize, writeJpegExif } from "../../src/app/core/utils/jpeg_exif";
+import { VisitaImagesUploaderImplementation } from "../../src/app/modules/private/data/datasources/visita/visita_images_uploader";
 import { FotoModel } from "../../src/app/modules/private/data/models/visita/foto_model";
+import { VisitaModel } from "../../src/app/modules/private/data/models/visita/visita_model";
 import { DeleteImageLocallyUsecase } from "../../src/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
 import { SaveImageLocallyUsecase } from "../../src/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
 import { uprightJpeg } from "../../src/platform/image/image_pipeline";
@@ -155,6 +157,45 @@ const harness = {
       deleted,
       existsAfterDelete: await files.exists(path),
       cameraAfterSignOut: await files.exists(camera),
+    };
+  },
+  /**
+   * Signs in as the inspector `email`, writes three photos to the device's gallery area and
+   * uploads them through the app's own uploader; answers the stored photo records and the
+   * progress reports.
+   */
+  async uploadThreePhotos(
+    email: string,
+    password: string,
+    visitaId: string,
+  ): Promise<{ fotos: { nomeArquivo?: string; remoteUrl?: string }[]; progress: number[] }> {
+    await signInWithEmailAndPassword(firebaseAuth(), email, password);
+    const files = platform().files;
+    const names = ["Conclusivo-lavoura", "Conclusivo-agricultor", "Conclusivo-amostra"];
+    const fotos = [];
+    for (const [i, name] of names.entries()) {
+      const path = `gallery/harness-${visitaId}-${i}.jpg`;
+      await files.write(path, await sidewaysJpeg(32 + i * 8, 16));
+      fotos.push(
+        new FotoModel({ url: path, nomeArquivo: name, extensao: "jpg", etapa: i, hora: new Date() }),
+      );
+    }
+    const visita = new VisitaModel({
+      id: visitaId,
+      fotoLavoura: fotos[0],
+      fotoAgricultor: fotos[1],
+      fotoAmostra: fotos[2],
+    });
+    const progress: number[] = [];
+    const sent = await new VisitaImagesUploaderImplementation().uploadImages(visita, (p) =>
+      progress.push(p.bytesSent / p.totalBytes),
+    );
+    return {
+      fotos: [sent.fotoLavoura, sent.fotoAgricultor, sent.fotoAmostra].map((f) => ({
+        nomeArquivo: f?.nomeArquivo,
+        remoteUrl: f?.remoteUrl,
+      })),
+      progress,
     };
   },
   async ping(): Promise<unknown> {

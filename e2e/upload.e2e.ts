@@ -1,0 +1,48 @@
+// The app's photo upload against the Storage emulator, from a real browser, signed in as an
+// inspector so the rules apply: three objects under the visit's folder, each with a download
+// address that serves the uploaded bytes.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUser, downloadObject, listObjects } from "./helpers/admin";
+import { randomCpf } from "./helpers/app";
+import { launchBrowser, newPhoneContext } from "./helpers/browser";
+
+describe("photo upload", () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await (await newPhoneContext(browser)).newPage();
+    await page.goto("/e2e/harness/index.html");
+    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("writes the three photos to images/<visit id>/ and records their download addresses", async () => {
+    const email = `${randomCpf()}@peritos.talvorix.test`;
+    await createUser(email, "upload-password");
+    const visitaId = `upload${Date.now().toString(36)}-1`;
+    const result = await page.evaluate(
+      ([e, id]) => window.harness.uploadThreePhotos(e, "upload-password", id),
+      [email, visitaId] as const,
+    );
+
+    const names = ["Conclusivo-lavoura", "Conclusivo-agricultor", "Conclusivo-amostra"];
+    expect(result.fotos.map((f) => f.nomeArquivo)).toEqual(names);
+    expect((await listObjects(`images/${visitaId}/`)).sort()).toEqual(
+      names.map((n) => `images/${visitaId}/${n}.jpg`).sort(),
+    );
+    for (const [i, foto] of result.fotos.entries()) {
+      const stored = await downloadObject(`images/${visitaId}/${names[i]}.jpg`);
+      const served = Buffer.from(await (await fetch(foto.remoteUrl!)).arrayBuffer());
+      expect(served.equals(stored!)).toBe(true);
+    }
+    // Progress only rises and ends complete.
+    expect(result.progress.at(-1)).toBe(1);
+    expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
+  });
+});

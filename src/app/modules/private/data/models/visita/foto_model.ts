@@ -1,7 +1,7 @@
 // The photo record with its map form (a nested map of the visit document). Photo records are
 // shared by reference between the screens and changed in place (url, remoteUrl, nomeArquivo),
 // so those three fields are observable and change through the actions below.
-import { Timestamp } from "firebase/firestore";
+import { isTimestamp } from "../../../../../core/database/timestamp";
 import { action, makeObservable, observable } from "mobx";
 import type { DocData } from "../../../../../core/database/document_database";
 import { FotoEntity, type FotoEntityFields } from "../../../domain/entities/visita/foto_entity";
@@ -82,7 +82,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : undefined)
 
 /** Whole milliseconds since the epoch, or a database timestamp, as a date; anything else none. */
 export function dateFromStored(value: unknown): Date | undefined {
-  if (value instanceof Timestamp) return value.toDate();
+  if (isTimestamp(value)) return value.toDate();
   if (Number.isInteger(value)) return new Date(value as number);
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 
 const port = Number(process.env.PORT || 5173);
@@ -14,7 +15,33 @@ export default defineConfig(({ mode }) => {
     input.bench = `${root}bench/pages/index.html`;
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The app shell (code, translations, fonts, images) is precached by a service worker, so the
+      // web app starts and shows what the database's device copy holds with no network at all.
+      VitePWA({
+        injectRegister: null,
+        registerType: "autoUpdate",
+        includeAssets: ["lang/*.json", "assets/**/*"],
+        manifest: {
+          name: "Talvorix Perícias",
+          short_name: "Perícias",
+          lang: "pt-BR",
+          orientation: "portrait",
+          display: "standalone",
+          theme_color: "#4caf50",
+          background_color: "#4caf50",
+          icons: [{ src: "assets/images/icon.svg", sizes: "any", type: "image/svg+xml" }],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,json,png,svg,woff,woff2}"],
+          globIgnores: ["e2e/**", "bench/**", "**/harness-*.js", "**/bench-*.js"],
+          navigateFallback: "index.html",
+          navigateFallbackDenylist: [/^\/e2e\//, /^\/bench\//],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+    ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: "127.0.0.1", port, strictPort: true },
     preview: { host: "127.0.0.1", port: Number(process.env.PREVIEW_PORT || 4173), strictPort: true },

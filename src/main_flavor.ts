@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { AppModule } from "./app/app_module";
@@ -25,6 +26,18 @@ export async function buidFlavor(flavor: Flavor | undefined = F.appFlavor): Prom
   createRoot(container).render(createElement(ModularApp, { module }, createElement(AppWidget)));
 
   warmUpCloudAfterFirstPaint();
+  registerOfflineShell();
+}
+
+/**
+ * The web app's service worker keeps the app shell on the device, so it opens with no signal.
+ * The phone app's files are on the device already; the development server has none.
+ */
+function registerOfflineShell(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  import("virtual:pwa-register")
+    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .catch((error: unknown) => console.log("Não foi possível registrar o service worker", error));
 }
 
 function warmUpCloudAfterFirstPaint(): void {

@@ -19,7 +19,11 @@ export class FirebaseAuthSdk implements AuthBackend {
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    await signInWithEmailAndPassword(firebaseAuth(), email, password);
+    const auth = firebaseAuth();
+    // The account kept on the device is restored first: when the sign-in cannot reach the
+    // server (no signal in the field), that account is still the one signed in.
+    await auth.authStateReady();
+    await signInWithEmailAndPassword(auth, email, password);
   }
 
   async createUser(email: string, password: string): Promise<AuthAccount> {

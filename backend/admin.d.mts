@@ -26,7 +26,16 @@ export function listUsers(): Promise<{ localId: string; email?: string }[]>;
 export function callFunction(name: string, data: unknown, idToken?: string): Promise<unknown>;
 export function listObjects(prefix?: string): Promise<string[]>;
 export function downloadObject(name: string): Promise<Buffer | null>;
-export function uploadObject(name: string, bytes: Uint8Array, contentType?: string): Promise<void>;
+export interface ObjectMetadata {
+  name: string;
+  bucket: string;
+  contentType?: string;
+  /** The object's download tokens, comma-separated. */
+  downloadTokens?: string;
+  [key: string]: unknown;
+}
+export function uploadObject(name: string, bytes: Uint8Array, contentType?: string): Promise<ObjectMetadata>;
+export function downloadUrl(name: string, token: string): string;
 export function clearStorage(): Promise<void>;
 export interface ClientResponse {
   status: number;

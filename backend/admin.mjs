@@ -236,12 +236,21 @@ export async function downloadObject(name) {
   return Buffer.from(await res.arrayBuffer());
 }
 
+/**
+ * Stores an object and answers its metadata. The emulator gives every upload a download token
+ * ("downloadTokens"), which `downloadUrl` turns into the address the app keeps in "remoteUrl".
+ */
 export async function uploadObject(name, bytes, contentType = "image/jpeg") {
-  await call(`${STORAGE}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}&uploadType=media`, {
+  return call(`${STORAGE}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}&uploadType=media`, {
     method: "POST",
     headers: { ...OWNER, "Content-Type": contentType },
     body: bytes,
   });
+}
+
+/** The download address of a stored object with one of its tokens, in the form the client SDK gives. */
+export function downloadUrl(name, token) {
+  return `${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 
 export async function clearStorage() {

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { clearAuth, clearFirestore, clearStorage, createUser, setDocs } from "../admin.mjs";
 import { DEV_OUTBOX_COLLECTION, REGISTRY_COLLECTION } from "./collections.mjs";
 import { DEMO_PERITOS, registryEntry } from "./demo_peritos.mjs";
+import { DETALHES_CASES, seedDetalhes } from "./detalhes.mjs";
 import { demoLaudos } from "./laudos.mjs";
 
 /** How many reports the demo inspector with reports has. */
@@ -52,6 +53,8 @@ export async function seedDemoData() {
     // Another inspector's reports: never in Ana's list, never readable by her account.
     ...demoLaudos(semEmail.cpf, semEmail.nomePerito, 6, "demo-bruno", 11),
   ]);
+  // Reports with visits and photos in cloud storage, one per case of the report details.
+  await seedDetalhes({ cpf: comLaudos.cpf, peritoNome: comLaudos.nomePerito, prefix: "demo-ana-detalhes" });
 
   const { suffix, password } = loginSettings();
   for (const p of peritos.filter((x) => x.hasAccount)) {
@@ -66,6 +69,7 @@ export function demoSummary() {
   return [
     `Demo inspectors (sign in with the CPF; the back end sends a six-digit code); ${DEMO_PERITOS.comLaudos.nomePerito} has ${DEMO_LAUDO_COUNT} reports:`,
     ...peritos.map((p) => `  ${p.cpfFormatado}  ${p.nomePerito.padEnd(width)}  ${p.demonstrates}`),
+    `  ${DEMO_PERITOS.comLaudos.nomePerito} also has ${DETALHES_CASES.length} reports named "Exemplo ..." that show the cases of the report details.`,
     "Validation codes: the functions' log says where each SMS and e-mail went (never the code);",
     `  the messages, code included, are in the admin-only Firestore collection "${DEV_OUTBOX_COLLECTION}".`,
     "  Show the latest: node backend/seed/outbox.mjs [CPF]",

@@ -62,11 +62,11 @@ describe("AppModule routes", () => {
     },
   );
 
-  it("shows a placeholder naming the route until the screen lands", () => {
+  it("builds the screen of a route, also without its optional argument", () => {
     Modular.init(new AppModule());
     Modular.navigate("/private/visita/full-screen-photo");
     render(Modular.top!.node);
-    expect(screen.getByTestId("placeholder-page").textContent).toBe("/private/visita/full-screen-photo");
+    expect(screen.getByTestId("fullscreen-photo")).toBeTruthy();
   });
 });
 

@@ -28,6 +28,8 @@ import type { UrlLauncherApi } from "./url_launcher/url_launcher";
 import { urlLauncherWeb } from "./url_launcher/url_launcher_web";
 import type { PackageInfoApi } from "./package_info/package_info";
 import { packageInfoWeb } from "./package_info/package_info_web";
+import type { CameraApi } from "./camera/camera";
+import { cameraWeb } from "./camera/camera_web";
 
 export interface Platform {
   preferences: PreferencesApi;
@@ -41,6 +43,7 @@ export interface Platform {
   connectivity: ConnectivityApi;
   urlLauncher: UrlLauncherApi;
   packageInfo: PackageInfoApi;
+  camera: CameraApi;
 }
 
 const real: Platform = {
@@ -55,6 +58,7 @@ const real: Platform = {
   connectivity: connectivityWeb,
   urlLauncher: urlLauncherWeb,
   packageInfo: packageInfoWeb,
+  camera: cameraWeb,
 };
 
 let active: Platform = real;

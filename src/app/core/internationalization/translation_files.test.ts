@@ -39,6 +39,7 @@ const catalogue: readonly string[] = [
   "detalhesLaudo.registrado",
   "detalhesLaudo.segundaVisitaRegistrada",
   "detalhesLaudo.titulo",
+  "detalhesLaudo.visitaIndisponivel",
   "detalhesLaudo.visitaRegistrada",
   "detalhesLaudo.tituloVisitas.0",
   "detalhesLaudo.tituloVisitas.1",

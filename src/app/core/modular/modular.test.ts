@@ -269,6 +269,30 @@ describe("navigation", () => {
     expect(paths()).toEqual(["/start"]);
   });
 
+  it("popUntil closes the screens above an earlier one, which keeps its controller, and reports one pop", async () => {
+    Modular.navigate("/area/feature/feature-page");
+    const controller = Modular.acquire(Controller, Modular.top!.key).instance;
+    const pushed = Modular.pushNamed("/second");
+    void Modular.pushNamed("/area/feature/other");
+    const events: NavigationEvent[] = [];
+    Modular.addObserver((e) => events.push(e));
+    expect(Modular.popUntil("/area/feature/feature-page")).toBe(true);
+    expect(paths()).toEqual(["/area/feature/feature-page"]);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(disposed).not.toContain("controller");
+    expect(Modular.get(Controller)).toBe(controller);
+    expect(events.map((e) => [e.kind, e.top.name, e.previous?.name])).toEqual([
+      ["pop", "/area/feature/feature-page", "/area/feature/other"],
+    ]);
+  });
+
+  it("popUntil changes nothing when the screen is not on the stack", () => {
+    Modular.navigate("/start");
+    void Modular.pushNamed("/second");
+    expect(Modular.popUntil("/area/feature/feature-page")).toBe(false);
+    expect(paths()).toEqual(["/start", "/second"]);
+  });
+
   it("tells observers about every change with the screen now on top", () => {
     const events: NavigationEvent[] = [];
     Modular.addObserver((e) => events.push(e));

@@ -335,6 +335,30 @@ export class ModularNavigator {
     return this.entries.length > 1;
   }
 
+  /**
+   * Closes every screen above the topmost one opened on the route `fullPath` (e.g.
+   * "/private/home/home-page"), which then shows again with its controller as it was. Answers
+   * false, changing nothing, when no such screen is on the stack. The closed screens' pushers
+   * complete with no value.
+   */
+  popUntil(fullPath: string): boolean {
+    let index = -1;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].name === fullPath) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) return false;
+    if (index === this.entries.length - 1) return true;
+    const popped = this.entries.slice(index + 1);
+    const previous = popped[popped.length - 1];
+    this.entries = this.entries.slice(0, index + 1);
+    for (const entry of [...popped].reverse()) this.removeEntry(entry, undefined);
+    this.publish("pop", this.top!, previous, "back");
+    return true;
+  }
+
   private replaceTop<R>(kind: NavigationKind, path: string, args: unknown): Promise<R | undefined> {
     // The new screen is resolved and built before anything closes, so a bad path changes nothing;
     // a module shared by both screens therefore stays active across the swap.

@@ -35,6 +35,8 @@ export interface GenericBackgroundProps {
   scrollContainer?: Ref<HTMLDivElement>;
   /** Translates the back control's text; the process-wide one by default. */
   scaffold?: GlobalScaffold;
+  /** Names the element that scrolls, for tests of the screen that uses the frame. */
+  "data-testid"?: string;
 }
 
 /**
@@ -49,6 +51,7 @@ export function GenericBackground({
   onBack,
   scrollContainer,
   scaffold = GlobalScaffold.instance,
+  "data-testid": testId = "generic-background",
 }: GenericBackgroundProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
@@ -66,7 +69,7 @@ export function GenericBackground({
   return (
     <Box
       ref={attach}
-      data-testid="generic-background"
+      data-testid={testId}
       sx={{
         position: "absolute",
         inset: 0,

@@ -13,6 +13,7 @@ import { SaveLaudoUsecase } from "./domain/usecases/laudo/save_laudo_usecase";
 import { AjustesModule } from "./presenter/ajustes/ajustes_module";
 import { DetalhesLaudoModule } from "./presenter/detalhes_laudo/detalhes_laudo_module";
 import { EventsFilter } from "./presenter/events/events_filter";
+import { CalibratePositionController } from "./presenter/widgets/calibrate_position/calibrate_position_controller";
 import { HomeModule } from "./presenter/home/home_module";
 import { VisitaModule } from "./presenter/visita/visita_module";
 import { VisitaRepositoryImpl, VisitaRepositoryServiceToken } from "../../repositories/visita_repository";
@@ -112,6 +113,10 @@ export class PrivateModule extends Module {
     ),
     // Channels and screen services.
     Bind.lazySingleton(EventsFilter, () => new EventsFilter()),
+    Bind.lazySingleton(
+      CalibratePositionController,
+      (i) => new CalibratePositionController(i.get(GeoLocationUsecase)),
+    ),
     Bind.lazySingleton(GeoLocationUsecase, () => new GeoLocationUsecase()),
   ];
 

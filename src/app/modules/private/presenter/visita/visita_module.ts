@@ -3,7 +3,11 @@ import { Bind, ChildRoute, Module, ModuleRoute } from "../../../../core/modular"
 import { VisitaServiceToken } from "../../../../services/visita_service";
 import { GetVisitasByLaudoUsecase } from "../../domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { UpdateTipoVisitaImpl, UpdateTipoVisitaToken } from "../../domain/usecases/visita/update_tipo_visita";
-import { PlaceholderPage } from "../../../placeholder_page";
+import { GlobalScaffold } from "../../../../core/internationalization/global_scaffold";
+import { FotoModel } from "../../data/models/visita/foto_model";
+import { UploadImagesUsecase } from "../../domain/usecases/visita/upload_images_usecase";
+import { FullScreenPhotoPage } from "./full_screen_photo/full_screen_photo_page";
+import { UploadVisitaController } from "./widgets/upload_visita/upload_visita_controller";
 import { EditarVisitaModule } from "./editar_visita/editar_visita_module";
 import { RegistrarVisitaModule } from "./registrar_visita/registrar_visita_module";
 
@@ -14,15 +18,21 @@ export class VisitaModule extends Module {
       UpdateTipoVisitaToken,
       (i) => new UpdateTipoVisitaImpl(i.get(VisitaServiceToken), i.get(GetVisitasByLaudoUsecase)),
     ),
-    // UploadVisitaController comes with the send sheet.
+    Bind.lazySingleton(
+      UploadVisitaController,
+      (i) => new UploadVisitaController(i.get(UploadImagesUsecase), i.get(VisitaServiceToken)),
+    ),
   ];
 
   readonly routes = [
     ModuleRoute("/registrar-visita", new RegistrarVisitaModule()),
     ModuleRoute("/editar-visita", new EditarVisitaModule()),
     // The argument is the photo, a `FotoModel` (may be absent).
-    ChildRoute("/full-screen-photo", () =>
-      createElement(PlaceholderPage, { route: "/private/visita/full-screen-photo" }),
+    ChildRoute("/full-screen-photo", (args) =>
+      createElement(FullScreenPhotoPage, {
+        foto: args instanceof FotoModel ? args : undefined,
+        scaffold: GlobalScaffold.instance,
+      }),
     ),
   ];
 }

@@ -1,6 +1,12 @@
 import { createElement } from "react";
-import { type Bind, ChildRoute, Module } from "../../../../../core/modular";
-import { PlaceholderPage } from "../../../../placeholder_page";
+import { Bind, ChildRoute, Module } from "../../../../../core/modular";
+import { VisitaServiceToken } from "../../../../../services/visita_service";
+import { VisitaRepositoryDomainToken } from "../../../domain/repositories/visita/visita_repository";
+import { SaveImageLocallyUsecase } from "../../../domain/usecases/visita/save_image_locally_usecase";
+import { SaveVisitaUsecase } from "../../../domain/usecases/visita/save_visita_usecase";
+import { UpdateTipoVisitaToken } from "../../../domain/usecases/visita/update_tipo_visita";
+import { RegistrarVisitaController } from "./registrar_visita_controller";
+import { RegistrarVisitaPage, type RegistrarVisitaArgs } from "./registrar_visita_page";
 
 /**
  * The camera stepper, "/private/visita/registrar-visita/". The argument is a map with the
@@ -8,10 +14,27 @@ import { PlaceholderPage } from "../../../../placeholder_page";
  */
 export class RegistrarVisitaModule extends Module {
   readonly binds: Bind[] = [
-    // In this order: RegistrarVisitaController, SaveVisitaUsecase, SaveImageLocallyUsecase.
+    Bind.lazySingleton(
+      RegistrarVisitaController,
+      (i) =>
+        new RegistrarVisitaController(
+          i.get(SaveImageLocallyUsecase),
+          i.get(SaveVisitaUsecase),
+          i.get(UpdateTipoVisitaToken),
+          i.get(VisitaServiceToken),
+        ),
+    ),
+    Bind.lazySingleton(SaveVisitaUsecase, (i) => new SaveVisitaUsecase(i.get(VisitaRepositoryDomainToken))),
+    Bind.lazySingleton(SaveImageLocallyUsecase, () => new SaveImageLocallyUsecase()),
   ];
 
   readonly routes = [
-    ChildRoute("/", () => createElement(PlaceholderPage, { route: "/private/visita/registrar-visita/" })),
+    ChildRoute("/", (args: RegistrarVisitaArgs | undefined) =>
+      createElement(RegistrarVisitaPage, {
+        laudo: args?.laudo,
+        visitaId: args?.visitaId,
+        specificStep: args?.specificStep,
+      }),
+    ),
   ];
 }

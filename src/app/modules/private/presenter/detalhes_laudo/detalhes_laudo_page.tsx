@@ -1,0 +1,132 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect } from "react";
+import type { GlobalScaffold } from "../../../../core/internationalization/global_scaffold";
+import { useTranslate } from "../../../../core/internationalization/translation_provider";
+import { useController } from "../../../../core/modular";
+import { CallsAndMessages, type MapPosition } from "../../../../core/utils/call_and_messages";
+import {
+  ButtomFillType,
+  ButtomType,
+  CustomButtonWidget,
+} from "../../../../core/widgets/custom_button_widget";
+import { GenericBackground } from "../../../../core/widgets/generic_background";
+import { useScreenSize } from "../../../../core/widgets/screen_size";
+import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import { HeaderCard } from "../home/widgets/list_laudos";
+import { DetalhesLaudoController } from "./detalhes_laudo_controller";
+import {
+  DetalhesLaudoErrorState,
+  DetalhesLaudoLoadingState,
+  DetalhesLaudoSuccessState,
+} from "./detalhes_laudo_state";
+import { ButtomRegisterVisitas } from "./widgets/buttom_register_visitas";
+import { ContainerVisitas } from "./widgets/container_visitas";
+import { ErrorGetLaudoVisita } from "./widgets/error_get_laudo_visita";
+import { ListDataLaudo } from "./widgets/list_data_laudo";
+import { ScaleSwitch } from "./widgets/scale_switch";
+
+/** Opens the map without waiting; an address nothing can open shows nothing. */
+const openMap = (coordenadas: MapPosition) =>
+  void CallsAndMessages.openMap(coordenadas).catch((error: unknown) =>
+    console.log("Não foi possível abrir o mapa", error),
+  );
+
+export interface DetalhesLaudoViewProps {
+  controller: DetalhesLaudoController;
+  /** The report the screen was opened with: its header shows until the live report arrives. */
+  laudo: LaudoModel;
+  /** Translates the frame's back control; the process-wide one by default. */
+  scaffold?: GlobalScaffold;
+  onOpenMap?: (coordenadas: MapPosition) => void;
+  onRegister?: (laudo: LaudoModel) => void;
+  onEdit?: (visitaId: string | undefined) => void;
+}
+
+/** The details screen drawn from a controller; the page gives it the module's one. */
+export const DetalhesLaudoView = observer(function DetalhesLaudoView({
+  controller,
+  laudo,
+  scaffold,
+  onOpenMap = openMap,
+  onRegister,
+  onEdit,
+}: DetalhesLaudoViewProps) {
+  const t = useTranslate();
+  const screenHeight = useScreenSize().height;
+  const state = controller.detalhesLaudoState;
+  const retry = useCallback(() => void controller.initState(laudo.id ?? ""), [controller, laudo]);
+  const shown = state instanceof DetalhesLaudoSuccessState ? state.laudo : laudo;
+
+  let content = null;
+  if (state instanceof DetalhesLaudoSuccessState) {
+    const coordenadas = state.laudo.coordenadas;
+    content = (
+      <Box sx={{ pb: "50px" }}>
+        <ListDataLaudo state={state} />
+        {coordenadas ? (
+          <Box sx={{ display: "flex", justifyContent: "center", py: "8px" }}>
+            <CustomButtonWidget
+              type={ButtomType.succes}
+              fillType={ButtomFillType.edges}
+              label={t("detalhesLaudo.btnVerNoMapa")}
+              onPressed={() => onOpenMap(coordenadas)}
+              data-testid="detalhes-map"
+            />
+          </Box>
+        ) : null}
+        <ContainerVisitas controller={controller} onEdit={onEdit} />
+      </Box>
+    );
+  } else if (state instanceof DetalhesLaudoErrorState) {
+    content = <ErrorGetLaudoVisita failure={state.failure} onRetry={retry} />;
+  } else if (state instanceof DetalhesLaudoLoadingState) {
+    content = (
+      <Box
+        data-testid="detalhes-loading"
+        sx={{ height: screenHeight / 3, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="detalhes-page"
+      data-state={state.kind}
+      sx={{ position: "relative", height: "100%", overflow: "hidden" }}
+    >
+      <GenericBackground
+        data-testid="detalhes-scroll"
+        title={t("detalhesLaudo.titulo")}
+        scrollContainer={controller.scrollController.attach}
+        scaffold={scaffold}
+        body={
+          <>
+            <Box data-testid="detalhes-beneficiario" sx={{ p: "16px 16px 12px" }}>
+              <HeaderCard laudo={shown} />
+            </Box>
+            <Divider />
+            <ScaleSwitch viewKey={state.kind}>{content}</ScaleSwitch>
+          </>
+        }
+      />
+      <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 3 }}>
+        <ButtomRegisterVisitas controller={controller} onRegister={onRegister} />
+      </Box>
+    </Box>
+  );
+});
+
+/** "/private/detalhes-laudo/detalhes-laudo-page": one report, its visits and the entry to the next visit. */
+export const DetalhesLaudoPage = observer(function DetalhesLaudoPage({ laudo }: { laudo: LaudoModel }) {
+  const controller = useController(DetalhesLaudoController);
+  useEffect(() => {
+    void controller.initState(laudo.id ?? "");
+    controller.handleScroll();
+  }, [controller, laudo]);
+  return <DetalhesLaudoView controller={controller} laudo={laudo} />;
+});

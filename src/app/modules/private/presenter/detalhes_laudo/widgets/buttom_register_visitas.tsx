@@ -1,0 +1,54 @@
+import Box from "@mui/material/Box";
+import { observer } from "mobx-react-lite";
+import { useTranslate } from "../../../../../core/internationalization/translation_provider";
+import { Modular } from "../../../../../core/modular";
+import {
+  ButtomFillType,
+  ButtomType,
+  CustomButtonWidget,
+} from "../../../../../core/widgets/custom_button_widget";
+import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import type { DetalhesLaudoController } from "../detalhes_laudo_controller";
+import { ButtomRegisterVisitasShowState } from "../detalhes_laudo_state";
+import { ScaleSwitch } from "./scale_switch";
+
+export const registrarVisitaRoute = "/private/visita/registrar-visita/";
+
+const openRegistrar = (laudo: LaudoModel) => void Modular.pushNamed(registrarVisitaRoute, { laudo });
+
+/** The label of the button: the first visit while there is none, otherwise the second. */
+export function buttomRegisterLabelKey(visitas: readonly unknown[]): string {
+  return visitas.length === 0
+    ? "detalhesLaudo.btnRegistrarVisita"
+    : "detalhesLaudo.btnRegistrarSegundaVisita";
+}
+
+/** Starts registering the report's next visit; shown only when one is due. */
+export const ButtomRegisterVisitas = observer(function ButtomRegisterVisitas({
+  controller,
+  onRegister = openRegistrar,
+}: {
+  controller: DetalhesLaudoController;
+  onRegister?: (laudo: LaudoModel) => void;
+}) {
+  const t = useTranslate();
+  const state = controller.buttomRegisterVisitasState;
+  let content = null;
+  if (state instanceof ButtomRegisterVisitasShowState) {
+    const labelKey = buttomRegisterLabelKey(state.visitas);
+    const laudo = state.laudo;
+    content = (
+      <Box data-testid="detalhes-register" data-label-key={labelKey} sx={{ px: "16px", pb: "16px" }}>
+        <CustomButtonWidget
+          fullWidth
+          type={ButtomType.warning}
+          fillType={ButtomFillType.total}
+          label={t(labelKey)}
+          onPressed={() => onRegister(laudo)}
+          data-testid="detalhes-register-button"
+        />
+      </Box>
+    );
+  }
+  return <ScaleSwitch viewKey={state.kind}>{content}</ScaleSwitch>;
+});

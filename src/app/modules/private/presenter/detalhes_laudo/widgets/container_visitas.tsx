@@ -1,0 +1,43 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import { observer } from "mobx-react-lite";
+import { useScreenSize } from "../../../../../core/widgets/screen_size";
+import type { DetalhesLaudoController } from "../detalhes_laudo_controller";
+import { DetalhesLaudoVisitasLoadingState, DetalhesLaudoVisitasSuccessState } from "../detalhes_laudo_state";
+import { ItemListVisitasWidget } from "./item_list_visitas_widget";
+import { ScaleSwitch } from "./scale_switch";
+
+/** The report's visits, in the order the query gives them; a spinner while they load. */
+export const ContainerVisitas = observer(function ContainerVisitas({
+  controller,
+  onEdit,
+}: {
+  controller: DetalhesLaudoController;
+  onEdit?: (id: string | undefined) => void;
+}) {
+  const state = controller.detalhesLaudoVisitasState;
+  const height = useScreenSize().height / 4;
+  let content = null;
+  if (state instanceof DetalhesLaudoVisitasLoadingState) {
+    content = (
+      <Box
+        data-testid="detalhes-visits-loading"
+        sx={{ height, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state instanceof DetalhesLaudoVisitasSuccessState && state.visitas.length > 0) {
+    content = (
+      <Box data-testid="detalhes-visits">
+        <Divider sx={{ my: "8px" }} />
+        {state.visitas.map((visita, index) => (
+          // A delivery hands in new pending records: each position shows whatever is there now.
+          <ItemListVisitasWidget key={index} visita={visita} onEdit={onEdit} />
+        ))}
+      </Box>
+    );
+  }
+  return <ScaleSwitch viewKey={state.kind}>{content}</ScaleSwitch>;
+});

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import pt from "../../../../../../../public/lang/pt.json";
+import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
+import { MemoryDatabase } from "../../../../../../test/memory_database";
+import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
+import { seedVisita, storedVisitaIds, visitaStack } from "../../../../../../test/visita_stack";
+import { AppLocalizations } from "../../../../../core/internationalization/app_localizations";
+import { GlobalScaffold } from "../../../../../core/internationalization/global_scaffold";
+import { Result } from "../../../../../core/usecase/usecase";
+import { FilesFake } from "../../../../../../platform/files/files_fake";
+import { PermissionsFake } from "../../../../../../platform/permissions/permissions_fake";
+import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
+import { LaudoDatasourceImplementation } from "../../../data/datasources/laudo/laudo_datasource_implementation";
+import { StatusApp, type LaudoModel } from "../../../data/models/laudo/laudo_model";
+import { TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
+import { LaudoRepositoryImplementation } from "../../../data/repositories/laudo/laudo_repository_implementation";
+import { ConductorUpdateStatusappUsecase } from "../../../domain/usecases/laudo/conductor_update_statusapp_usecase";
+import { GetCurrentStatusAppUseCase } from "../../../domain/usecases/laudo/get_current_status_app_usecase";
+import { SaveLaudoUsecase } from "../../../domain/usecases/laudo/save_laudo_usecase";
+import { DeleteImageLocallyUsecase } from "../../../domain/usecases/visita/delete_image_locally_usecase";
+import { UpdateTipoVisitaImpl } from "../../../domain/usecases/visita/update_tipo_visita";
+import { UploadImagesUsecase } from "../../../domain/usecases/visita/upload_images_usecase";
+import { UploadVisitaController } from "../widgets/upload_visita/upload_visita_controller";
+import { EditarVisitaController, falhaAoRemoverFotoKey } from "./editar_visita_controller";
+
+const { preliminar, conclusiva } = TipoVisita;
+
+let files: FilesFake;
+let permissions: PermissionsFake;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  files = new FilesFake();
+  permissions = new PermissionsFake();
+  setPlatform({ files, permissions });
+});
+
+afterEach(() => {
+  resetPlatform();
+  vi.restoreAllMocks();
+});
+
+function setup(db: MemoryDatabase = new MemoryDatabase()) {
+  const stack = visitaStack(db);
+  const saveLaudo = new SaveLaudoUsecase(
+    new LaudoRepositoryImplementation(new LaudoDatasourceImplementation(db)),
+  );
+  const conductor = new ConductorUpdateStatusappUsecase(
+    new GetCurrentStatusAppUseCase(),
+    saveLaudo,
+    stack.getVisitasByLaudo,
+  );
+  const scaffold = new GlobalScaffold();
+  scaffold.setLocalizations(new AppLocalizations({ languageCode: "pt" }, pt));
+  const controller = new EditarVisitaController(
+    conductor,
+    new DeleteImageLocallyUsecase(),
+    stack.getVisitasByLaudo,
+    saveLaudo,
+    new UpdateTipoVisitaImpl(stack.visitaService, stack.getVisitasByLaudo),
+    stack.visitaService,
+    { scaffold },
+  );
+  return { db, controller, scaffold, conductor, visitaService: stack.visitaService };
+}
+
+function seedLaudo(db: MemoryDatabase, quantidadeVisitas: number): LaudoModel {
+  const laudo = fakeLaudo({ id: "R1", quantidadeVisitas, statusApp: StatusApp.aguardandoPrimeiraVisita });
+  db.seed("laudos/R1", laudo.toMap());
+  return laudo;
+}
+
+function seed(
+  db: MemoryDatabase,
+  laudo: LaudoModel,
+  id: string,
+  tipoVisita: TipoVisita,
+  more = {},
+): VisitaModel {
+  const visita = fakeVisita({ id, laudo, tipoVisita, ...more });
+  seedVisita(db, id, visita);
+  return visita;
+}
+
+const laudoWrites = (db: MemoryDatabase) => db.writes.filter((w) => w.path.startsWith("laudos/"));
+
+describe("loading", () => {
+  it("shows the stored visit with its photos in step order", async () => {
+    const { db, controller } = setup();
+    const laudo = seedLaudo(db, 2);
+    seed(db, laudo, "R1-1", preliminar);
+    const loading = controller.initState("R1-1");
+    expect(controller.loading).toBe(true);
+    await loading;
+    expect(controller.loading).toBe(false);
+    expect(controller.visitaNaoEncontrada).toBe(false);
+    expect(controller.visita.id).toBe("R1-1");
+    expect(controller.photoList.map((f) => f?.etapa)).toStrictEqual([0, 1, 2]);
+    expect(controller.precisaDuasVisitas).toBe(true);
+    expect(controller.indiceTitulo).toBe(1);
+  });
+
+  it.each([
+    ["an identifier without document", "R1-9"],
+    ["no identifier", undefined],
+  ])("says the visit was not found for %s", async (_name, id) => {
+    const { controller } = setup();
+    await controller.initState(id);
+    expect(controller.loading).toBe(false);
+    expect(controller.visitaNaoEncontrada).toBe(true);
+  });
+});
+
+describe("switching the number of visits", () => {
+  it("asks first when both visits of a two-visit report are stored; confirmed, the conclusive goes and this one becomes conclusive", async () => {
+    const { db, controller } = setup();
+    const laudo = seedLaudo(db, 2);
+    seed(db, laudo, "R1-1", preliminar);
+    seed(db, laudo, "R1-2", conclusiva);
+    await controller.initState("R1-1");
+    expect(controller.mostrarToggle).toBe(true);
+
+    expect(await controller.verificarPedirPermissao()).toBe(true);
+    await controller.alteraQuantidadeVisitas(controller.visita, false);
+
+    expect(controller.visita.tipoVisita).toBe(conclusiva);
+    expect(controller.precisaDuasVisitas).toBe(false);
+    expect(controller.indiceTitulo).toBe(0);
+    // The only visit of a one-visit report that is conclusive keeps the switch.
+    expect(controller.mostrarToggle).toBe(true);
+    await vi.waitFor(() => expect(storedVisitaIds(db)).toStrictEqual(["R1-1"]));
+    expect(db.docs.get("visitas/R1-1")).toMatchObject({ tipoVisita: 2 });
+    expect(laudoWrites(db)).toStrictEqual([
+      { op: "update", path: "laudos/R1", data: { quantidadeVisitas: 1 } },
+    ]);
+  });
+
+  it("switches a two-visit report holding only this visit to one visit without asking", async () => {
+    const { db, controller } = setup();
+    const laudo = seedLaudo(db, 2);
+    seed(db, laudo, "R1-1", preliminar);
+    await controller.initState("R1-1");
+    expect(await controller.verificarPedirPermissao()).toBe(false);
+    await controller.alteraQuantidadeVisitas(controller.visita, false);
+    expect(controller.visita.tipoVisita).toBe(conclusiva);
+    expect(controller.visita.fotoLavoura?.nomeArquivo).toBe("Conclusivo-lavoura");
+  });
+
+  it("switches a one-visit report to two visits without asking: the visit becomes preliminary", async () => {
+    const { db, controller } = setup();
+    const laudo = seedLaudo(db, 1);
+    seed(db, laudo, "R1-2", conclusiva);
+    await controller.initState("R1-2");
+    expect(await controller.verificarPedirPermissao()).toBe(false);
+    await controller.alteraQuantidadeVisitas(controller.visita, true);
+    expect(controller.visita.tipoVisita).toBe(preliminar);
+    expect(controller.precisaDuasVisitas).toBe(true);
+    expect(controller.indiceTitulo).toBe(1);
+    expect(db.docs.get("visitas/R1-2")).toMatchObject({ tipoVisita: 1 });
+    expect(laudoWrites(db)).toStrictEqual([
+      { op: "update", path: "laudos/R1", data: { quantidadeVisitas: 2 } },
+    ]);
+  });
+
+  it.each([
+    ["asks when a two-visit report's visits cannot be read (a visit could be deleted)", 2, true],
+    ["does not ask when a one-visit report's visits cannot be read (nothing can be deleted)", 1, false],
+  ])("%s", async (_name, quantidade, asks) => {
+    const { db, controller } = setup();
+    const laudo = seedLaudo(db, quantidade);
+    seed(db, laudo, "R1-1", quantidade === 2 ? preliminar : conclusiva);
+    await controller.initState("R1-1");
+    db.fail("getWhere");
+    expect(await controller.verificarPedirPermissao()).toBe(asks);
+  });
+
+  it("does not wait for the report's write when offline", async () => {
+    const db = new OfflineMemoryDatabase();
+    const { controller } = setup(db);
+    const laudo = seedLaudo(db, 1);
+    seed(db, laudo, "R1-2", conclusiva);
+    await controller.initState("R1-2");
+    await controller.alteraQuantidadeVisitas(controller.visita, true);
+    expect(controller.visita.tipoVisita).toBe(preliminar);
+    expect(db.docs.get("laudos/R1")).toMatchObject({ quantidadeVisitas: 2 });
+  });
+});
+
+describe("deleting a photo", () => {
+  async function loaded(platformName: "android" | "ios" | "web") {
+    permissions.platform = platformName;
+    const fixture = setup();
+    const laudo = seedLaudo(fixture.db, 1);
+    const visita = seed(fixture.db, laudo, "R1-2", conclusiva);
+    const path = visita.fotoAgricultor!.url!;
+    files.put(path, "jpeg");
+    await fixture.controller.initState("R1-2");
+    return { ...fixture, path };
+  }
+
+  it.each([
+    ["on Android the file is deleted too", "android", false],
+    ["on iOS the file stays on the device", "ios", true],
+    ["in the browser the file stays", "web", true],
+  ] as const)(
+    "removes the photo from the visit and stores it; %s",
+    async (_name, platformName, fileStays) => {
+      const { db, controller, path } = await loaded(platformName);
+      await controller.deleteFoto(controller.photoList[1]!);
+      expect(controller.visita.fotoAgricultor).toBeUndefined();
+      expect(controller.visita.prontaParaEnvio).toBe(false);
+      expect(db.docs.get("visitas/R1-2")).toMatchObject({ fotoAgricultor: null });
+      expect(await files.exists(path)).toBe(fileStays);
+    },
+  );
+
+  it.each([
+    ["the storage permission is refused", () => (permissions.answers.storage = "denied")],
+    ["the file cannot be deleted", () => files.failNext("delete")],
+  ])("keeps the photo and says so when %s", async (_name, breakIt) => {
+    const { db, controller, scaffold, path } = await loaded("android");
+    breakIt();
+    const writes = db.writes.length;
+    await controller.deleteFoto(controller.photoList[1]!);
+    expect(controller.visita.fotoAgricultor?.url).toBe(path);
+    expect(db.writes.length).toBe(writes);
+    expect(scaffold.pendingSnackbars.map((s) => s.message)).toStrictEqual([
+      pt.editarVisita.mensagens.falhaAoRemoverFoto,
+    ]);
+    expect(falhaAoRemoverFotoKey).toBe("editarVisita.mensagens.falhaAoRemoverFoto");
+  });
+});
+
+describe("closing", () => {
+  it("recomputes and writes the report's status without waiting for it", async () => {
+    const db = new OfflineMemoryDatabase();
+    const { controller } = setup(db);
+    const laudo = seedLaudo(db, 1);
+    seed(db, laudo, "R1-2", conclusiva);
+    await controller.initState("R1-2");
+    controller.dispose();
+    await vi.waitFor(() =>
+      expect(db.docs.get("laudos/R1")).toMatchObject({ statusApp: StatusApp.aguardandoEnvio }),
+    );
+    expect(controller.visita.laudo?.statusApp).toBe(StatusApp.aguardandoEnvio);
+  });
+
+  it("writes nothing when no visit was loaded", async () => {
+    const { db, controller, conductor } = setup();
+    const call = vi.spyOn(conductor, "call");
+    await controller.initState("R1-9");
+    controller.dispose();
+    await Promise.resolve();
+    expect(call).not.toHaveBeenCalled();
+    expect(laudoWrites(db)).toStrictEqual([]);
+  });
+
+  it("waits for an upload of the visit still under way, so the status counts it as sent", async () => {
+    const { db, controller, visitaService } = setup();
+    const laudo = seedLaudo(db, 1);
+    seed(db, laudo, "R1-2", conclusiva);
+    await controller.initState("R1-2");
+
+    let finish!: () => void;
+    const uploading = new UploadImagesUsecase({
+      uploadImages: (visita) =>
+        new Promise((resolve) => {
+          finish = () => {
+            for (const f of [visita.fotoLavoura, visita.fotoAgricultor, visita.fotoAmostra]) {
+              f!.setRemoteUrl(`https://storage.test/${f!.nomeArquivo}`);
+            }
+            resolve(Result.ok(visita));
+          };
+        }),
+    });
+    const upload = new UploadVisitaController(uploading, visitaService, { isConnected: async () => true });
+    const sending = upload.initStateUploadVisita(controller.visita);
+    await vi.waitFor(() => expect(finish).toBeTypeOf("function"));
+
+    controller.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(laudoWrites(db)).toStrictEqual([]);
+
+    finish();
+    await sending;
+    await vi.waitFor(() => expect(db.docs.get("laudos/R1")).toMatchObject({ statusApp: StatusApp.enviado }));
+    expect(db.docs.get("visitas/R1-2")).toMatchObject({ sincronizada: true });
+  });
+});

@@ -1,0 +1,405 @@
+// The store behind the camera stepper: prepares the visit the photographs belong to, opens the
+// camera, takes the three photographs in their order (crop field, farmer, sample), stores each
+// accepted one with its position, accuracy and time, rewrites the visit after every photograph
+// and leaves the screen when the visit has all three.
+import { action, makeObservable, observableRef } from "mobx";
+import {
+  CameraNotFoundFailure,
+  CameraPermissionFailure,
+  CameraUndefinedFailure,
+  type Failure,
+  SaveVisitaFailure,
+} from "../../../../../core/errors/failures";
+import { Modular } from "../../../../../core/modular";
+import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
+import type { VisitaService } from "../../../../../services/visita_service";
+import { CameraAccessError, type CameraConnection } from "../../../../../../platform/camera/camera";
+import { platform } from "../../../../../../platform/platform";
+import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import { FotoModel } from "../../../data/models/visita/foto_model";
+import { TipoVisita, TipoVisitaExtension, VisitaModel } from "../../../data/models/visita/visita_model";
+import type { SaveImageLocallyUsecase } from "../../../domain/usecases/visita/save_image_locally_usecase";
+import type { SaveVisitaUsecase } from "../../../domain/usecases/visita/save_visita_usecase";
+import type { UpdateTipoVisita } from "../../../domain/usecases/visita/update_tipo_visita";
+import { CalibrateLocationResult } from "../../widgets/calibrate_position/calibrate_location_result";
+import {
+  ErrorImageState,
+  ErrorRegistrarVisitaMainState,
+  LoadingRegistrarVisitaMainState,
+  OpenCameraState,
+  type RegistrarVisitaImageState,
+  type RegistrarVisitaMainState,
+  type RegistrarVisitaStepState,
+  SavingImageState,
+  StartImageState,
+  StartRegistrarVisitaMainState,
+  StepOne,
+  StepTree,
+  StepTwo,
+  SuccessRegistrarVisitaMainState,
+  ViewingImageState,
+} from "./registrar_visita_state";
+
+/** The visit editing screen, which follows a finished registration. */
+export const editarVisitaRoute = "/private/visita/editar-visita/";
+
+/** Pause between pressing the capture button and the shot, so the press does not shake the picture. */
+export const captureDelayMs = 500;
+
+/** Pause between creating a visit and giving it the type its report calls for. */
+export const typeUpdateDelayMs = 1000;
+
+const stepNameParts = ["-lavoura", "-agricultor", "-amostra"] as const;
+
+/** The photograph's name: the visit type's label and the step's part ("Preliminar-lavoura"). */
+export function nomeArquivoFoto(tipoVisita: TipoVisita | undefined, stepIndex: number): string {
+  return TipoVisitaExtension.label(tipoVisita) + (stepNameParts[stepIndex] ?? "-amostra");
+}
+
+/** The failure a camera error stands for. */
+export function cameraFailureOf(error: unknown): Failure {
+  if (error instanceof CameraAccessError) {
+    if (error.problem === "permission") return new CameraPermissionFailure();
+    if (error.problem === "notFound") return new CameraNotFoundFailure();
+  }
+  return new CameraUndefinedFailure();
+}
+
+/** Opens the position calibration and answers how it closed. */
+export type OpenCalibration = () => Promise<CalibrateLocationResult>;
+
+export class RegistrarVisitaController {
+  mainState: RegistrarVisitaMainState = new StartRegistrarVisitaMainState();
+  imageState: RegistrarVisitaImageState = new StartImageState();
+  stepState: RegistrarVisitaStepState = new StepOne();
+
+  /** The open camera; absent until it is opened. */
+  cameraController: CameraConnection | undefined;
+  /** True when the screen was opened to take one given photograph again. */
+  isSpecificStep = false;
+
+  /** The visit prepared by this screen; a retry after an error goes on with it instead of creating another. */
+  #visita: VisitaModel | undefined;
+  /** Each opening of the camera; an opening overtaken by a later one gives its camera back. */
+  #cameraRun = 0;
+  #capturing = false;
+  #disposed = false;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #waits = new Set<() => void>();
+
+  constructor(
+    private readonly saveImageLocallyUsecase: SaveImageLocallyUsecase,
+    private readonly saveVisitaUsecase: SaveVisitaUsecase,
+    private readonly updateTipoVisita: UpdateTipoVisita,
+    private readonly visitaService: VisitaService,
+  ) {
+    makeObservable(this, {
+      mainState: observableRef,
+      imageState: observableRef,
+      stepState: observableRef,
+      setMainState: action,
+      setImageState: action,
+      setStepState: action,
+      setFoto: action,
+      removeImage: action,
+    });
+  }
+
+  /** The visit, once prepared. */
+  get visita(): VisitaModel | undefined {
+    return this.mainState instanceof SuccessRegistrarVisitaMainState ? this.mainState.visita : undefined;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Preparing
+  // -------------------------------------------------------------------------------------------
+
+  /**
+   * Prepares the visit (a new one of `laudo`, or the stored visit `visitaId`), opens the camera
+   * and sets the step to take first: `specificStep` when given (the screen then closes once the
+   * visit is complete again), else the crop field.
+   */
+  readonly initState = async (
+    laudo?: LaudoModel,
+    visitaId?: string,
+    specificStep?: number,
+  ): Promise<void> => {
+    this.setMainState(new LoadingRegistrarVisitaMainState());
+    const prepared = await this.#prepareVisita(laudo, visitaId);
+    if (this.#disposed) return;
+    this.setMainState(prepared);
+    // The camera opens even without a visit: the error view of the screen is drawn over it.
+    await this.initImageState();
+    if (this.#disposed) return;
+    this.isSpecificStep = specificStep !== undefined && specificStep !== null;
+    this.setStepState(this.getStepByIndex(specificStep ?? 0));
+  };
+
+  async #prepareVisita(
+    laudo: LaudoModel | undefined,
+    visitaId: string | undefined,
+  ): Promise<SuccessRegistrarVisitaMainState | ErrorRegistrarVisitaMainState> {
+    try {
+      let visita = this.#visita;
+      if (!visita && (visitaId !== undefined || !laudo)) {
+        visita = visitaId ? await this.visitaService.findOne(visitaId) : undefined;
+      }
+      if (!visita && laudo) visita = new VisitaModel({ hora: new Date(), sincronizada: false, laudo });
+      if (!visita) {
+        // Neither a stored visit nor a report to start one for: nothing to register.
+        console.warn(`Não foi possível encontrar a visita ${visitaId ?? ""}`);
+        return new ErrorRegistrarVisitaMainState(new SaveVisitaFailure());
+      }
+      if (visita.id === undefined && !this.#disposed) {
+        const started = await this.saveVisitaUsecase.start(visita);
+        if (started.isFailure()) return new ErrorRegistrarVisitaMainState(new SaveVisitaFailure());
+        this.#visita = visita;
+        // The device's copy holds the visit already; the server's confirmation only goes to the log.
+        started.getValue().written.then(
+          (written) => {
+            if (written.isFailure()) console.warn(`Não foi possível salvar a visita ${visita!.id ?? ""}`);
+          },
+          (error: unknown) => console.warn(`Não foi possível salvar a visita ${visita!.id ?? ""}`, error),
+        );
+        await this.#wait(typeUpdateDelayMs);
+        try {
+          await this.updateTipoVisita.call(visita);
+        } catch (error) {
+          // The visit has its type and document already; a retry here would only start a second visit.
+          console.warn(`Não foi possível atualizar o tipo da visita ${visita.id ?? ""}`, error);
+        }
+      }
+      this.#visita = visita;
+      return new SuccessRegistrarVisitaMainState(visita);
+    } catch (error) {
+      console.warn("Não foi possível registrar a visita", error);
+      return new ErrorRegistrarVisitaMainState(new SaveVisitaFailure());
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Camera
+  // -------------------------------------------------------------------------------------------
+
+  /** Opens the camera (giving back one that is open) and shows its preview, or why it cannot. */
+  readonly initImageState = async (): Promise<void> => {
+    const run = ++this.#cameraRun;
+    this.#releaseCamera();
+    const camera = platform().camera;
+    let connection: CameraConnection | undefined;
+    let next: RegistrarVisitaImageState;
+    try {
+      if ((await camera.permissionStatus()) === "permanentlyDenied") {
+        // Only the system settings can change a permanent refusal.
+        await platform().permissions.openAppSettings();
+      }
+      if ((await camera.requestPermission()) !== "granted") {
+        next = new ErrorImageState(new CameraPermissionFailure(), this.reopenCamera);
+      } else {
+        const cameras = await camera.availableCameras();
+        if (cameras.length === 0) {
+          next = new ErrorImageState(new CameraNotFoundFailure(), this.reopenCamera);
+        } else {
+          connection = await camera.open(cameras[0], { resolution: "max", enableAudio: false });
+          next = new OpenCameraState(connection);
+        }
+      }
+    } catch (error) {
+      console.warn("Não foi possível abrir a câmera", error);
+      next = new ErrorImageState(cameraFailureOf(error), this.reopenCamera);
+    }
+    if (run !== this.#cameraRun || this.#disposed) {
+      connection?.dispose();
+      return;
+    }
+    this.cameraController = connection;
+    this.setImageState(next);
+  };
+
+  /** The retry of the camera's errors: opens it again, on the same step. */
+  readonly reopenCamera = (): void => {
+    void this.initImageState();
+    this.setStepState(this.getStepByIndex(this.stepState.stepIndex));
+  };
+
+  /** Takes a photograph half a second after the press; the picture then comes on view. */
+  readonly onCapturePressed = (): void => {
+    const connection = this.cameraController;
+    if (!connection || connection.isDisposed) {
+      this.setImageState(new ErrorImageState(new CameraPermissionFailure(), this.reopenCamera));
+      return;
+    }
+    // Presses while a shot is on its way would only take the same picture again.
+    if (this.#capturing) return;
+    this.#capturing = true;
+    connection.setFlashMode("off").catch((error: unknown) => {
+      console.warn("Não foi possível desligar o flash", error);
+    });
+    this.#after(captureDelayMs, async () => {
+      try {
+        const path = await connection.takePicture();
+        if (this.#disposed || connection !== this.cameraController) return;
+        if (this.imageState instanceof OpenCameraState) this.setImageState(new ViewingImageState(path));
+      } catch (error) {
+        // The preview stays; the inspector can press again.
+        console.warn("Não foi possível tirar a foto", error);
+      } finally {
+        this.#capturing = false;
+      }
+    });
+  };
+
+  /** Drops the photograph on view and brings the preview back; the picture file stays where it is. */
+  readonly removeImage = (): void => {
+    const connection = this.cameraController;
+    this.setImageState(
+      connection
+        ? new OpenCameraState(connection)
+        : new ErrorImageState(new CameraPermissionFailure(), this.reopenCamera),
+    );
+  };
+
+  // -------------------------------------------------------------------------------------------
+  // Accepting and storing
+  // -------------------------------------------------------------------------------------------
+
+  /**
+   * Accepts the photograph on view: calibrates the position, then stores the photograph with it
+   * (also without one, when the inspector chose so), or drops it when the calibration was given up.
+   */
+  readonly onAcceptPressed = async (openCalibration: OpenCalibration): Promise<void> => {
+    const state = this.imageState;
+    if (!(state instanceof ViewingImageState)) return;
+    this.setImageState(new SavingImageState(state.path));
+    let result: CalibrateLocationResult;
+    try {
+      result = await openCalibration();
+    } catch (error) {
+      console.warn("A calibragem da localização falhou", error);
+      result = new CalibrateLocationResult(undefined, true);
+    }
+    if (this.#disposed) return;
+    if (!result.canceled || result.locationData) await this.selectPhoto(result.locationData);
+    else this.removeImage();
+  };
+
+  /** Stores the photograph being saved with `reading` (absent: without a position). */
+  readonly selectPhoto = async (reading: LocationReading | undefined): Promise<void> => {
+    const state = this.imageState;
+    if (!(state instanceof SavingImageState)) return;
+    const visita = this.visita;
+    if (!visita) {
+      this.setImageState(new ErrorImageState(new SaveVisitaFailure(), this.reopenCamera));
+      return;
+    }
+    const stepIndex = this.stepState.stepIndex;
+    const foto = FotoModel.fromInitialData(reading, state.path, stepIndex);
+    foto.setNomeArquivo(nomeArquivoFoto(visita.tipoVisita, stepIndex));
+    await this.#saveFoto(foto, visita);
+  };
+
+  async #saveFoto(foto: FotoModel, visita: VisitaModel): Promise<void> {
+    const takenPath = foto.url!;
+    const saved = await this.saveImageLocallyUsecase.call({
+      foto,
+      refBacen: visita.laudo?.refBacen ?? 0,
+      tipoVisita: TipoVisitaExtension.value(visita.tipoVisita),
+    });
+    if (saved.isFailure()) {
+      if (this.#disposed) return;
+      this.setImageState(
+        new ErrorImageState(saved.getError(), () => {
+          this.setImageState(new SavingImageState(takenPath));
+          void this.#saveFoto(foto, visita);
+        }),
+      );
+      return;
+    }
+    // A stored photograph joins the visit even if the screen closed meanwhile: it is on the device.
+    this.setFoto(foto, saved.getValue(), visita);
+    this.visitaService.update(visita).catch((error: unknown) => {
+      console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}`, error);
+    });
+    if (this.#disposed) return;
+    this.#checkCompletion(visita);
+    if (this.#disposed) return;
+    this.removeImage();
+  }
+
+  /** The next photograph missing, or, with all three, the end of the registration. */
+  #checkCompletion(visita: VisitaModel): void {
+    if (!visita.fotoLavoura) this.setStepState(new StepOne());
+    else if (!visita.fotoAgricultor) this.setStepState(new StepTwo());
+    else if (!visita.fotoAmostra) this.setStepState(new StepTree());
+    else if (this.isSpecificStep) Modular.pop();
+    else void Modular.pushReplacementNamed(editarVisitaRoute, visita.id);
+  }
+
+  /** Points the photo record at its stored file and puts it into the visit's place for its step. */
+  setFoto(foto: FotoModel, path: string, visita: VisitaModel): void {
+    foto.setUrl(path);
+    if (foto.etapa === 0) visita.setFotoLavoura(foto);
+    else if (foto.etapa === 1) visita.setFotoAgricultor(foto);
+    else visita.setFotoAmostra(foto);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // State
+  // -------------------------------------------------------------------------------------------
+
+  setMainState(state: RegistrarVisitaMainState): void {
+    this.mainState = state;
+  }
+
+  setImageState(state: RegistrarVisitaImageState): void {
+    this.imageState = state;
+  }
+
+  setStepState(state: RegistrarVisitaStepState): void {
+    this.stepState = state;
+  }
+
+  /** 0 the crop field, 1 the farmer, anything else the sample. */
+  getStepByIndex(index: number): RegistrarVisitaStepState {
+    if (index === 0) return new StepOne();
+    if (index === 1) return new StepTwo();
+    return new StepTree();
+  }
+
+  /** Gives the camera back and stops the pending work; what is on its way to the store still lands. */
+  dispose(): void {
+    this.#disposed = true;
+    this.#cameraRun += 1;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    for (const resume of [...this.#waits]) resume();
+    this.#releaseCamera();
+  }
+
+  #releaseCamera(): void {
+    const connection = this.cameraController;
+    this.cameraController = undefined;
+    connection?.dispose();
+  }
+
+  #after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      run();
+    }, ms);
+    this.#timers.add(timer);
+  }
+
+  /** A pause that ends early when the screen closes, so the work after it can finish. */
+  #wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const resume = () => {
+        this.#waits.delete(resume);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(resume, ms);
+      this.#waits.add(resume);
+    });
+  }
+}

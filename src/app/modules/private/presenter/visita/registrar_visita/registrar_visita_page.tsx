@@ -1,0 +1,102 @@
+// The visit registration screen: a full-screen camera with the step panel over it.
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect } from "react";
+import { useController } from "../../../../../core/modular";
+import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import { openCalibrateLocation } from "../../widgets/calibrate_position/calibrate_location";
+import { type OpenCalibration, RegistrarVisitaController } from "./registrar_visita_controller";
+import { CloseButtom } from "./widgets/close_buttom";
+import { CrossFade } from "./widgets/cross_fade";
+import { ErrorRegisterVisita } from "./widgets/error_register_visita";
+import { MainContentPage } from "./widgets/main_content_page";
+
+/** The route's argument: a report to register a new visit of, or a visit and the photograph to take again. */
+export interface RegistrarVisitaArgs {
+  laudo?: LaudoModel;
+  visitaId?: string;
+  specificStep?: number;
+}
+
+/** Length of the cross-fade between the screen's views. */
+export const mainFadeMs = 500;
+
+export interface RegistrarVisitaViewProps {
+  controller: RegistrarVisitaController;
+  /** Runs `initState` again with the route's arguments. */
+  onRetry: () => void;
+  /** Opens the position calibration; the sheet of the private module by default. */
+  openCalibration?: OpenCalibration;
+}
+
+const defaultCalibration: OpenCalibration = () => openCalibrateLocation();
+
+/** The screen drawn from a controller; the page gives it the module's one. */
+export const RegistrarVisitaView = observer(function RegistrarVisitaView({
+  controller,
+  onRetry,
+  openCalibration = defaultCalibration,
+}: RegistrarVisitaViewProps) {
+  const onAccept = useCallback(
+    () => void controller.onAcceptPressed(openCalibration),
+    [controller, openCalibration],
+  );
+  const mainState = controller.mainState;
+  let content;
+  switch (mainState.kind) {
+    case "SuccessRegistrarVisitaMainState":
+      content = <MainContentPage controller={controller} onAccept={onAccept} />;
+      break;
+    case "ErrorRegistrarVisitaMainState":
+      content = (
+        <Box sx={{ position: "absolute", inset: 0 }}>
+          <ErrorRegisterVisita failure={mainState.failure} retry={onRetry} />
+          {/* Dark on the light error view; the way back when the visit cannot be registered. */}
+          <Box sx={{ "& [data-testid='close-registration']": { color: "#555555", filter: "none" } }}>
+            <CloseButtom />
+          </Box>
+        </Box>
+      );
+      break;
+    case "LoadingRegistrarVisitaMainState":
+      content = (
+        <Box
+          data-testid="registrar-loading"
+          sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <CircularProgress />
+        </Box>
+      );
+      break;
+    default:
+      content = null;
+  }
+  return (
+    <Box
+      data-testid="registrar-page"
+      data-main-state={mainState.kind}
+      data-image-state={controller.imageState.kind}
+      sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "#000000" }}
+    >
+      <CrossFade viewKey={mainState.kind} durationMs={mainFadeMs}>
+        {content}
+      </CrossFade>
+    </Box>
+  );
+});
+
+/** "/private/visita/registrar-visita/": takes the visit's photographs. */
+export const RegistrarVisitaPage = observer(function RegistrarVisitaPage({
+  laudo,
+  visitaId,
+  specificStep,
+}: RegistrarVisitaArgs) {
+  const controller = useController(RegistrarVisitaController);
+  const start = useCallback(
+    () => void controller.initState(laudo, visitaId, specificStep),
+    [controller, laudo, visitaId, specificStep],
+  );
+  useEffect(start, [start]);
+  return <RegistrarVisitaView controller={controller} onRetry={start} />;
+});

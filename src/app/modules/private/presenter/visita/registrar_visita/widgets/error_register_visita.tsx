@@ -1,0 +1,75 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { CustomColors } from "../../../../../../core/consts/colors";
+import type { Failure } from "../../../../../../core/errors/failures";
+import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
+import { assetUrl } from "../../../../../../core/widgets/asset_url";
+import {
+  ButtomFillType,
+  ButtomType,
+  CustomButtonWidget,
+} from "../../../../../../core/widgets/custom_button_widget";
+
+/** The generic text of the registration's errors. */
+export const naoFoiPossivelRegistrarVisitaKey = "registrarVisita.naoFoiPossivelRegistrarVisita";
+
+const failureKeys: Readonly<Record<string, string>> = {
+  CameraNotFoundFailure: "registrarVisita.mensagens.cameraNaoEncontrada",
+  CameraUndefinedFailure: "registrarVisita.mensagens.problemaNaoIdentificado",
+  CameraPermissionFailure: "registrarVisita.mensagens.permissaoNegadaCamera",
+  SaveImageLocallyFailure: "registrarVisita.mensagens.falhaAoSalvarImagem",
+  SaveVisitaFailure: naoFoiPossivelRegistrarVisitaKey,
+};
+
+/** What the error view says: a translation key, or the failure's own text when it has one. */
+export function errorRegisterVisitaText(failure: Failure): { key: string } | { text: string } {
+  const key = failureKeys[failure.kind];
+  if (key) return { key };
+  if (failure.message) return { text: failure.message };
+  return { key: naoFoiPossivelRegistrarVisitaKey };
+}
+
+export interface ErrorRegisterVisitaProps {
+  failure: Failure;
+  retry: () => void;
+}
+
+/** Why the camera, the photograph or the visit cannot go on, and a button to try again. */
+export function ErrorRegisterVisita({ failure, retry }: ErrorRegisterVisitaProps) {
+  const t = useTranslate();
+  const message = errorRegisterVisitaText(failure);
+  return (
+    <Box
+      data-testid="registrar-error"
+      data-failure={failure.kind}
+      data-message-key={"key" in message ? message.key : undefined}
+      sx={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 3,
+        px: 4,
+        bgcolor: "background.default",
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl("assets/images/ilustrations/duvida.png")}
+        alt=""
+        sx={{ width: 200, maxWidth: "70%", objectFit: "contain" }}
+      />
+      <Typography align="center" sx={{ color: CustomColors.black555555 }}>
+        {"key" in message ? t(message.key) : message.text}
+      </Typography>
+      <CustomButtonWidget
+        label={t("generic.tentarNovamente")}
+        onPressed={retry}
+        type={ButtomType.warning}
+        fillType={ButtomFillType.total}
+        data-testid="registrar-error-retry"
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useEffect, useState } from "react";
+import { FileNotFoundFailure } from "../../../../../../core/errors/failures";
+import type { ViewingImageState } from "../registrar_visita_state";
+import { ErrorRegisterVisita } from "./error_register_visita";
+
+type Shown = { kind: "checking" } | { kind: "shown"; url: string } | { kind: "missing" };
+
+/**
+ * The picture just taken, filling the screen. A file that has gone meanwhile gives the error
+ * view; `onRetry` then brings the live preview back.
+ */
+export function ImageViewer({ state, onRetry }: { state: ViewingImageState; onRetry: () => void }) {
+  const [shown, setShown] = useState<Shown>({ kind: "checking" });
+
+  useEffect(() => {
+    let live = true;
+    let url: string | undefined;
+    setShown({ kind: "checking" });
+    void (async () => {
+      try {
+        const exists = await state.exists();
+        url = exists ? await state.displayUrl() : undefined;
+      } catch (error) {
+        console.warn("Não foi possível abrir a foto", error);
+        url = undefined;
+      }
+      if (!live) {
+        if (url) state.releaseDisplayUrl(url);
+        return;
+      }
+      setShown(url ? { kind: "shown", url } : { kind: "missing" });
+    })();
+    return () => {
+      live = false;
+      if (url) state.releaseDisplayUrl(url);
+    };
+  }, [state]);
+
+  if (shown.kind === "missing")
+    return <ErrorRegisterVisita failure={new FileNotFoundFailure()} retry={onRetry} />;
+  return (
+    <Box data-testid="image-viewer" sx={{ position: "absolute", inset: 0, bgcolor: "#000000" }}>
+      {shown.kind === "shown" ? (
+        <Box
+          component="img"
+          src={shown.url}
+          alt=""
+          data-testid="picture-view"
+          sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+        />
+      ) : (
+        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,194 @@
+// The store of the upload sheet: tests the connection, sends the visit's three photos and writes
+// the visit as sent. One upload per visit runs at a time, whichever sheet started it: a second
+// request for the same visit waits for the running one and shows its outcome.
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { type Failure, UploadFailure } from "../../../../../../core/errors/failures";
+import { Result } from "../../../../../../core/usecase/usecase";
+import { InternetService } from "../../../../../../core/utils/internet_service";
+import type { VisitaService } from "../../../../../../services/visita_service";
+import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import type {
+  UploadImagesUsecase,
+  UploadProgress,
+} from "../../../../domain/usecases/visita/upload_images_usecase";
+import {
+  UploadVisitaErrorState,
+  UploadVisitaOfflineState,
+  UploadVisitaOnlineState,
+  UploadVisitaStartState,
+  type UploadVisitaState,
+  UploadVisitaSuccessState,
+  UploadVisitaUploadingState,
+  type UploadingVisitaState,
+} from "./upload_visita_state";
+
+// ---------------------------------------------------------------------------------------------
+// Uploads under way
+// ---------------------------------------------------------------------------------------------
+
+/** By visit id; each settles (never rejects) once the visit was written as sent, or not sent. */
+const envios = new Map<string, Promise<Result<VisitaModel>>>();
+
+/**
+ * The upload of the visit `visitaId` under way, if any. It settles, never rejecting, after the
+ * visit was written as sent (or the upload failed): what reads the visits afterwards sees it.
+ */
+export function envioEmAndamento(visitaId: string | undefined): Promise<unknown> | undefined {
+  return visitaId === undefined ? undefined : envios.get(visitaId);
+}
+
+/** Share of the bytes sent, from 0 to 1; an upload with nothing to send is complete. */
+export function progressFraction(progress: UploadProgress): number {
+  if (!(progress.totalBytes > 0)) return 1;
+  return Math.min(1, Math.max(0, progress.bytesSent / progress.totalBytes));
+}
+
+const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
+
+// ---------------------------------------------------------------------------------------------
+// The controller
+// ---------------------------------------------------------------------------------------------
+
+export interface UploadVisitaControllerOptions {
+  /** The connectivity test; `InternetService.isConnected` by default. */
+  isConnected?: () => Promise<boolean>;
+}
+
+export class UploadVisitaController {
+  uploadVisitaState: UploadVisitaState = new UploadVisitaStartState();
+  uploadingVisitaState: UploadingVisitaState = new UploadVisitaUploadingState();
+  /** Bytes sent of the total, once the upload reported them. */
+  progresso: UploadProgress | undefined = undefined;
+  /** The connectivity test or the upload is running: the sheet must stay open. */
+  ocupado = false;
+
+  private readonly isConnected: () => Promise<boolean>;
+  private disposed = false;
+
+  constructor(
+    private readonly uploadImages: UploadImagesUsecase,
+    private readonly visitaService: VisitaService,
+    options: UploadVisitaControllerOptions = {},
+  ) {
+    this.isConnected = options.isConnected ?? (() => InternetService.isConnected());
+    makeObservable<UploadVisitaController, "setOcupado" | "setProgresso">(this, {
+      uploadVisitaState: observableRef,
+      uploadingVisitaState: observableRef,
+      progresso: observableRef,
+      ocupado: observable,
+      fracaoEnviada: computed,
+      setUploadVisitaState: action,
+      setUploadingVisitaState: action,
+      setOcupado: action,
+      setProgresso: action,
+    });
+  }
+
+  /** Share of the upload done (0 to 1), or undefined before the upload told its size. */
+  get fracaoEnviada(): number | undefined {
+    return this.progresso === undefined ? undefined : progressFraction(this.progresso);
+  }
+
+  setUploadVisitaState = (state: UploadVisitaState): void => {
+    this.uploadVisitaState = state;
+  };
+
+  setUploadingVisitaState = (state: UploadingVisitaState): void => {
+    this.uploadingVisitaState = state;
+  };
+
+  private setOcupado = (ocupado: boolean): void => {
+    this.ocupado = ocupado;
+  };
+
+  private setProgresso = (progresso: UploadProgress | undefined): void => {
+    this.progresso = progresso;
+  };
+
+  /**
+   * Tests the connection and, online, sends the visit. Runs when the sheet opens and from the
+   * offline view's retry; a call while one runs is ignored.
+   */
+  initStateUploadVisita = async (visita: VisitaModel): Promise<void> => {
+    if (this.ocupado || this.disposed) return;
+    this.setOcupado(true);
+    try {
+      const online = await this.verifyConnection();
+      // A sheet closed during the test sends nothing.
+      if (online && !this.disposed) await this.uploadFotos(visita);
+    } finally {
+      this.setOcupado(false);
+    }
+  };
+
+  verifyConnection = async (): Promise<boolean> => {
+    let online: boolean;
+    try {
+      online = await this.isConnected();
+    } catch {
+      online = false;
+    }
+    this.setUploadVisitaState(online ? new UploadVisitaOnlineState() : new UploadVisitaOfflineState());
+    return online;
+  };
+
+  /** Sends the visit (or waits for the upload of it already running) and shows the outcome. */
+  uploadFotos = async (visita: VisitaModel): Promise<void> => {
+    this.setUploadingVisitaState(new UploadVisitaUploadingState());
+    this.setProgresso(undefined);
+    const id = visita.id;
+    let envio = id === undefined ? undefined : envios.get(id);
+    if (!envio) {
+      const started = this.enviar(visita);
+      envio = started;
+      if (id !== undefined) {
+        envios.set(id, started);
+        void started.then(() => {
+          if (envios.get(id) === started) envios.delete(id);
+        });
+      }
+    }
+    const result = await envio;
+    this.setUploadingVisitaState(
+      result.fold<UploadingVisitaState>(
+        (failure: Failure) => new UploadVisitaErrorState(failure),
+        () => new UploadVisitaSuccessState(),
+      ),
+    );
+  };
+
+  /**
+   * Uploads, then marks the visit sent and starts writing it (not awaited: offline-first
+   * writes settle only when the server confirms them). Only a visit whose three photos all have
+   * their download address counts as sent: otherwise the stored visit would claim a photo that
+   * is not in storage.
+   */
+  private async enviar(visita: VisitaModel): Promise<Result<VisitaModel>> {
+    let result: Result<VisitaModel>;
+    try {
+      result = await this.uploadImages.call(visita, (progress) => this.setProgresso(progress));
+    } catch (error) {
+      console.warn(`Não foi possível enviar as fotos da visita ${visita.id ?? ""}: ${String(error)}`);
+      result = Result.fail(new UploadFailure());
+    }
+    if (result.isFailure()) return result;
+    const enviada = result.getValue();
+    if (fotoFields.some((field) => !enviada[field]?.remoteUrl)) {
+      console.warn(`A visita ${enviada.id ?? ""} voltou do envio sem o endereço de todas as fotos`);
+      return Result.fail(new UploadFailure());
+    }
+    enviada.marcarSincronizada();
+    this.visitaService.update(enviada, { changeSincronized: false }).catch((error: unknown) => {
+      console.warn(`Não foi possível salvar a visita enviada ${enviada.id ?? ""}: ${String(error)}`);
+    });
+    return Result.ok(enviada);
+  }
+
+  /**
+   * Runs when the sheet closes. An upload under way goes on to its end (and its write): the
+   * photos are on their way and the visit must then be recorded as sent.
+   */
+  dispose(): void {
+    this.disposed = true;
+  }
+}

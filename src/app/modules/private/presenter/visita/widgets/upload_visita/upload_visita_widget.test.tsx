@@ -1,0 +1,175 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import pt from "../../../../../../../../public/lang/pt.json";
+import { fakeLaudo, fakeVisita } from "../../../../../../../test/builders";
+import { MemoryDatabase } from "../../../../../../../test/memory_database";
+import { visitaStack } from "../../../../../../../test/visita_stack";
+import { UploadFailure } from "../../../../../../core/errors/failures";
+import { AppLocalizations } from "../../../../../../core/internationalization/app_localizations";
+import { TranslationProvider } from "../../../../../../core/internationalization/translation_provider";
+import {
+  Bind,
+  ChildRoute,
+  Modular,
+  ModularApp,
+  Module,
+  ModuleRoute,
+  RouterOutlet,
+} from "../../../../../../core/modular";
+import { Result } from "../../../../../../core/usecase/usecase";
+import { myTheme } from "../../../../../../core/theme/theme";
+import {
+  ModalSheetHost,
+  showModalBottomSheet,
+} from "../../../../../../core/widgets/show_modal_bottom_sheet_custom";
+import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import {
+  UploadImagesUsecase,
+  type UploadImagesRepository,
+} from "../../../../domain/usecases/visita/upload_images_usecase";
+import { UploadVisitaController } from "./upload_visita_controller";
+import { uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
+
+const localizations = new AppLocalizations({ languageCode: "pt" }, pt);
+
+let online: boolean;
+let upload: UploadImagesRepository["uploadImages"];
+
+function renderApp() {
+  const db = new MemoryDatabase();
+  db.seed("laudos/laudo-1", fakeLaudo().toMap());
+  const { visitaService } = visitaStack(db);
+  class Feature extends Module {
+    readonly binds = [
+      Bind.lazySingleton(
+        UploadVisitaController,
+        () =>
+          new UploadVisitaController(
+            new UploadImagesUsecase({ uploadImages: (v, p) => upload(v, p) }),
+            visitaService,
+            {
+              isConnected: async () => online,
+            },
+          ),
+      ),
+    ];
+    readonly routes = [ChildRoute("/editar", () => <div data-testid="editar-stub" />)];
+  }
+  class Root extends Module {
+    readonly binds = [];
+    readonly routes = [ModuleRoute("/visita", new Feature())];
+  }
+  render(
+    <ThemeProvider theme={myTheme}>
+      <TranslationProvider localizations={localizations}>
+        <ModularApp module={new Root()}>
+          <RouterOutlet initialPath="/visita/editar" />
+        </ModularApp>
+        <ModalSheetHost />
+      </TranslationProvider>
+    </ThemeProvider>,
+  );
+}
+
+function openSheet(visita: VisitaModel = fakeVisita()): Promise<boolean | undefined> {
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = showModalBottomSheet<boolean>((close) => <UploadVisitaWidget visita={visita} close={close} />);
+  });
+  return result;
+}
+
+function sendsAll(visita: VisitaModel) {
+  for (const f of [visita.fotoLavoura, visita.fotoAgricultor, visita.fotoAmostra])
+    f!.setRemoteUrl("https://s.test/x");
+  return Result.ok(visita);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  online = true;
+  upload = async (visita) => sendsAll(visita);
+});
+
+afterEach(() => {
+  act(() => Modular.destroy());
+});
+
+describe("UploadVisitaWidget", () => {
+  it("offline, says so; the retry sends once online, without reopening", async () => {
+    online = false;
+    renderApp();
+    void openSheet();
+    expect(await screen.findByTestId("upload-offline")).toBeTruthy();
+    expect(screen.getByTestId("upload-offline").textContent).toContain(
+      pt.editarVisita.mensagens.textoOffline,
+    );
+    online = true;
+    fireEvent.click(screen.getByTestId("upload-retry"));
+    expect(await screen.findByTestId("upload-success")).toBeTruthy();
+  });
+
+  it.each([
+    ["a visit with two photos", fakeVisita({ fotoLavoura: undefined }), uploadTexts.incompleta],
+    ["a failed upload", fakeVisita(), uploadTexts.falha],
+  ])("explains %s", async (_name, visita, key) => {
+    upload = async () => Result.fail(new UploadFailure());
+    renderApp();
+    void openSheet(visita);
+    const error = await screen.findByTestId("upload-error");
+    expect(error.getAttribute("data-message-key")).toBe(key);
+  });
+
+  it("shows the bytes sent as a bar, stays open while sending, then closes itself once with true", async () => {
+    let report!: (sent: number) => void;
+    let finish!: () => void;
+    upload = (visita, onProgress) =>
+      new Promise((resolve) => {
+        report = (sent) => onProgress?.({ bytesSent: sent, totalBytes: 400 });
+        finish = () => resolve(sendsAll(visita));
+      });
+    renderApp();
+    const closed = openSheet();
+    const bar = await screen.findByTestId("upload-progress");
+    expect(bar.getAttribute("aria-valuenow")).toBe("0");
+    act(() => report(100));
+    expect(bar.getAttribute("aria-valuenow")).toBe("25");
+
+    // Neither the back action nor a tap on the dimmed area closes it now.
+    act(() => Modular.handleBack());
+    fireEvent.click(screen.getByTestId("modal-sheet-barrier"));
+    expect(screen.getByTestId("upload-sheet")).toBeTruthy();
+
+    vi.useFakeTimers();
+    try {
+      await act(async () => finish());
+      expect(screen.getByTestId("upload-success").textContent).toBe(
+        pt.editarVisita.mensagens.vistoriaEnviada,
+      );
+      let value: boolean | undefined | "pending" = "pending";
+      void closed.then((v) => (value = v));
+      await act(async () => vi.advanceTimersByTime(1900));
+      expect(value).toBe("pending");
+      await act(async () => vi.advanceTimersByTime(200));
+      expect(value).toBe(true);
+      // It slides away.
+      await act(async () => vi.advanceTimersByTime(500));
+      expect(screen.queryByTestId("upload-sheet")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("starts afresh at each opening", async () => {
+    online = false;
+    renderApp();
+    void openSheet();
+    expect(await screen.findByTestId("upload-offline")).toBeTruthy();
+    act(() => Modular.handleBack());
+    await waitFor(() => expect(screen.queryByTestId("upload-sheet")).toBeNull());
+    online = true;
+    void openSheet();
+    expect(await screen.findByTestId("upload-success")).toBeTruthy();
+  });
+});

@@ -1,0 +1,211 @@
+// The send sheet: the connection first, then the upload with its progress, then the outcome.
+// It cannot be sent away while the test or the upload runs, and closes itself with true two
+// seconds after a successful upload.
+import Box from "@mui/material/Box";
+import LinearProgress from "@mui/material/LinearProgress";
+import { keyframes } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useEffect, type ReactNode } from "react";
+import { ErrorParamterNotFound, type Failure } from "../../../../../../core/errors/failures";
+import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
+import { useController } from "../../../../../../core/modular";
+import { assetUrl } from "../../../../../../core/widgets/asset_url";
+import {
+  ButtomFillType,
+  ButtomType,
+  CustomButtonWidget,
+} from "../../../../../../core/widgets/custom_button_widget";
+import { DefaultModalBottomSheet } from "../../../../../../core/widgets/default_modal_bottom_sheet";
+import { useModalSheetDismissHandler } from "../../../../../../core/widgets/show_modal_bottom_sheet_custom";
+import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import { UploadVisitaController } from "./upload_visita_controller";
+
+/** How long the success text stays before the sheet closes itself. */
+export const closeAfterSuccessMs = 2000;
+export const crossFadeMs = 500;
+
+export const uploadTexts = {
+  offline: "editarVisita.mensagens.textoOffline",
+  enviando: "editarVisita.mensagens.enviandoVistoria",
+  enviada: "editarVisita.mensagens.vistoriaEnviada",
+  incompleta: "editarVisita.mensagens.visitaIncompleta",
+  falha: "editarVisita.mensagens.falhaNoUpload",
+} as const;
+
+const duvida = "assets/images/ilustrations/duvida.png";
+const sendVistoria = "assets/images/ilustrations/sendvistoria.png";
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** A view that fades in whenever `viewKey` changes. */
+function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+  return (
+    <Box
+      key={viewKey}
+      sx={{
+        width: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        animation: `${fadeIn} ${crossFadeMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Illustration({ path }: { path: string }) {
+  return (
+    <Box
+      component="img"
+      src={assetUrl(path)}
+      alt=""
+      sx={{ maxWidth: "80%", maxHeight: "30vh", objectFit: "contain" }}
+    />
+  );
+}
+
+function CentredText({ children, ...rest }: { children: ReactNode; [data: `data-${string}`]: string }) {
+  return (
+    <Typography variant="h6" sx={{ textAlign: "center", px: 3, mt: 2 }} {...rest}>
+      {children}
+    </Typography>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+// ---------------------------------------------------------------------------------------------
+
+/** Offline: nothing was tried; the retry tests the connection again. */
+export function ContentOffline({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <Box data-testid="upload-offline" sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <Illustration path={duvida} />
+      <CentredText>{t(uploadTexts.offline)}</CentredText>
+      <CustomButtonWidget
+        label={t("generic.tentarNovamente")}
+        onPressed={onRetry}
+        type={ButtomType.warning}
+        fillType={ButtomFillType.total}
+        data-testid="upload-retry"
+        sx={{ mt: 3 }}
+      />
+    </Box>
+  );
+}
+
+/** Why the visit was not sent. There is no button: the visit can be sent again later. */
+export function ErrorUploadVisita({ failure }: { failure: Failure }) {
+  const t = useTranslate();
+  const key = failure instanceof ErrorParamterNotFound ? uploadTexts.incompleta : uploadTexts.falha;
+  return (
+    <Box
+      data-testid="upload-error"
+      data-message-key={key}
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <Illustration path={duvida} />
+      <CentredText>{t(key)}</CentredText>
+    </Box>
+  );
+}
+
+/** Online: the upload under way with its progress, then its outcome. */
+export const ContentOnline = observer(function ContentOnline({
+  controller,
+  close,
+}: {
+  controller: UploadVisitaController;
+  close: (value?: boolean) => void;
+}) {
+  const t = useTranslate();
+  const state = controller.uploadingVisitaState;
+  const success = state.kind === "UploadVisitaSuccessState";
+
+  useEffect(() => {
+    if (!success) return;
+    const timer = setTimeout(() => close(true), closeAfterSuccessMs);
+    return () => clearTimeout(timer);
+  }, [success, close]);
+
+  const percent = Math.round((controller.fracaoEnviada ?? 0) * 100);
+  return (
+    <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+      {state.kind !== "UploadVisitaErrorState" && (
+        <>
+          <Illustration path={sendVistoria} />
+          <Box sx={{ height: 60 }} />
+        </>
+      )}
+      <CrossFade viewKey={state.kind}>
+        {state.kind === "UploadVisitaUploadingState" ? (
+          <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+            <LinearProgress
+              variant="determinate"
+              value={percent}
+              color="success"
+              data-testid="upload-progress"
+              aria-label={t(uploadTexts.enviando)}
+              sx={{ width: "80%", height: 8, borderRadius: 4 }}
+            />
+            <CentredText>{t(uploadTexts.enviando)}</CentredText>
+          </Box>
+        ) : state.kind === "UploadVisitaSuccessState" ? (
+          <CentredText data-testid="upload-success">{t(uploadTexts.enviada)}</CentredText>
+        ) : (
+          <ErrorUploadVisita failure={state.failure} />
+        )}
+      </CrossFade>
+    </Box>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The sheet
+// ---------------------------------------------------------------------------------------------
+
+export interface UploadVisitaWidgetProps {
+  visita: VisitaModel;
+  /** Closes the sheet; with true after a successful upload. */
+  close: (value?: boolean) => void;
+}
+
+const stayOpen = () => {};
+
+/** The content of the send sheet; its controller is fresh for every opening. */
+export const UploadVisitaWidget = observer(function UploadVisitaWidget({
+  visita,
+  close,
+}: UploadVisitaWidgetProps) {
+  const controller = useController(UploadVisitaController);
+
+  useEffect(() => {
+    void controller.initStateUploadVisita(visita);
+  }, [controller, visita]);
+
+  // Going away in the middle would leave the inspector without knowing whether the visit was sent.
+  useModalSheetDismissHandler(controller.ocupado ? stayOpen : undefined);
+
+  const state = controller.uploadVisitaState;
+  return (
+    <DefaultModalBottomSheet
+      data-testid="upload-sheet"
+      sx={{ alignItems: "center", justifyContent: "center", px: 2, overflowY: "auto" }}
+    >
+      <CrossFade viewKey={state.kind}>
+        {state.kind === "UploadVisitaOfflineState" ? (
+          <ContentOffline onRetry={() => void controller.initStateUploadVisita(visita)} />
+        ) : state.kind === "UploadVisitaOnlineState" ? (
+          <ContentOnline controller={controller} close={close} />
+        ) : null}
+      </CrossFade>
+    </DefaultModalBottomSheet>
+  );
+});

@@ -1,0 +1,284 @@
+// The four views of the calibration sheet, one per kind of state.
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { Fragment, type ReactNode } from "react";
+import { CustomColors } from "../../../../../core/consts/colors";
+import {
+  type Failure,
+  LocationDisabled,
+  PermissionDenied,
+  PermissionDeniedForever,
+} from "../../../../../core/errors/failures";
+import { useTranslate } from "../../../../../core/internationalization/translation_provider";
+import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
+import { assetUrl } from "../../../../../core/widgets/asset_url";
+import {
+  ButtomFillType,
+  ButtomType,
+  CustomButtonWidget,
+} from "../../../../../core/widgets/custom_button_widget";
+
+/** The illustration of every result view. */
+export const calibrateIllustration = "assets/images/ilustrations/location.png";
+
+/**
+ * A number as plain decimal digits, every digit it has and never in exponent form (a
+ * coordinate near zero would otherwise read "1e-7").
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/0+$/, "").replace(/\.$/, "");
+}
+
+/** The accuracy with two decimals and its unit; empty when the reading has none. */
+export function accuracyText(accuracy: number | undefined, metros: string): string {
+  if (typeof accuracy !== "number" || Number.isNaN(accuracy)) return "";
+  return `${accuracy.toFixed(2)} ${metros}`;
+}
+
+const resultBox = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  px: 3,
+  py: 2,
+  gap: 2,
+  overflowY: "auto",
+  boxSizing: "border-box",
+} as const;
+
+function Illustration() {
+  return (
+    <Box
+      component="img"
+      src={assetUrl(calibrateIllustration)}
+      alt=""
+      sx={{ width: 160, maxWidth: "60%", flexShrink: 1, minHeight: 0, objectFit: "contain" }}
+    />
+  );
+}
+
+function Buttons({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ mt: "auto", width: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Calibrating
+// ---------------------------------------------------------------------------------------------
+
+export const CalibratePositionLoadingWidget = observer(function CalibratePositionLoadingWidget({
+  controller,
+}: {
+  /** Read here, so that only the countdown follows its ticks. */
+  controller: { readonly countTimer: number };
+}) {
+  const t = useTranslate();
+  return (
+    <Box sx={{ ...resultBox, alignItems: "stretch" }}>
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        Estamos calibrando seu GPS
+      </Typography>
+      <Typography sx={{ color: CustomColors.black555555 }}>
+        {t("localizacao.sugestaoMelhoriaLocalizacao")}
+      </Typography>
+      {[0, 1, 2].map((i) => (
+        <Typography key={i} sx={{ color: CustomColors.black555555 }}>
+          <b>{i + 1}</b>
+          {". "}
+          {t(`localizacao.infosCalibragem.${i}`)}
+        </Typography>
+      ))}
+      <Box sx={{ mt: "auto", textAlign: "center" }}>
+        <Typography sx={{ color: CustomColors.black555555 }}>Podemos levar mais</Typography>
+        <Typography component="p" data-testid="calibrate-countdown-line">
+          <Box
+            component="span"
+            data-testid="calibrate-countdown"
+            sx={{ fontSize: 48, fontWeight: 700, lineHeight: 1.2 }}
+          >
+            {controller.countTimer}
+          </Box>{" "}
+          segundos
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// A good position
+// ---------------------------------------------------------------------------------------------
+
+export function CalibratePositionSuccessWidget({
+  location,
+  onAdvance,
+}: {
+  location: LocationReading;
+  onAdvance: () => void;
+}) {
+  const t = useTranslate();
+  const lines: [string, string, string][] = [
+    [
+      "latitude",
+      t("localizacao.latitude"),
+      location.latitude === undefined ? "" : plainDecimal(location.latitude),
+    ],
+    [
+      "longitude",
+      t("localizacao.longitude"),
+      location.longitude === undefined ? "" : plainDecimal(location.longitude),
+    ],
+    ["precisao", t("localizacao.precisao"), accuracyText(location.accuracy, t("localizacao.metros"))],
+  ];
+  return (
+    <Box sx={resultBox}>
+      <Illustration />
+      <Typography variant="h6" sx={{ fontWeight: 700, textAlign: "center" }}>
+        {t("localizacao.localizacaoEncontrada")}
+      </Typography>
+      <Box sx={{ alignSelf: "stretch" }}>
+        {lines.map(([name, label, value]) => (
+          <Typography key={name} data-testid={`calibrate-${name}`}>
+            <b>{label}</b>
+            {value}
+          </Typography>
+        ))}
+      </Box>
+      <Buttons>
+        <CustomButtonWidget
+          label={t("generic.avancar")}
+          onPressed={onAdvance}
+          type={ButtomType.succes}
+          fillType={ButtomFillType.total}
+          fullWidth
+          data-testid="calibrate-use-location"
+        />
+      </Buttons>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Only poor positions
+// ---------------------------------------------------------------------------------------------
+
+export function CalibratePositionSuccessLowaccuracyWidget({
+  onRetry,
+  onUseLocation,
+}: {
+  onRetry: () => void;
+  onUseLocation: () => void;
+}) {
+  const t = useTranslate();
+  return (
+    <Box sx={resultBox}>
+      <Illustration />
+      <Typography variant="h6" sx={{ fontWeight: 700, textAlign: "center" }}>
+        {t("localizacao.precisaoNaoFoiBoa")}
+      </Typography>
+      <Typography sx={{ color: CustomColors.black555555, textAlign: "center" }}>
+        {t("localizacao.mensagemLocalizacaoFracaPart1")}
+        <Box component="span" sx={{ color: CustomColors.redE85F5F, fontWeight: 700 }}>
+          {t("localizacao.mensagemLocalizacaoFracaPart2")}
+        </Box>
+        {t("localizacao.mensagemLocalizacaoFracaPart3")}
+      </Typography>
+      <Buttons>
+        <CustomButtonWidget
+          label={t("generic.tentarNovamente")}
+          onPressed={onRetry}
+          type={ButtomType.succes}
+          fillType={ButtomFillType.total}
+          fullWidth
+          data-testid="calibrate-retry"
+        />
+        <CustomButtonWidget
+          label={t("localizacao.usarEstaLocalizacao")}
+          onPressed={onUseLocation}
+          type={ButtomType.succes}
+          fillType={ButtomFillType.edges}
+          fullWidth
+          data-testid="calibrate-use-location"
+        />
+      </Buttons>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// No position
+// ---------------------------------------------------------------------------------------------
+
+/** What the error view says after its title, and whether the photo may be kept without a position. */
+export function calibrateErrorText(failure: Failure): {
+  key: string;
+  blankLine: boolean;
+  canSaveAnyway: boolean;
+} {
+  if (failure instanceof LocationDisabled) {
+    return { key: "localizacao.localizacaoDesabilitada", blankLine: true, canSaveAnyway: false };
+  }
+  if (failure instanceof PermissionDeniedForever || failure instanceof PermissionDenied) {
+    return { key: "localizacao.permissaoNegadaLocalizacao", blankLine: true, canSaveAnyway: false };
+  }
+  return { key: "localizacao.mensagemLocalizacaoNaoEncontrada", blankLine: false, canSaveAnyway: true };
+}
+
+export function CalibratePositionErrorWidget({
+  failure,
+  onRetry,
+  onSaveAnyway,
+}: {
+  failure: Failure;
+  onRetry: () => void;
+  onSaveAnyway: () => void;
+}) {
+  const t = useTranslate();
+  const text = calibrateErrorText(failure);
+  return (
+    <Box sx={resultBox}>
+      <Illustration />
+      <Typography
+        data-testid="calibrate-error-text"
+        data-message-key={text.key}
+        sx={{ color: CustomColors.black555555, textAlign: "center" }}
+      >
+        <b>{t("localizacao.fotoSemLocalizacao")}</b>
+        {t(text.key)}
+        {text.blankLine ? (
+          <Fragment>
+            <br />
+            <br />
+          </Fragment>
+        ) : null}
+      </Typography>
+      <Buttons>
+        <CustomButtonWidget
+          label={t("generic.tentarNovamente")}
+          onPressed={onRetry}
+          type={ButtomType.succes}
+          fillType={ButtomFillType.total}
+          fullWidth
+          data-testid="calibrate-retry"
+        />
+        {text.canSaveAnyway ? (
+          <CustomButtonWidget
+            label={t("localizacao.salvarFotoMesmoAssim")}
+            onPressed={onSaveAnyway}
+            type={ButtomType.succes}
+            fillType={ButtomFillType.edges}
+            fullWidth
+            data-testid="calibrate-save-anyway"
+          />
+        ) : null}
+      </Buttons>
+    </Box>
+  );
+}

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { filesWeb } from "../files/files_web";
+import { backCamerasFirst, CameraAccessError, type CameraDescription, cameraProblemOf } from "./camera";
+import { cameraWeb } from "./camera_web";
+
+// A media stream with one video track that records what it was told.
+function fakeStream() {
+  const track = {
+    stop: vi.fn(),
+    addEventListener: vi.fn(),
+    getSettings: () => ({ width: 1920, height: 1080 }),
+    getCapabilities: () => ({ torch: true }),
+    applyConstraints: vi.fn(async () => undefined),
+  };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  return { stream, track };
+}
+
+function device(deviceId: string, label: string, facingMode: string[] = []): MediaDeviceInfo {
+  return {
+    kind: "videoinput",
+    deviceId,
+    label,
+    groupId: "",
+    getCapabilities: () => ({ facingMode }),
+    toJSON: () => ({}),
+  } as unknown as MediaDeviceInfo;
+}
+
+let getUserMedia: ReturnType<typeof vi.fn>;
+let enumerateDevices: ReturnType<typeof vi.fn>;
+let permissionState: string | undefined;
+
+beforeEach(() => {
+  getUserMedia = vi.fn(async () => fakeStream().stream);
+  enumerateDevices = vi.fn(async () => []);
+  permissionState = "prompt";
+  vi.stubGlobal("navigator", {
+    mediaDevices: { getUserMedia, enumerateDevices },
+    permissions: {
+      query: vi.fn(async () => {
+        if (permissionState === undefined) throw new TypeError("camera is not a permission name");
+        return { state: permissionState };
+      }),
+    },
+  });
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const back: CameraDescription = { id: "cam-back", label: "camera 0, facing back", facing: "back" };
+
+describe("camera contract helpers", () => {
+  it("puts the back-facing cameras first, keeping the device's order otherwise", () => {
+    const cameras: CameraDescription[] = [
+      { id: "f", label: "", facing: "front" },
+      { id: "u", label: "", facing: "unknown" },
+      { id: "b1", label: "", facing: "back" },
+      { id: "b2", label: "", facing: "back" },
+    ];
+    expect(backCamerasFirst(cameras).map((c) => c.id)).toEqual(["b1", "b2", "u", "f"]);
+  });
+
+  it.each([
+    ["NotAllowedError", "permission"],
+    ["SecurityError", "permission"],
+    ["NotFoundError", "notFound"],
+    ["OverconstrainedError", "notFound"],
+    ["NotReadableError", "other"],
+    ["TypeError", "other"],
+  ])("reads a %s as a %s problem", (name, problem) => {
+    expect(cameraProblemOf(new DOMException("x", name))).toBe(problem);
+  });
+});
+
+describe("cameraWeb", () => {
+  it("lists the video inputs, the back camera first, by capability or by label", async () => {
+    enumerateDevices.mockResolvedValue([
+      device("front", "Front camera", ["user"]),
+      { kind: "audioinput", deviceId: "mic", label: "mic" } as MediaDeviceInfo,
+      device("rear", "camera2 0, facing back"),
+      device("env", "", ["environment"]),
+    ]);
+    const cameras = await cameraWeb.availableCameras();
+    expect(cameras.map((c) => [c.id, c.facing])).toEqual([
+      ["rear", "back"],
+      ["env", "back"],
+      ["front", "front"],
+    ]);
+  });
+
+  it("opens the chosen camera at the highest resolution it offers, without audio", async () => {
+    await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { width: { ideal: 4096 }, height: { ideal: 4096 }, deviceId: { exact: "cam-back" } },
+      audio: false,
+    });
+  });
+
+  it("asks for the back camera when the device hides the cameras' identifiers", async () => {
+    await cameraWeb.open({ id: "", label: "", facing: "unknown" }, { resolution: "max", enableAudio: false });
+    expect(getUserMedia.mock.calls[0][0].video.facingMode).toEqual({ ideal: "environment" });
+  });
+
+  it.each([
+    ["NotAllowedError", "permission"],
+    ["NotFoundError", "notFound"],
+    ["NotReadableError", "other"],
+  ])("turns a refused opening (%s) into a %s camera error", async (name, problem) => {
+    getUserMedia.mockRejectedValue(new DOMException("no", name));
+    const error = await cameraWeb
+      .open(back, { resolution: "max", enableAudio: false })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CameraAccessError);
+    expect((error as CameraAccessError).problem).toBe(problem);
+  });
+
+  it.each([
+    ["granted", undefined, "granted", 0],
+    ["denied", undefined, "permanentlyDenied", 0],
+    ["prompt", undefined, "granted", 1],
+    ["prompt", "NotAllowedError", "denied", 1],
+    // No camera at all: not a question of permission; the camera list tells.
+    ["prompt", "NotFoundError", "granted", 1],
+    [undefined, undefined, "granted", 1],
+  ])(
+    "with the permission %s and an opening failing with %s, a request answers %s",
+    async (state, failure, answer, opened) => {
+      permissionState = state;
+      if (failure) getUserMedia.mockRejectedValue(new DOMException("no", failure));
+      expect(await cameraWeb.requestPermission()).toBe(answer);
+      expect(getUserMedia).toHaveBeenCalledTimes(opened);
+    },
+  );
+
+  it("releases the camera's stream when disposed, and a preview with it", async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    const video = {
+      muted: false,
+      playsInline: false,
+      srcObject: null as unknown,
+      play: vi.fn(async () => {}),
+      pause: vi.fn(),
+    };
+    connection.attachPreview(video as unknown as HTMLVideoElement);
+    expect(video.srcObject).toBe(stream);
+    connection.dispose();
+    expect(track.stop).toHaveBeenCalled();
+    expect(video.srcObject).toBeNull();
+    expect(connection.isDisposed).toBe(true);
+  });
+
+  it("turns the torch off and takes a full-resolution still into the temporary area", async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const takePhoto = vi.fn(
+      async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" }),
+    );
+    vi.stubGlobal(
+      "ImageCapture",
+      class {
+        takePhoto = takePhoto;
+        getPhotoCapabilities = async () => ({
+          imageWidth: { max: 4032 },
+          imageHeight: { max: 3024 },
+          fillLightMode: ["auto", "off", "flash"],
+        });
+      },
+    );
+    const write = vi.spyOn(filesWeb, "write").mockResolvedValue(undefined);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    await connection.setFlashMode("off");
+    expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: false }] });
+    const path = await connection.takePicture();
+    expect(path).toMatch(/^temporary\/CAP_\d+_[a-z0-9]+\.jpg$/);
+    expect(takePhoto).toHaveBeenCalledWith({ imageWidth: 4032, imageHeight: 3024, fillLightMode: "off" });
+    expect(write).toHaveBeenCalledWith(path, expect.any(Blob));
+  });
+});

@@ -1,0 +1,333 @@
+// The camera through the browser's media devices: the same code in a browser and in the phone's
+// WebView (where Capacitor turns the page's camera request into the system's permission dialog).
+import { filesWeb } from "../files/files_web";
+import {
+  type CameraApi,
+  type CameraConnection,
+  type CameraDescription,
+  type CameraFacing,
+  CameraAccessError,
+  type CameraOpenOptions,
+  backCamerasFirst,
+  cameraProblemOf,
+  type FlashMode,
+  newPicturePath,
+  type PermissionStatus,
+} from "./camera";
+
+// ---------------------------------------------------------------------------------------------
+// Still capture where the browser has it (Chromium); not in the DOM typings yet.
+// ---------------------------------------------------------------------------------------------
+
+interface PhotoCapabilitiesLike {
+  imageWidth?: { max?: number };
+  imageHeight?: { max?: number };
+  fillLightMode?: string[];
+}
+
+interface ImageCaptureLike {
+  takePhoto(settings?: Record<string, unknown>): Promise<Blob>;
+  getPhotoCapabilities?(): Promise<PhotoCapabilitiesLike>;
+}
+
+type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
+
+function imageCaptureConstructor(): ImageCaptureConstructor | undefined {
+  const candidate = (globalThis as { ImageCapture?: unknown }).ImageCapture;
+  return typeof candidate === "function" ? (candidate as ImageCaptureConstructor) : undefined;
+}
+
+/** The longest wait for a still from the camera before the preview frame is taken instead. */
+const TAKE_PHOTO_TIMEOUT_MS = 8_000;
+
+/** A JPEG of this quality when the still has to be encoded here. */
+const STILL_JPEG_QUALITY = 0.92;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("timed out")), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Devices and permission
+// ---------------------------------------------------------------------------------------------
+
+function mediaDevices(): MediaDevices {
+  const devices = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+  // No media devices at all: an insecure page or a WebView without camera support.
+  if (!devices?.getUserMedia) throw new CameraAccessError("notFound");
+  return devices;
+}
+
+function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function facingOf(device: MediaDeviceInfo): CameraFacing {
+  const capabilities = (device as InputDeviceInfo).getCapabilities?.() as
+    { facingMode?: string[] } | undefined;
+  const modes = capabilities?.facingMode ?? [];
+  if (modes.includes("environment")) return "back";
+  if (modes.includes("user")) return "front";
+  if (modes.includes("left") || modes.includes("right")) return "external";
+  // Phones without the capability name the side in the label ("camera2 0, facing back").
+  const label = device.label.toLowerCase();
+  if (/\b(back|rear|environment|traseira)\b/.test(label)) return "back";
+  if (/\b(front|user|facetime|frontal)\b/.test(label)) return "front";
+  return "unknown";
+}
+
+async function queriedStatus(): Promise<PermissionStatus | undefined> {
+  try {
+    const status = await navigator.permissions.query({ name: "camera" as PermissionName });
+    if (status.state === "granted") return "granted";
+    // A refusal in a browser sticks until the site settings change it.
+    if (status.state === "denied") return "permanentlyDenied";
+    return "denied";
+  } catch {
+    // The browser cannot tell (older WebViews): only asking will.
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// A connection
+// ---------------------------------------------------------------------------------------------
+
+class WebCameraConnection implements CameraConnection {
+  #flash: FlashMode = "off";
+  #disposed = false;
+  readonly #previews = new Set<HTMLVideoElement>();
+  #capture: ImageCaptureLike | undefined;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly stream: MediaStream,
+  ) {
+    const track = this.track;
+    track?.addEventListener("ended", () => {
+      this.#disposed = true;
+    });
+    const Capture = imageCaptureConstructor();
+    if (track && Capture) {
+      try {
+        this.#capture = new Capture(track);
+      } catch {
+        this.#capture = undefined;
+      }
+    }
+  }
+
+  private get track(): MediaStreamTrack | undefined {
+    return this.stream.getVideoTracks()[0];
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  get previewSize() {
+    const settings = this.track?.getSettings();
+    return { width: settings?.width ?? 0, height: settings?.height ?? 0 };
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this.#flash = mode;
+    const track = this.track;
+    if (!track || this.#disposed) return;
+    const capabilities = track.getCapabilities?.() as { torch?: boolean } | undefined;
+    // A lit torch would also light the still; only tracks that have one are told.
+    if (capabilities?.torch && mode === "off") {
+      await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
+    }
+  }
+
+  async takePicture(): Promise<string> {
+    if (this.#disposed) throw new CameraAccessError("other", new Error("the camera is closed"));
+    const jpeg = await this.#still();
+    const path = newPicturePath();
+    await filesWeb.write(path, jpeg);
+    return path;
+  }
+
+  /** A JPEG of the camera's full resolution: its own still where it can take one, else the current frame. */
+  async #still(): Promise<Blob> {
+    const capture = this.#capture;
+    if (capture) {
+      try {
+        const photo = await withTimeout(this.#takePhoto(capture), TAKE_PHOTO_TIMEOUT_MS);
+        if (photo.size > 0) return photo.type === "image/jpeg" ? photo : await toJpeg(photo);
+      } catch (error) {
+        console.warn("A câmera não tirou a foto; usando o quadro da prévia", error);
+      }
+    }
+    return this.#frame();
+  }
+
+  async #takePhoto(capture: ImageCaptureLike): Promise<Blob> {
+    let settings: Record<string, unknown> = {};
+    try {
+      const capabilities = (await capture.getPhotoCapabilities?.()) ?? {};
+      if (capabilities.imageWidth?.max) settings.imageWidth = capabilities.imageWidth.max;
+      if (capabilities.imageHeight?.max) settings.imageHeight = capabilities.imageHeight.max;
+      const flash = this.#flash === "always" ? "flash" : this.#flash;
+      if (capabilities.fillLightMode?.includes(flash)) settings.fillLightMode = flash;
+    } catch {
+      settings = {};
+    }
+    try {
+      return await capture.takePhoto(settings);
+    } catch (error) {
+      // Some cameras refuse explicit settings; their defaults are still their full resolution.
+      if (Object.keys(settings).length === 0) throw error;
+      return capture.takePhoto();
+    }
+  }
+
+  /** The frame on screen at its full size, drawn and encoded here. */
+  async #frame(): Promise<Blob> {
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = this.stream;
+    try {
+      await video.play();
+      if (video.videoWidth === 0) {
+        await new Promise<void>((resolve) =>
+          video.addEventListener("loadeddata", () => resolve(), { once: true }),
+        );
+      }
+      const canvas = document.createElement("canvas");
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext("2d");
+      if (!context || canvas.width === 0) throw new CameraAccessError("other", new Error("no frame"));
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, "image/jpeg", STILL_JPEG_QUALITY),
+      );
+      // Full-resolution frames are tens of megabytes of pixels: let them go at once.
+      canvas.width = 0;
+      canvas.height = 0;
+      if (!blob) throw new CameraAccessError("other", new Error("the frame could not be encoded"));
+      return blob;
+    } finally {
+      video.pause();
+      video.srcObject = null;
+    }
+  }
+
+  attachPreview(video: HTMLVideoElement): () => void {
+    if (this.#disposed) return () => {};
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = this.stream;
+    this.#previews.add(video);
+    video.play().catch(() => {
+      // Autoplay of a muted inline video is allowed; a refusal only leaves the first frame.
+    });
+    return () => {
+      if (!this.#previews.delete(video)) return;
+      video.pause();
+      video.srcObject = null;
+    };
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    for (const video of this.#previews) {
+      video.pause();
+      video.srcObject = null;
+    }
+    this.#previews.clear();
+    stopStream(this.stream);
+  }
+}
+
+async function toJpeg(image: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(image);
+  try {
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", STILL_JPEG_QUALITY),
+    );
+    canvas.width = 0;
+    canvas.height = 0;
+    if (!blob) throw new CameraAccessError("other", new Error("the still could not be encoded"));
+    return blob;
+  } finally {
+    bitmap.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The facility
+// ---------------------------------------------------------------------------------------------
+
+/** Asks for the highest resolution there is: the camera answers with the best it has. */
+const MAX_SIDE = 4096;
+
+export const cameraWeb = {
+  async permissionStatus() {
+    return (await queriedStatus()) ?? "denied";
+  },
+
+  async requestPermission(): Promise<PermissionStatus> {
+    const before = await queriedStatus();
+    if (before === "granted" || before === "permanentlyDenied") return before;
+    // A page asks by opening a camera: the browser (or the phone) shows its dialog then.
+    try {
+      stopStream(await mediaDevices().getUserMedia({ video: true, audio: false }));
+      return "granted";
+    } catch (error) {
+      if (cameraProblemOf(error) === "permission") return (await queriedStatus()) ?? "denied";
+      // No camera, or one busy elsewhere: permission is not what stands in the way, and the
+      // camera list or the opening tell the rest.
+      return "granted";
+    }
+  },
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    let devices: MediaDeviceInfo[];
+    try {
+      devices = await mediaDevices().enumerateDevices();
+    } catch (error) {
+      if (error instanceof CameraAccessError) return [];
+      throw new CameraAccessError("other", error);
+    }
+    return backCamerasFirst(
+      devices
+        .filter((d) => d.kind === "videoinput")
+        .map((d) => ({ id: d.deviceId, label: d.label, facing: facingOf(d) })),
+    );
+  },
+
+  async open(camera: CameraDescription, options: CameraOpenOptions): Promise<CameraConnection> {
+    const video: MediaTrackConstraints = {
+      width: { ideal: MAX_SIDE },
+      height: { ideal: MAX_SIDE },
+      ...(camera.id ? { deviceId: { exact: camera.id } } : { facingMode: { ideal: "environment" } }),
+    };
+    try {
+      const stream = await mediaDevices().getUserMedia({ video, audio: options.enableAudio });
+      return new WebCameraConnection(camera, stream);
+    } catch (error) {
+      if (error instanceof CameraAccessError) throw error;
+      throw new CameraAccessError(cameraProblemOf(error), error);
+    }
+  },
+} satisfies CameraApi;

@@ -9,7 +9,7 @@ import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { readJpegSize } from "../src/app/core/utils/jpeg_exif";
 import { getDoc, setDocs } from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { captureConsole, launchBrowser, newPhoneContext } from "./helpers/browser";
 
 const run = `reg-${Date.now().toString(36)}`;
 const POSITION = { latitude: -22.7253, longitude: -47.6492 };
@@ -114,6 +114,16 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser, { geolocation: { ...POSITION, accuracy: 12 } });
   page = await context.newPage();
+  (globalThis as Record<string, unknown>).__lines = captureConsole(page);
+  await page.exposeFunction("__noop", () => 0);
+  await context.addInitScript(() => {
+    const orig = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    (window as unknown as { __geo: number }).__geo = 0;
+    navigator.geolocation.getCurrentPosition = (...a: Parameters<typeof orig>) => {
+      (window as unknown as { __geo: number }).__geo++;
+      return orig(...a);
+    };
+  });
   await login(page, perito.cpf);
 });
 
@@ -148,6 +158,7 @@ describe("visit registration", () => {
     expect(stills.length).toBeGreaterThanOrEqual(3);
     const stillSize = readJpegSize(new Uint8Array(stills[0].bytes));
     expect(stillSize?.width).toBeGreaterThan(0);
+    console.log("STILL", stillSize, gallery.map((g) => g.bytes.length), ((globalThis as Record<string, unknown>).__lines as string[]).filter((l) => !l.includes("[vite]")).slice(-30));
     for (const file of gallery) {
       expect([...file.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
       expect(readJpegSize(new Uint8Array(file.bytes))).toEqual(stillSize);
@@ -188,6 +199,7 @@ describe("visit registration", () => {
     await page.locator(live("calibrate-view", '[data-state="loading"]')).waitFor({ timeout: 10_000 });
     await useLocation(page, "lowAccuracy", 45_000);
     await previewOn(page, 1);
+    console.log("GEO CALLS", await page.evaluate(() => (window as unknown as { __geo: number }).__geo));
     await expect
       .poll(async () => fotoOf(await storedVisita(`${run}-r2-2`), "fotoLavoura")?.precisao ?? null, {
         timeout: 20_000,

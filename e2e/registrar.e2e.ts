@@ -8,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { readJpegSize } from "../src/app/core/utils/jpeg_exif";
 import { getDoc, setDocs } from "./helpers/admin";
-import { login, onHome, registerPerito, visible } from "./helpers/app";
-import { captureConsole, launchBrowser, newPhoneContext } from "./helpers/browser";
+import { login, registerPerito } from "./helpers/app";
+import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { live, openRegistration, opfsFiles, previewOn, shootAndAccept, useLocation } from "./helpers/visit";
 
 const run = `reg-${Date.now().toString(36)}`;
 const POSITION = { latitude: -22.7253, longitude: -47.6492 };
@@ -20,9 +21,6 @@ let page: Page;
 
 type StoredFoto = Record<string, unknown>;
 
-/** A selector for the views on screen, not for one fading out. */
-const live = (testId: string, extra = "") => `[data-testid="${testId}"]${extra}:not([data-leaving] *)`;
-
 async function seedLaudo(cpf: string, id: string, beneficiario: string): Promise<void> {
   await setDocs([
     [
@@ -32,72 +30,6 @@ async function seedLaudo(cpf: string, id: string, beneficiario: string): Promise
       ),
     ],
   ]);
-}
-
-/** From the home list to the camera of a new visit of `id`. */
-async function openRegistration(p: Page, id: string): Promise<void> {
-  await onHome(p);
-  const card = p.locator(`[data-testid="laudo-card"][data-laudo-id="${id}"]`);
-  await card.waitFor({ state: "visible", timeout: 20_000 });
-  await card.click();
-  await visible(p, "detalhes-page");
-  const register = p.locator(live("detalhes-register-button"));
-  await register.waitFor({ state: "visible", timeout: 20_000 });
-  await register.click();
-  await visible(p, "registrar-page");
-}
-
-/** Waits for the live preview of `step`, with frames coming. */
-async function previewOn(p: Page, step: number): Promise<void> {
-  await p.locator(live("stepper-info", `[data-step="${step}"]`)).waitFor({ timeout: 20_000 });
-  await p.waitForFunction(
-    (selector) => {
-      const video = document.querySelector(selector) as HTMLVideoElement | null;
-      return !!video && video.videoWidth > 0 && !video.paused;
-    },
-    live("camera-preview"),
-    { timeout: 20_000 },
-  );
-}
-
-/** Takes the picture and accepts it; ends with the calibration sheet open. */
-async function shootAndAccept(p: Page): Promise<void> {
-  await p.locator(live("take-picture")).click();
-  await p.locator(live("accept-photo")).waitFor({ state: "visible", timeout: 20_000 });
-  await p.locator(live("accept-photo")).click();
-  await visible(p, "calibrate-sheet");
-}
-
-async function useLocation(p: Page, state: "success" | "lowAccuracy", timeout: number): Promise<void> {
-  await p.locator(live("calibrate-view", `[data-state="${state}"]`)).waitFor({ timeout });
-  await p
-    .locator(live("calibrate-view", `[data-state="${state}"]`))
-    .locator('[data-testid="calibrate-use-location"]')
-    .click();
-  await p.getByTestId("calibrate-sheet").waitFor({ state: "detached", timeout: 10_000 });
-}
-
-/** The files of a folder of the page's origin private file system, with their bytes. */
-async function opfsFiles(p: Page, folder: string): Promise<{ name: string; bytes: Buffer }[]> {
-  const files = await p.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const out: { name: string; bytes: number[] }[] = [];
-    for await (const [entryName, handle] of (
-      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries()) {
-      if (handle.kind !== "file") continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      out.push({ name: entryName, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
-    }
-    return out;
-  }, folder);
-  return files.map((f) => ({ name: f.name, bytes: Buffer.from(f.bytes) }));
 }
 
 async function storedVisita(id: string): Promise<Record<string, unknown> | null> {
@@ -114,16 +46,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
   context = await newPhoneContext(browser, { geolocation: { ...POSITION, accuracy: 12 } });
   page = await context.newPage();
-  (globalThis as Record<string, unknown>).__lines = captureConsole(page);
-  await page.exposeFunction("__noop", () => 0);
-  await context.addInitScript(() => {
-    const orig = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
-    (window as unknown as { __geo: number }).__geo = 0;
-    navigator.geolocation.getCurrentPosition = (...a: Parameters<typeof orig>) => {
-      (window as unknown as { __geo: number }).__geo++;
-      return orig(...a);
-    };
-  });
   await login(page, perito.cpf);
 });
 
@@ -158,7 +80,6 @@ describe("visit registration", () => {
     expect(stills.length).toBeGreaterThanOrEqual(3);
     const stillSize = readJpegSize(new Uint8Array(stills[0].bytes));
     expect(stillSize?.width).toBeGreaterThan(0);
-    console.log("STILL", stillSize, gallery.map((g) => g.bytes.length), ((globalThis as Record<string, unknown>).__lines as string[]).filter((l) => !l.includes("[vite]")).slice(-30));
     for (const file of gallery) {
       expect([...file.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
       expect(readJpegSize(new Uint8Array(file.bytes))).toEqual(stillSize);
@@ -199,7 +120,6 @@ describe("visit registration", () => {
     await page.locator(live("calibrate-view", '[data-state="loading"]')).waitFor({ timeout: 10_000 });
     await useLocation(page, "lowAccuracy", 45_000);
     await previewOn(page, 1);
-    console.log("GEO CALLS", await page.evaluate(() => (window as unknown as { __geo: number }).__geo));
     await expect
       .poll(async () => fotoOf(await storedVisita(`${run}-r2-2`), "fotoLavoura")?.precisao ?? null, {
         timeout: 20_000,

@@ -3,7 +3,7 @@
 // fake camera stream.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from "playwright-core";
 
 export const APP_URL = process.env.E2E_BASE_URL || "http://127.0.0.1:4173";
 
@@ -45,6 +45,8 @@ export interface ContextOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   permissions?: string[];
   locale?: string;
+  /** The app's origin; the shared preview server by default. */
+  baseURL?: string;
 }
 
 export async function newPhoneContext(
@@ -60,7 +62,7 @@ export async function newPhoneContext(
     timezoneId: "America/Sao_Paulo",
     permissions: options.permissions ?? ["geolocation", "camera"],
     geolocation: options.geolocation ?? DEFAULT_POSITION,
-    baseURL: APP_URL,
+    baseURL: options.baseURL ?? APP_URL,
   });
 }
 
@@ -70,4 +72,23 @@ export function captureConsole(page: Page): string[] {
   page.on("console", (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on("pageerror", (err) => lines.push(`pageerror: ${err.message}`));
   return lines;
+}
+
+/** The local back end's ports: what the app reaches over the network besides its own origin. */
+const BACKEND = /^https?:\/\/(127\.0\.0\.1|localhost):(8080|9099|5001|9199)\//;
+
+const offlineRoute = (route: Route) => route.abort("internetdisconnected");
+
+/**
+ * Takes the back end away from the page: every request to it fails as with no signal. The
+ * app's own origin is taken away by stopping its server (see app_server.ts): Playwright's
+ * offline switch, and routes on the origin, also stop the service worker from answering
+ * navigations, which a phone without signal does not do.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.route(BACKEND, offlineRoute);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.unroute(BACKEND, offlineRoute);
 }

@@ -52,10 +52,8 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
       content = (
         <Box sx={{ position: "absolute", inset: 0 }}>
           <ErrorRegisterVisita failure={mainState.failure} retry={onRetry} />
-          {/* Dark on the light error view; the way back when the visit cannot be registered. */}
-          <Box sx={{ "& [data-testid='close-registration']": { color: "#555555", filter: "none" } }}>
-            <CloseButtom />
-          </Box>
+          {/* The way back when the visit cannot be registered. */}
+          <CloseButtom onLight />
         </Box>
       );
       break;

@@ -63,13 +63,16 @@ describe("CalibratePositionController: countdown and reading loop", () => {
   });
 
   it("ends at once with a good reading and stops the countdown", async () => {
+    // A poor answer at 1.3 s, the next request a second after the first, answered at 2.3 s.
     const { controller, reader } = calibrationFixture({ fixes: [fix(80), fix(50)], delays: [300] });
-    await at(1600);
+    await at(2299);
+    expect(controller.state).toBeInstanceOf(LoadingState);
+    await at(2300);
     expect(controller.state).toBeInstanceOf(SuccessState);
     expect((controller.state as SuccessState).location.accuracy).toBe(50);
-    expect(controller.countTimer).toBe(29);
+    expect(controller.countTimer).toBe(28);
     await at(40_000);
-    expect(controller.countTimer).toBe(29);
+    expect(controller.countTimer).toBe(28);
     expect(reader.calls).toBe(2);
   });
 
@@ -77,6 +80,13 @@ describe("CalibratePositionController: countdown and reading loop", () => {
     const { reader } = calibrationFixture({ fixes: [fix(90)], delays: [1000] });
     await at(5000);
     // Asked at 1 s, then after each answer: 2 s, 3 s, 4 s, 5 s.
+    expect(reader.calls).toBe(5);
+  });
+
+  it("asks no more often than once a second when the service answers at once", async () => {
+    const { reader } = calibrationFixture({ fixes: [fix(90)], delays: [0] });
+    await at(5500);
+    // Asked at 1 s, 2 s, 3 s, 4 s and 5 s.
     expect(reader.calls).toBe(5);
   });
 

@@ -1,5 +1,5 @@
 // Seeks a position good enough for a photograph: readings are asked for one after the other
-// while a 30-second countdown runs, until one is 50 m accurate or better. When the countdown
+// (no more often than the location service updates) while a 30-second countdown runs, until one is 50 m accurate or better. When the countdown
 // ends the loop's answers become final: the last reading (good or not) or, without any, a
 // time-out.
 import { action, makeObservable, observable, observableRef } from "mobx";
@@ -24,6 +24,13 @@ export const goodAccuracyMeters = 50.0;
 /** Pause before asking again after the location service failed without an answer. */
 const retryAfterErrorMs = 1000;
 
+/**
+ * The shortest time between two requests: the location service's update interval. A fix
+ * cannot be newer than that, and a service that answers at once from its last fix would
+ * otherwise be asked hundreds of times a second.
+ */
+export const minReadingIntervalMs = 1000;
+
 export class CalibratePositionController {
   state: CalibrateSate = new StartState();
   countTimer = calibrationSeconds;
@@ -37,6 +44,8 @@ export class CalibratePositionController {
   #pending: ReturnType<typeof setTimeout>[] = [];
   /** Each start of a calibration; answers to an older one are dropped. */
   #run = 0;
+  /** When the last request was made (milliseconds since the epoch). */
+  #askedAt = Number.NEGATIVE_INFINITY;
   #disposed = false;
 
   constructor(private readonly geoLocationUsecase: GeoLocationUsecase) {
@@ -81,6 +90,7 @@ export class CalibratePositionController {
   /** Asks for one reading and hands the answer on. */
   readonly getLocation = async (): Promise<void> => {
     const run = this.#run;
+    this.#askedAt = Date.now();
     let result;
     try {
       result = await this.geoLocationUsecase.call(NoParams.instance);
@@ -128,7 +138,15 @@ export class CalibratePositionController {
       this.setState(state);
       return;
     }
-    void this.getLocation();
+    const wait = this.#askedAt + minReadingIntervalMs - Date.now();
+    if (wait <= 0) {
+      void this.getLocation();
+      return;
+    }
+    const run = this.#run;
+    this.#later(wait, () => {
+      if (run === this.#run) void this.getLocation();
+    });
   };
 
   /** Stops the countdown and the readings; answers still on their way are dropped. */

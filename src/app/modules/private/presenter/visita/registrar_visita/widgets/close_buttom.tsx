@@ -4,8 +4,17 @@ import { Modular } from "../../../../../../core/modular";
 
 const leave = () => Modular.pop();
 
-/** Leaves the registration at once; the photographs stored so far stay with the visit. */
-export function CloseButtom({ onPressed = leave }: { onPressed?: () => void }) {
+/**
+ * Leaves the registration at once; the photographs stored so far stay with the visit. White
+ * over the camera; `onLight` for the light error views.
+ */
+export function CloseButtom({
+  onPressed = leave,
+  onLight = false,
+}: {
+  onPressed?: () => void;
+  onLight?: boolean;
+}) {
   return (
     <IconButton
       aria-label="Fechar"
@@ -15,10 +24,10 @@ export function CloseButtom({ onPressed = leave }: { onPressed?: () => void }) {
         position: "absolute",
         top: "calc(env(safe-area-inset-top, 0px) + 12px)",
         left: 12,
-        color: "#FFFFFF",
+        color: onLight ? "#555555" : "#FFFFFF",
         zIndex: 2,
         // Readable over a bright picture.
-        filter: "drop-shadow(0 0 2px rgba(0, 0, 0, 0.6))",
+        filter: onLight ? "none" : "drop-shadow(0 0 2px rgba(0, 0, 0, 0.6))",
       }}
     >
       <CloseIcon sx={{ fontSize: 24 }} />

@@ -39,7 +39,9 @@ export const MainContentPage = observer(function MainContentPage({
       <CrossFade viewKey={imageState.kind} durationMs={pictureAreaFadeMs}>
         {pictureArea}
       </CrossFade>
-      {imageState.kind === "SavingImageState" ? null : <CloseButtom />}
+      {imageState.kind === "SavingImageState" ? null : (
+        <CloseButtom onLight={imageState.kind === "ErrorImageState"} />
+      )}
       {imageState.kind === "ErrorImageState" ? null : (
         <StepperPage controller={controller} onAccept={onAccept} />
       )}

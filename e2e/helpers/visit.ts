@@ -1,0 +1,83 @@
+// Steps of a visit that several specs take: from the home list to the camera, the three
+// photographs with their calibration, and what the device's file system holds.
+import type { Page } from "playwright-core";
+import { onHome, visible } from "./app";
+
+/** A selector for the views on screen, not for one fading out. */
+export const live = (testId: string, extra = "") => `[data-testid="${testId}"]${extra}:not([data-leaving] *)`;
+
+/** From the home list to the camera of a new visit of report `id`. */
+export async function openRegistration(p: Page, id: string): Promise<void> {
+  await onHome(p);
+  const card = p.locator(`[data-testid="laudo-card"][data-laudo-id="${id}"]`);
+  await card.waitFor({ state: "visible", timeout: 20_000 });
+  await card.click();
+  await visible(p, "detalhes-page");
+  const register = p.locator(live("detalhes-register-button"));
+  await register.waitFor({ state: "visible", timeout: 20_000 });
+  await register.click();
+  await visible(p, "registrar-page");
+}
+
+/** Waits for the live preview of `step`, with frames coming. */
+export async function previewOn(p: Page, step: number): Promise<void> {
+  await p.locator(live("stepper-info", `[data-step="${step}"]`)).waitFor({ timeout: 20_000 });
+  await p.waitForFunction(
+    (selector) => {
+      const video = document.querySelector(selector) as HTMLVideoElement | null;
+      return !!video && video.videoWidth > 0 && !video.paused;
+    },
+    live("camera-preview"),
+    { timeout: 20_000 },
+  );
+}
+
+/** Takes the picture and accepts it; ends with the calibration sheet open. */
+export async function shootAndAccept(p: Page): Promise<void> {
+  await p.locator(live("take-picture")).click();
+  await p.locator(live("accept-photo")).waitFor({ state: "visible", timeout: 20_000 });
+  await p.locator(live("accept-photo")).click();
+  await visible(p, "calibrate-sheet");
+}
+
+/** Uses the position the calibration sheet shows in `state`; the sheet closes. */
+export async function useLocation(p: Page, state: "success" | "lowAccuracy", timeout: number): Promise<void> {
+  const view = p.locator(live("calibrate-view", `[data-state="${state}"]`));
+  await view.waitFor({ timeout });
+  await view.locator('[data-testid="calibrate-use-location"]').click();
+  await p.getByTestId("calibrate-sheet").waitFor({ state: "detached", timeout: 10_000 });
+}
+
+/** Registers the three photographs of a new visit of report `id`; ends on the editing screen. */
+export async function registerVisit(p: Page, id: string): Promise<void> {
+  await openRegistration(p, id);
+  for (const step of [0, 1, 2]) {
+    await previewOn(p, step);
+    await shootAndAccept(p);
+    await useLocation(p, "success", 20_000);
+  }
+  await visible(p, "editar-page");
+}
+
+/** The files of a folder of the page's origin private file system, with their bytes. */
+export async function opfsFiles(p: Page, folder: string): Promise<{ name: string; bytes: Buffer }[]> {
+  const files = await p.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const out: { name: string; bytes: number[] }[] = [];
+    for await (const [entryName, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind !== "file") continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      out.push({ name: entryName, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) });
+    }
+    return out;
+  }, folder);
+  return files.map((f) => ({ name: f.name, bytes: Buffer.from(f.bytes) }));
+}

@@ -22,7 +22,11 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         injectRegister: null,
         registerType: "autoUpdate",
-        includeAssets: ["lang/*.json", "assets/**/*"],
+        // The glob below already lists every public file of the build. Listing them again (as
+        // included assets or manifest icons) gives workbox two entries for one URL when their
+        // revisions differ, and the worker then throws while listing its precache: it still
+        // activates and controls the page, with nothing cached.
+        includeManifestIcons: false,
         manifest: {
           name: "Talvorix Perícias",
           short_name: "Perícias",
@@ -34,11 +38,16 @@ export default defineConfig(({ mode }) => {
           icons: [{ src: "assets/images/icon.svg", sizes: "any", type: "image/svg+xml" }],
         },
         workbox: {
-          globPatterns: ["**/*.{js,css,html,json,png,svg,woff,woff2}"],
+          // woff2 only: every browser with service workers reads it, so the woff copies are never fetched.
+          globPatterns: ["**/*.{js,css,html,json,png,svg,woff2}"],
           globIgnores: ["e2e/**", "bench/**", "**/harness-*.js", "**/bench-*.js"],
           navigateFallback: "index.html",
           navigateFallbackDenylist: [/^\/e2e\//, /^\/bench\//],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Only the files Vite names by content hash (flat in assets/) are safe to cache by URL.
+          // The public images under assets/images/ keep their names across builds, so they need
+          // a revision, or a changed image would never reach a device that has the old one.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         },
       }),
     ],

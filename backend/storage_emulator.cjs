@@ -5,15 +5,44 @@
 const path = require("path");
 const { StorageEmulator } = require("firebase-tools/lib/emulator/storage");
 const { EmulatorRegistry } = require("firebase-tools/lib/emulator/registry");
-const { permitted } = require("./storage_policy.cjs");
+const { laudoIdOf, permitted } = require("./storage_policy.cjs");
 
 const host = process.env.STORAGE_HOST || "127.0.0.1";
 const port = Number(process.env.STORAGE_PORT || 9199);
 const projectId = process.env.GCLOUD_PROJECT || "demo-talvorix";
 
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || "127.0.0.1:8080";
+
+/**
+ * The data of "laudos/<id>" as the rules' firestore.get sees it, read with admin rights; null
+ * when it does not exist or cannot be read (the rule then fails, as a failed get does).
+ */
+async function readLaudo(id) {
+  const url =
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/laudos/` +
+    encodeURIComponent(id);
+  try {
+    const res = await fetch(url, { headers: { Authorization: "Bearer owner" } });
+    if (!res.ok) return null;
+    const fields = (await res.json()).fields || {};
+    const cpf = fields.peritoCpfCnpj;
+    return { peritoCpfCnpj: cpf && "stringValue" in cpf ? cpf.stringValue : null };
+  } catch {
+    return null;
+  }
+}
+
 const policyRuleset = {
   async verify(opts) {
-    const allowed = permitted({ method: opts.method, path: opts.path, token: opts.token, file: opts.file });
+    const laudoId = laudoIdOf(opts.path);
+    const laudo = laudoId === null ? null : await readLaudo(laudoId);
+    const allowed = permitted({
+      method: opts.method,
+      path: opts.path,
+      token: opts.token,
+      file: opts.file,
+      laudo,
+    });
     return { permitted: allowed, issues: { exist: () => false, all: [] } };
   },
 };

@@ -32,14 +32,36 @@ function isInspector(auth) {
   return typeof email === "string" && /^[0-9]{11}@.+$/.test(email);
 }
 
+// A visit's identifier is "<report id>-1" or "<report id>-2".
+const VISITA_ID = /^(.+)-[12]$/;
+
+/**
+ * The report whose photos the object "images/<visit id>/<file>" holds, or null for any other
+ * object: the emulator reads that report before it asks `permitted`.
+ * @param {string} path "/b/<bucket>/o/<object>"
+ */
+function laudoIdOf(path) {
+  const match = /^\/?b\/[^/]+\/o\/images\/([^/]+)\/[^/]+$/.exec(path);
+  const visita = match && VISITA_ID.exec(match[1]);
+  return visita ? visita[1] : null;
+}
+
+// ownVisita(visitaId): the visit's report is assigned to the CPF of the account.
+function ownVisita(auth, visitaId, laudo) {
+  if (!VISITA_ID.test(visitaId) || !laudo || typeof laudo !== "object") return false;
+  return laudo.peritoCpfCnpj === auth.token.email.split("@")[0];
+}
+
 /**
  * @param {{method: string, path: string, token?: string,
- *          file?: {before?: object, after?: {contentType?: string, size?: number|string}}}} req
+ *          file?: {before?: object, after?: {contentType?: string, size?: number|string}},
+ *          laudo?: {peritoCpfCnpj?: unknown} | null}} req
  *   path is "/b/<bucket>/o/<object>"; file.after is the object as it would be after a write
- *   (request.resource)
+ *   (request.resource); laudo is the data of the report `laudoIdOf(path)` names, null or absent
+ *   when there is no such report (firestore.get in storage.rules)
  * @returns {boolean}
  */
-function permitted({ method, path, token, file }) {
+function permitted({ method, path, token, file, laudo }) {
   const match = /^\/?b\/[^/]+\/o\/(.*)$/.exec(path);
   if (!match) return false;
   const object = match[1];
@@ -53,13 +75,14 @@ function permitted({ method, path, token, file }) {
 
   // match /images/{visitaId}/{file}
   if (segments.length === 3 && segments[0] === "images" && segments[1] !== "" && segments[2] !== "") {
-    if (READ.has(method)) return isInspector(auth);
+    const owner = isInspector(auth) && ownVisita(auth, segments[1], laudo);
+    if (READ.has(method)) return owner;
     if (CREATE_OR_UPDATE.has(method)) {
       const resource = (file && file.after) || {};
       const contentType = resource.contentType;
       const size = Number(resource.size);
       return (
-        isInspector(auth) &&
+        owner &&
         typeof contentType === "string" &&
         /^image\/.+$/.test(contentType) &&
         Number.isFinite(size) &&
@@ -71,4 +94,4 @@ function permitted({ method, path, token, file }) {
   return false;
 }
 
-module.exports = { permitted, decodeToken, MAX_PHOTO_BYTES };
+module.exports = { permitted, decodeToken, laudoIdOf, MAX_PHOTO_BYTES };

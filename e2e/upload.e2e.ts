@@ -3,7 +3,8 @@
 // address that serves the uploaded bytes.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createUser, downloadObject, listObjects } from "./helpers/admin";
+import { laudoDoc } from "../backend/seed/laudos.mjs";
+import { createUser, downloadObject, listObjects, setDoc } from "./helpers/admin";
 import { randomCpf } from "./helpers/app";
 import { launchBrowser, newPhoneContext } from "./helpers/browser";
 
@@ -23,9 +24,13 @@ describe("photo upload", () => {
   });
 
   it("writes the three photos to images/<visit id>/ and records their download addresses", async () => {
-    const email = `${randomCpf()}@peritos.talvorix.test`;
+    const cpf = randomCpf();
+    const email = `${cpf}@peritos.talvorix.test`;
     await createUser(email, "upload-password");
-    const visitaId = `upload${Date.now().toString(36)}-1`;
+    // Photos go only into the folders of the inspector's own reports' visits.
+    const laudoId = `upload${Date.now().toString(36)}`;
+    await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: cpf }));
+    const visitaId = `${laudoId}-1`;
     const result = await page.evaluate(
       ([e, id]) => window.harness.uploadThreePhotos(e, "upload-password", id),
       [email, visitaId] as const,

@@ -85,6 +85,7 @@ describe("getPeritoByCpfOnIfs", () => {
     ["other punctuation", { cpf: "418 273 659/19" }],
     ["a wrong check digit", { cpf: formatCpf(cpfWithWrongCheckDigit()) }],
     ["eleven equal digits", { cpf: "111.111.111-11" }],
+    ["a 10 kB text", { cpf: "1".repeat(10_240) }],
   ])("refuses %s with invalid-argument", (_, data) => expectInvalidArgument("getPeritoByCpfOnIfs", data));
 });
 
@@ -232,6 +233,7 @@ describe("solicitaCodigoValidacao", () => {
     ["a numeric telephone", () => ({ cpf: formatCpf(randomCpf()), telefone: 51998765432 })],
     ["an e-mail that is no text", () => ({ cpf: formatCpf(randomCpf()), email: { to: "a@b.test" } })],
     ["institutions that are no list", () => ({ cpf: formatCpf(randomCpf()), instituicoes: "sicredi" })],
+    ["a list", () => [formatCpf(randomCpf())]],
   ])("refuses a request with %s with invalid-argument", (_, data) =>
     expectInvalidArgument("solicitaCodigoValidacao", data()),
   );
@@ -304,9 +306,71 @@ describe("comprovaCodigoValidacao", () => {
     ["a code with a letter", { codigoProcesso: "123456789", codigoInformado: "12a456" }],
     ["a code with a blank", { codigoProcesso: "123456789", codigoInformado: " 23456" }],
     ["a numeric code", { codigoProcesso: "123456789", codigoInformado: 123456 }],
+    ["a fractional process number", { codigoProcesso: 1234.5, codigoInformado: "123456" }],
+    ["a process of 17 digits", { codigoProcesso: "1".repeat(17), codigoInformado: "123456" }],
+    ["a 10 kB code", { codigoProcesso: "123456789", codigoInformado: "1".repeat(10_240) }],
   ])("refuses a request with %s with invalid-argument", (_, data) =>
     expectInvalidArgument("comprovaCodigoValidacao", data),
   );
+
+  it.each([
+    ["getPeritoByCpfOnIfs", { cpf: 41827365919 }, '"cpf"'],
+    ["solicitaCodigoValidacao", { cpf: formatCpf(randomCpf()), email: 7 }, '"email"'],
+    ["comprovaCodigoValidacao", { codigoProcesso: "x", codigoInformado: "123456" }, '"codigoProcesso"'],
+    ["comprovaCodigoValidacao", { codigoProcesso: "123456789", codigoInformado: "12" }, '"codigoInformado"'],
+    ["comprovaCodigoValidacao", "123456", "mapa"],
+  ])("%s names what is wrong in its refusal of %j", async (name, data, named) => {
+    const error = await callFunction(name, data).catch((e) => e);
+    expect(error).toMatchObject({ code: "INVALID_ARGUMENT" });
+    expect(error.message).toContain(named);
+  });
+});
+
+// A process identifier is what stands between a code and the CPF it was sent for: the check
+// carries no CPF, so whoever holds an identifier may try codes against that CPF's process. The
+// server therefore hands an identifier only to the request that opened it, makes identifiers
+// unguessable, and never answers a CPF, a code or another process.
+describe("processes of other CPFs", () => {
+  it("checking another CPF's process with one's own code fails, reveals nothing and leaves both processes usable", async () => {
+    const [ana, bruno] = await Promise.all([registerPerito(), registerPerito()]);
+    const processAna = await openProcess(ana);
+    const processBruno = await openProcess(bruno);
+    const anasCode = processAna.code === processBruno.code ? otherCode(processBruno.code) : processAna.code;
+
+    const answer = await checkCode(processBruno.codigoProcesso, anasCode);
+    expect(answer).toEqual(refused("CODIGO_VALIDACAO_INCORRETO"));
+    const text = JSON.stringify(answer);
+    for (const secret of [bruno.cpf, ana.cpf, processBruno.code, String(processBruno.codigoProcesso)]) {
+      expect(text).not.toContain(secret);
+    }
+
+    expect((await getDoc(processPath(processAna.codigoProcesso))).attempts).toBe(0);
+    // Each right code still opens only its own process, and the answer names only that process.
+    expect(await checkCode(processBruno.codigoProcesso, processBruno.code)).toEqual({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: processBruno.codigoProcesso } },
+    });
+    expect(await checkCode(processAna.codigoProcesso, processAna.code)).toEqual({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: processAna.codigoProcesso } },
+    });
+  });
+
+  it("gives out random identifiers: not in order, far apart, and their neighbours name no process", async () => {
+    const peritos = await Promise.all(Array.from({ length: 8 }, () => registerPerito()));
+    const ids = [];
+    for (const perito of peritos) ids.push((await openProcess(perito)).codigoProcesso);
+
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => Number.isSafeInteger(id) && id >= 1_000_000_000)).toBe(true);
+    // One in 40,320 random orders is ascending; counters and clocks always are.
+    expect([...ids].sort((a, b) => a - b)).not.toEqual(ids);
+    const sorted = [...ids].sort((a, b) => a - b);
+    for (let i = 1; i < sorted.length; i++) expect(sorted[i] - sorted[i - 1]).toBeGreaterThan(1000);
+    for (const guess of [ids[0] - 1, ids[0] + 1, ids.at(-1) + 1]) {
+      expect(await checkCode(guess, "000000")).toEqual(refused("PROCESSO_NAO_ENCONTRADO"));
+    }
+  });
 });
 
 describe("security rules of the back-office collections", () => {

@@ -1,10 +1,17 @@
 // Types of helpers.mjs for the TypeScript tests.
+import type { clientFirestore } from "../admin.mjs";
 export interface RegisteredPerito {
   cpf: string;
   cpfFormatado: string;
   entry: Record<string, unknown>;
 }
 export function randomCpf(): string;
+export function signedInInspector(): Promise<{
+  cpf: string;
+  uid: string;
+  idToken: string;
+  db: ReturnType<typeof clientFirestore>;
+}>;
 export function formatCpf(digits: string): string;
 export function cpfWithWrongCheckDigit(): string;
 export function registerPerito(fields?: Record<string, unknown>): Promise<RegisteredPerito>;

@@ -1,7 +1,7 @@
 // Builders for the back-end tests. Each test makes its own inspectors with fresh CPFs, so
 // tests neither depend on the seed nor on each other, and several runs can share the emulators.
 import { randomInt } from "node:crypto";
-import { callFunction, deleteDoc, getDoc, setDoc } from "../admin.mjs";
+import { callFunction, clientFirestore, createUser, deleteDoc, getDoc, setDoc, signIn } from "../admin.mjs";
 import {
   ACTIVE_PROCESS_COLLECTION,
   DEV_OUTBOX_COLLECTION,
@@ -35,6 +35,18 @@ export function formatCpf(digits) {
 export function cpfWithWrongCheckDigit() {
   const cpf = randomCpf();
   return `${cpf.slice(0, 10)}${(Number(cpf[10]) + 1) % 10}`;
+}
+
+/**
+ * A signed-in inspector account for the rules tests: a fresh CPF, its e-mail "<cpf>@rules.test",
+ * its ID token and a Firestore client that the rules judge as that account.
+ */
+export async function signedInInspector() {
+  const cpf = randomCpf();
+  const email = `${cpf}@rules.test`;
+  await createUser(email, "rules-password");
+  const { uid, idToken } = await signIn(email, "rules-password");
+  return { cpf, uid, idToken, db: clientFirestore(idToken) };
 }
 
 const created = new Set();

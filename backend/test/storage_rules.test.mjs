@@ -2,9 +2,10 @@
 // client see them: through the running Storage emulator (which applies storage_policy.cjs) and
 // through the policy itself for what an HTTP request cannot cheaply show.
 import { beforeAll, describe, expect, it } from "vitest";
-import { createUser, signIn } from "../admin.mjs";
+import { createUser, setDoc, signIn } from "../admin.mjs";
 import { BUCKET, HOST, PORTS } from "../config.mjs";
-import { MAX_PHOTO_BYTES, permitted } from "../storage_policy.cjs";
+import { laudoIdOf, MAX_PHOTO_BYTES, permitted } from "../storage_policy.cjs";
+import { laudoDoc } from "../seed/laudos.mjs";
 import { randomCpf } from "./helpers.mjs";
 
 const STORAGE = `http://${HOST}:${PORTS.storage}/v0/b/${BUCKET}/o`;
@@ -33,12 +34,16 @@ const remove = (object, token) =>
 
 let inspector;
 let otherAccount;
-let visitaId;
+const cpf = randomCpf();
+const laudoId = `R${Date.now()}`;
+const visitaId = `${laudoId}-2`;
+/** The report of `visitaId`, as the emulator reads it for the rules. */
+const laudo = { peritoCpfCnpj: cpf };
 
 beforeAll(async () => {
-  inspector = await account(`${randomCpf()}@rules.test`);
+  inspector = await account(`${cpf}@rules.test`);
   otherAccount = await account(`not-an-inspector-${Date.now()}@rules.test`);
-  visitaId = `R${Date.now()}-2`;
+  await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: cpf }));
 });
 
 describe("visit photo rules in the Storage emulator", () => {
@@ -84,10 +89,16 @@ describe("visit photo policy", () => {
   it("refuses a photo of the size limit or more", () => {
     const object = path(`images/${visitaId}/big.jpg`);
     expect(
-      permitted({ method: "create", path: object, token: inspector, file: photo(MAX_PHOTO_BYTES - 1) }),
+      permitted({
+        method: "create",
+        path: object,
+        token: inspector,
+        file: photo(MAX_PHOTO_BYTES - 1),
+        laudo,
+      }),
     ).toBe(true);
     expect(
-      permitted({ method: "create", path: object, token: inspector, file: photo(MAX_PHOTO_BYTES) }),
+      permitted({ method: "create", path: object, token: inspector, file: photo(MAX_PHOTO_BYTES), laudo }),
     ).toBe(false);
   });
 
@@ -96,14 +107,35 @@ describe("visit photo policy", () => {
     ["an empty visit id", `images//x.jpg`],
     ["another top folder", `imagens/${visitaId}/x.jpg`],
   ])("refuses an inspector's write into %s", (_name, object) => {
-    expect(permitted({ method: "create", path: path(object), token: inspector, file: photo(10) })).toBe(
-      false,
-    );
+    expect(
+      permitted({ method: "create", path: path(object), token: inspector, file: photo(10), laudo }),
+    ).toBe(false);
   });
 
   it("refuses a write whose object is not described", () => {
-    expect(permitted({ method: "create", path: path(`images/${visitaId}/x.jpg`), token: inspector })).toBe(
-      false,
-    );
+    expect(
+      permitted({ method: "create", path: path(`images/${visitaId}/x.jpg`), token: inspector, laudo }),
+    ).toBe(false);
+  });
+
+  it.each([
+    ["a visit id without the visit's number", `images/${laudoId}/x.jpg`, laudo],
+    ["a visit of a report that does not exist", `images/${visitaId}/x.jpg`, null],
+    ["a visit of another CPF's report", `images/${visitaId}/x.jpg`, { peritoCpfCnpj: randomCpf() }],
+    ["a visit of a report without CPF", `images/${visitaId}/x.jpg`, {}],
+  ])("refuses an inspector's read and write of %s", (_name, object, report) => {
+    for (const method of ["get", "create"]) {
+      const request = { method, path: path(object), token: inspector, file: photo(10), laudo: report };
+      expect(permitted(request)).toBe(false);
+    }
+  });
+
+  it.each([
+    ["a visit", `images/${visitaId}/x.jpg`, laudoId],
+    ["a report whose id ends like a visit's", `images/${visitaId}-1/x.jpg`, visitaId],
+    ["another folder", `healthcheck/${visitaId}`, null],
+    ["a deeper folder", `images/${visitaId}/sub/x.jpg`, null],
+  ])("names the report the emulator reads for the photos of %s", (_name, object, expected) => {
+    expect(laudoIdOf(path(object))).toBe(expected);
   });
 });

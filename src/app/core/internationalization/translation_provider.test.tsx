@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clearLoadedTranslations } from "./app_localizations";
+import { AppLocalizations, clearLoadedTranslations } from "./app_localizations";
 import { TranslationProvider, useAppTranslate, useTranslate } from "./translation_provider";
 
 function Title() {
@@ -89,5 +89,45 @@ describe("TranslationProvider", () => {
   it("refuses a lookup outside a provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<Title />)).toThrow(/inside a TranslationProvider/);
+  });
+
+  // The screen keeps building with the key in place of the text; the table itself still fails
+  // with its own message, which is what the file checks rely on.
+  it.each([
+    ["a key the file does not have", "splash.semEsteTexto", "key: splash.semEsteTexto not found in pt.json"],
+    ["a key without any dot", "visitaNaoEncontrada", "key: visitaNaoEncontrada not found in pt.json"],
+    ["a key that names a group", "home.semLaudos", "key: home.semLaudos is not a text in pt.json"],
+  ])("shows %s as the key itself and says so once in the log", (_name, key, tableError) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const file = { ...ptFile, home: { semLaudos: { titulo: "Nada" } } };
+    const localizations = new AppLocalizations({ languageCode: "pt" }, file);
+    function Screen() {
+      const t = useTranslate();
+      return (
+        <main>
+          <h1>{t(key)}</h1>
+          <p>{t("splash.titulo")}</p>
+        </main>
+      );
+    }
+
+    const view = render(
+      <TranslationProvider localizations={localizations}>
+        <Screen />
+      </TranslationProvider>,
+    );
+    view.rerender(
+      <TranslationProvider localizations={localizations}>
+        <Screen />
+      </TranslationProvider>,
+    );
+
+    expect(screen.getByRole("heading").textContent).toBe(key);
+    expect(screen.getByText("Olá")).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      `Texto não encontrado para a chave "${key}" em pt.json; mostrando a chave`,
+    );
+    expect(() => localizations.translate(key)).toThrow(tableError);
   });
 });

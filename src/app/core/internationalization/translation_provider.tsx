@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { AppLocalizations, AppLocalizationsDelegate, loadedTranslationTable } from "./app_localizations";
-import { AppTranslate, type Translate } from "./app_translate";
+import { AppTranslate, type Translate, translateOrKey } from "./app_translate";
 import type { AppLocale } from "./locale_resolution";
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -90,10 +90,13 @@ export function useAppLocalizations(): AppLocalizations {
   return localizations;
 }
 
-/** A lookup function bound to the surrounding translations; stable while they stay the same. */
+/**
+ * A lookup function bound to the surrounding translations; stable while they stay the same. A key
+ * the file does not hold shows as the key itself (logged), so the screen still builds.
+ */
 export function useTranslate(): Translate {
   const localizations = useAppLocalizations();
-  return useMemo(() => (key, params) => localizations.translate(key, params), [localizations]);
+  return useMemo(() => (key, params) => translateOrKey(localizations, key, params), [localizations]);
 }
 
 /** The surrounding translations as an `AppTranslate`. */

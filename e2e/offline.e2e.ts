@@ -10,6 +10,7 @@ import { setDocs, updateDoc } from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
 import { AppServer } from "./helpers/app_server";
 import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
+import { live, opfsFiles, registerVisit } from "./helpers/visit";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -124,6 +125,28 @@ describe("with no network", () => {
       })
       .toEqual(["unavailable", "unavailable", "unavailable"]);
   });
+
+  it("registers a visit with no network, and after another reload the visit and its photos are still there", async () => {
+    await page.locator(live("generic-background-back")).first().click();
+    await onHome(page);
+    const sem = `${run}-a`;
+    await registerVisit(page, sem);
+    await page.locator(live("editar-send-later")).click();
+    await onHome(page);
+
+    await page.reload();
+    await onHome(page, 40_000);
+    await page.locator(`[data-testid="laudo-card"][data-laudo-id="${sem}"]`).click();
+    await visible(page, "detalhes-page");
+    const visit = page.locator(`[data-testid="detalhes-visit"][data-visita-id="${sem}-2"]`);
+    await visit.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => visit.getByTestId("foto-card").evaluateAll((els) => els.map((e) => e.dataset.state)), {
+        timeout: 20_000,
+      })
+      .toEqual(["local", "local", "local"]);
+    expect((await opfsFiles(page, "gallery")).length).toBeGreaterThanOrEqual(3);
+  }, 120_000);
 
   it("follows the back end again once the network is back", async () => {
     await online();

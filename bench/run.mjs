@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run bench`: every benchmark in one run, each figure printed beside its reference.
-// Builds the development build (it carries the benchmark page), serves it with `vite preview`,
-// runs the benchmark files one after the other and prints the collected figures at the end.
+// Builds the production build (its files are what the bundle figures read) and the development
+// build (it carries the benchmark page), serves the latter with `vite preview`, runs the
+// benchmark files one after the other and prints the collected figures at the end.
 import { spawn } from "node:child_process";
 import net from "node:net";
 import path from "node:path";
@@ -11,6 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const port = Number(process.env.BENCH_PORT || 4190);
 const outDir = path.join(root, "bench", "output", "dist");
+const prodDir = path.join(root, "bench", "output", "prod");
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -44,6 +46,9 @@ const cleanups = [];
 let failed = false;
 const lines = [];
 try {
+  console.log("▶ Building the production app (bundle figures)");
+  const prod = await run(bin("vite"), ["build", "--outDir", prodDir], { NODE_ENV: "production" });
+  if (prod.code !== 0) throw new Error("the production build failed");
   console.log("▶ Building the app for the benchmarks");
   const build = await run(bin("vite"), ["build", "--mode", "development", "--outDir", outDir], {
     NODE_ENV: "production",
@@ -70,6 +75,7 @@ try {
   const result = await run(bin("vitest"), ["run", "--config", "bench/vitest.bench.config.ts"], {
     BENCH_BASE_URL: `http://127.0.0.1:${port}`,
     BENCH_DIST: outDir,
+    BENCH_PROD_DIST: prodDir,
   });
   lines.push(...result.out.split("\n").filter((l) => l.includes("BENCH ")));
   if (result.code !== 0) failed = true;

@@ -31,6 +31,26 @@ const bench = {
     );
   },
 
+  /**
+   * Mounts the home screen over `count` reports and answers the milliseconds until a frame
+   * with report cards in it has been painted (the screen's own load pause included).
+   */
+  timeHome(count: number): Promise<number> {
+    const start = performance.now();
+    bench.mountHome(count);
+    return new Promise((resolve) => {
+      const frame = () => {
+        if (document.querySelector('[data-testid="laudo-card"]')) {
+          // A task queued from the frame callback runs once that frame has been painted.
+          setTimeout(() => resolve(performance.now() - start));
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  },
+
   /** A noisy 12-megapixel camera-like JPEG (4000 × 3000), stored sideways with EXIF orientation 6. */
   async makePhoto(width = 4000, height = 3000): Promise<number> {
     const canvas = new OffscreenCanvas(width, height);

@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react";
+import { createElement, Suspense } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppModule } from "./app_module";
 import { LocalStorageToken } from "./app_tokens";
@@ -62,11 +63,12 @@ describe("AppModule routes", () => {
     },
   );
 
-  it("builds the screen of a route, also without its optional argument", () => {
+  it("builds the screen of a route, also without its optional argument", async () => {
     Modular.init(new AppModule());
     Modular.navigate("/private/visita/full-screen-photo");
-    render(Modular.top!.node);
-    expect(screen.getByTestId("fullscreen-photo")).toBeTruthy();
+    // The private screens arrive in a chunk of their own, as they do under the route outlet.
+    render(createElement(Suspense, null, Modular.top!.node));
+    expect(await screen.findByTestId("fullscreen-photo")).toBeTruthy();
   });
 });
 

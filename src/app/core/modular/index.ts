@@ -10,6 +10,7 @@ export {
   type NavigatorSnapshot,
   type StackEntry,
 } from "./modular";
+export { lazyScreen, type LazyScreen } from "./lazy_screen";
 export { Module } from "./module";
 export {
   ChildRoute,

@@ -1,13 +1,14 @@
 import { createElement } from "react";
 import { DocumentDatabaseToken, LocalStorageToken } from "../../../../app_tokens";
 import { AuthController } from "../../../../core/auth/auth_controller";
-import { Bind, ChildRoute, Module } from "../../../../core/modular";
+import { Bind, ChildRoute, lazyScreen, Module } from "../../../../core/modular";
 import { AddallFilterUsecase } from "../../domain/usecases/ajustes/addall_filter_usecase";
 import { ClearFilterUsecase } from "../../domain/usecases/ajustes/clear_filter_usecase";
 import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
 import { EventsFilter } from "../events/events_filter";
 import { AjustesController } from "./ajustes_controller";
-import { AjustesPage } from "./ajustes_page";
+
+const AjustesPage = lazyScreen(() => import("../private_screens").then((m) => m.AjustesPage));
 
 /** Settings, "/private/ajustes/ajustes-page" (no argument); popped with the chosen filters. */
 export class AjustesModule extends Module {

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { AuthController } from "../../../../core/auth/auth_controller";
-import { Bind, ChildRoute, Module } from "../../../../core/modular";
+import { Bind, ChildRoute, lazyScreen, Module } from "../../../../core/modular";
 import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
 import { ConditionFilterLaudoUsecase } from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
 import { ConditionFilteredLaudoUsecase } from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
@@ -8,7 +8,8 @@ import { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by
 import { SincronizeVisitasUsecase } from "../../domain/usecases/visita/sincronize_visitas_usecase";
 import { EventsFilter } from "../events/events_filter";
 import { HomeController } from "./home_controller";
-import { HomePage } from "./home_page";
+
+const HomePage = lazyScreen(() => import("../private_screens").then((m) => m.HomePage));
 
 /** The report list, "/private/home/home-page" (no argument). */
 export class HomeModule extends Module {

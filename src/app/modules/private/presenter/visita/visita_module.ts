@@ -1,15 +1,16 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, Module, ModuleRoute } from "../../../../core/modular";
+import { Bind, ChildRoute, lazyScreen, Module, ModuleRoute } from "../../../../core/modular";
 import { VisitaServiceToken } from "../../../../services/visita_service";
 import { GetVisitasByLaudoUsecase } from "../../domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { UpdateTipoVisitaImpl, UpdateTipoVisitaToken } from "../../domain/usecases/visita/update_tipo_visita";
 import { GlobalScaffold } from "../../../../core/internationalization/global_scaffold";
 import { FotoModel } from "../../data/models/visita/foto_model";
 import { UploadImagesUsecase } from "../../domain/usecases/visita/upload_images_usecase";
-import { FullScreenPhotoPage } from "./full_screen_photo/full_screen_photo_page";
 import { UploadVisitaController } from "./widgets/upload_visita/upload_visita_controller";
 import { EditarVisitaModule } from "./editar_visita/editar_visita_module";
 import { RegistrarVisitaModule } from "./registrar_visita/registrar_visita_module";
+
+const FullScreenPhotoPage = lazyScreen(() => import("../private_screens").then((m) => m.FullScreenPhotoPage));
 
 /** A visit's registration, editing and full-screen photo; shares the visit type change and the upload. */
 export class VisitaModule extends Module {

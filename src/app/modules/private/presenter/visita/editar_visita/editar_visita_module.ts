@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, Module } from "../../../../../core/modular";
+import { Bind, ChildRoute, lazyScreen, Module } from "../../../../../core/modular";
 import { VisitaServiceToken } from "../../../../../services/visita_service";
 import { ConductorUpdateStatusappUsecase } from "../../../domain/usecases/laudo/conductor_update_statusapp_usecase";
 import { SaveLaudoUsecase } from "../../../domain/usecases/laudo/save_laudo_usecase";
@@ -7,7 +7,8 @@ import { DeleteImageLocallyUsecase } from "../../../domain/usecases/visita/delet
 import { GetVisitasByLaudoUsecase } from "../../../domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { UpdateTipoVisitaToken } from "../../../domain/usecases/visita/update_tipo_visita";
 import { EditarVisitaController } from "./editar_visita_controller";
-import { EditarVisitaPage } from "./editar_visita_page";
+
+const EditarVisitaPage = lazyScreen(() => import("../../private_screens").then((m) => m.EditarVisitaPage));
 
 /** Reviewing and sending a visit, "/private/visita/editar-visita/"; the argument is the visit's identifier (text, may be absent). */
 export class EditarVisitaModule extends Module {

@@ -1,12 +1,16 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, Module } from "../../../../../core/modular";
+import { Bind, ChildRoute, lazyScreen, Module } from "../../../../../core/modular";
 import { VisitaServiceToken } from "../../../../../services/visita_service";
 import { VisitaRepositoryDomainToken } from "../../../domain/repositories/visita/visita_repository";
 import { SaveImageLocallyUsecase } from "../../../domain/usecases/visita/save_image_locally_usecase";
 import { SaveVisitaUsecase } from "../../../domain/usecases/visita/save_visita_usecase";
 import { UpdateTipoVisitaToken } from "../../../domain/usecases/visita/update_tipo_visita";
 import { RegistrarVisitaController } from "./registrar_visita_controller";
-import { RegistrarVisitaPage, type RegistrarVisitaArgs } from "./registrar_visita_page";
+import { type RegistrarVisitaArgs } from "./registrar_visita_page";
+
+const RegistrarVisitaPage = lazyScreen(() =>
+  import("../../private_screens").then((m) => m.RegistrarVisitaPage),
+);
 
 /**
  * The camera stepper, "/private/visita/registrar-visita/". The argument is a map with the

@@ -28,6 +28,7 @@ export {
   type FlexibleSpaceBarSettings,
   type TitlePadding,
 } from "./dynamic_flexible_space_bar_title";
+export { ErrorRetryView, errorRetryIllustration, type ErrorRetryViewProps } from "./error_retry_view";
 export {
   GenericBackground,
   genericBackgroundExpandedHeight,
@@ -73,4 +74,11 @@ export {
   type ModalSheetHandle,
   type ModalSheetOptions,
 } from "./show_modal_bottom_sheet_custom";
+export {
+  ViewSwitch,
+  viewSwitchMs,
+  type ViewSwitchLayout,
+  type ViewSwitchProps,
+  type ViewSwitchTransition,
+} from "./view_switch";
 export { TrianglePainter, trianglePoints, type TrianglePainterProps } from "./triangle_painter";

@@ -13,7 +13,7 @@ import type { LaudoModel } from "../../data/models/laudo/laudo_model";
 import { deliveryDelayMs } from "./detalhes_laudo_controller";
 import { DetalhesLaudoView } from "./detalhes_laudo_page";
 import { detalhesFixture, resolved } from "./detalhes_test_fixtures";
-import { scaleSwitchMs } from "./widgets/scale_switch";
+import { viewSwitchMs } from "../../../../core/widgets/view_switch";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);
 
@@ -57,7 +57,7 @@ async function mount(argument: LaudoModel = fakeLaudo()) {
     await advance(deliveryDelayMs);
     act(() => fixture.visitasQuery.emit(visitas));
     await advance(deliveryDelayMs);
-    await advance(scaleSwitchMs);
+    await advance(viewSwitchMs);
   };
   return { ...fixture, ...handlers, deliver };
 }
@@ -115,7 +115,7 @@ describe("DetalhesLaudoPage", () => {
         scroller.scrollTop = top;
         fireEvent.scroll(scroller);
       });
-      await advance(scaleSwitchMs);
+      await advance(viewSwitchMs);
     };
     await scrollTo(200);
     expect(registerKey()).toBeUndefined();
@@ -126,13 +126,13 @@ describe("DetalhesLaudoPage", () => {
   it("a report that cannot be obtained shows the error view; its retry looks again", async () => {
     const { laudoQuery, getLaudo } = await mount();
     act(() => laudoQuery.fail(new LaudoNotFoundFailure()));
-    await advance(scaleSwitchMs);
+    await advance(viewSwitchMs);
     expect(screen.getByTestId("detalhes-error-text").textContent).toBe(pt.detalhesLaudo.laudoNaoEncontrado);
     expect(registerKey()).toBeUndefined();
     fireEvent.click(screen.getByTestId("detalhes-retry"));
     expect(getLaudo.call).toHaveBeenCalledTimes(2);
     expect(getLaudo.call).toHaveBeenLastCalledWith("laudo-1");
-    await advance(scaleSwitchMs);
+    await advance(viewSwitchMs);
     expect(screen.getByTestId("detalhes-loading")).toBeTruthy();
   });
 });

@@ -26,7 +26,7 @@ import { ButtomRegisterVisitas } from "./widgets/buttom_register_visitas";
 import { ContainerVisitas } from "./widgets/container_visitas";
 import { ErrorGetLaudoVisita } from "./widgets/error_get_laudo_visita";
 import { ListDataLaudo } from "./widgets/list_data_laudo";
-import { ScaleSwitch } from "./widgets/scale_switch";
+import { ViewSwitch } from "../../../../core/widgets/view_switch";
 
 /** Opens the map without waiting; an address nothing can open shows nothing. */
 const openMap = (coordenadas: MapPosition) =>
@@ -110,7 +110,7 @@ export const DetalhesLaudoView = observer(function DetalhesLaudoView({
               <HeaderCard laudo={shown} />
             </Box>
             <Divider />
-            <ScaleSwitch viewKey={state.kind}>{content}</ScaleSwitch>
+            <ViewSwitch viewKey={state.kind}>{content}</ViewSwitch>
           </>
         }
       />

@@ -7,7 +7,7 @@ import type { LaudoModel } from "../../data/models/laudo/laudo_model";
 import { HomeController } from "./home_controller";
 import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
 import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
-import { ScaleSwitcher } from "./widgets/scale_switcher";
+import { ViewSwitch } from "../../../../core/widgets/view_switch";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
 export const ajustesRoute = "/private/ajustes/ajustes-page";
@@ -55,7 +55,7 @@ export const HomeView = observer(function HomeView({
       sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "background.default" }}
     >
       <HomeBackground />
-      <ScaleSwitcher viewKey={mainState.kind}>
+      <ViewSwitch viewKey={mainState.kind} layout="layers">
         {mainState.kind === "ErrorState" ? (
           <ErrorGetLaudos failure={mainState.failure} onRetry={retry} />
         ) : mainState.kind === "EmptyState" ? (
@@ -68,7 +68,7 @@ export const HomeView = observer(function HomeView({
             onOpenSettings={onOpenSettings}
           />
         )}
-      </ScaleSwitcher>
+      </ViewSwitch>
     </Box>
   );
 });

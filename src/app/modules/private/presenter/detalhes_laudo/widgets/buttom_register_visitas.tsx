@@ -10,7 +10,7 @@ import {
 import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
 import type { DetalhesLaudoController } from "../detalhes_laudo_controller";
 import { ButtomRegisterVisitasShowState } from "../detalhes_laudo_state";
-import { ScaleSwitch } from "./scale_switch";
+import { ViewSwitch } from "../../../../../core/widgets/view_switch";
 
 export const registrarVisitaRoute = "/private/visita/registrar-visita/";
 
@@ -50,5 +50,5 @@ export const ButtomRegisterVisitas = observer(function ButtomRegisterVisitas({
       </Box>
     );
   }
-  return <ScaleSwitch viewKey={state.kind}>{content}</ScaleSwitch>;
+  return <ViewSwitch viewKey={state.kind}>{content}</ViewSwitch>;
 });

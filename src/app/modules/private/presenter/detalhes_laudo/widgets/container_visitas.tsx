@@ -6,7 +6,7 @@ import { useScreenSize } from "../../../../../core/widgets/screen_size";
 import type { DetalhesLaudoController } from "../detalhes_laudo_controller";
 import { DetalhesLaudoVisitasLoadingState, DetalhesLaudoVisitasSuccessState } from "../detalhes_laudo_state";
 import { ItemListVisitasWidget } from "./item_list_visitas_widget";
-import { ScaleSwitch } from "./scale_switch";
+import { ViewSwitch } from "../../../../../core/widgets/view_switch";
 
 /** The report's visits, in the order the query gives them; a spinner while they load. */
 export const ContainerVisitas = observer(function ContainerVisitas({
@@ -39,5 +39,5 @@ export const ContainerVisitas = observer(function ContainerVisitas({
       </Box>
     );
   }
-  return <ScaleSwitch viewKey={state.kind}>{content}</ScaleSwitch>;
+  return <ViewSwitch viewKey={state.kind}>{content}</ViewSwitch>;
 });

@@ -11,6 +11,7 @@ import {
   ButtomType,
   CustomButtonWidget,
 } from "../../../../../core/widgets/custom_button_widget";
+import { ErrorRetryView } from "../../../../../core/widgets/error_retry_view";
 import { CornerLogo } from "../../../../public/splash/splash_page";
 
 const scaleIn = keyframes`
@@ -123,42 +124,15 @@ export function errorGetLaudosText(failure: Failure, translate: (key: string) =>
 export function ErrorGetLaudos({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
   const t = useTranslate();
   return (
-    <Box
-      data-testid="home-error"
-      data-failure={failure.kind}
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        alignItems: "center",
-        px: 3,
-        boxSizing: "border-box",
-      }}
-    >
-      <Box
-        component="img"
-        src={assetUrl("assets/images/ilustrations/duvida.png")}
-        alt=""
-        sx={{ m: "30px", maxWidth: "calc(100% - 60px)", maxHeight: "35dvh", objectFit: "contain" }}
-      />
-      <Typography
-        variant="h6"
-        align="center"
-        data-testid="home-error-text"
-        sx={{ color: CustomColors.black555555, m: "8px" }}
-      >
-        {errorGetLaudosText(failure, t)}
-      </Typography>
-      <CustomButtonWidget
-        fullWidth
-        type={ButtomType.warning}
-        fillType={ButtomFillType.total}
-        label={t("generic.tentarNovamente")}
-        onPressed={onRetry}
-        data-testid="home-retry"
-        sx={{ mt: 2 }}
-      />
-    </Box>
+    <ErrorRetryView
+      testId="home-error"
+      failureKind={failure.kind}
+      text={errorGetLaudosText(failure, t)}
+      retryLabel={t("generic.tentarNovamente")}
+      onRetry={onRetry}
+      retryTestId="home-retry"
+      illustrationMaxHeight="35dvh"
+      sx={{ height: "100%", justifyContent: "center", px: 3, boxSizing: "border-box" }}
+    />
   );
 }

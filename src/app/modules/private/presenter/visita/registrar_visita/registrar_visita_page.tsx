@@ -8,7 +8,7 @@ import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
 import { openCalibrateLocation } from "../../widgets/calibrate_position/calibrate_location";
 import { type OpenCalibration, RegistrarVisitaController } from "./registrar_visita_controller";
 import { CloseButtom } from "./widgets/close_buttom";
-import { CrossFade } from "./widgets/cross_fade";
+import { ViewSwitch } from "../../../../../core/widgets/view_switch";
 import { ErrorRegisterVisita } from "./widgets/error_register_visita";
 import { MainContentPage } from "./widgets/main_content_page";
 
@@ -77,9 +77,9 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
       data-image-state={controller.imageState.kind}
       sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "#000000" }}
     >
-      <CrossFade viewKey={mainState.kind} durationMs={mainFadeMs}>
+      <ViewSwitch viewKey={mainState.kind} transition="fade" durationMs={mainFadeMs} layout="layers">
         {content}
-      </CrossFade>
+      </ViewSwitch>
     </Box>
   );
 });

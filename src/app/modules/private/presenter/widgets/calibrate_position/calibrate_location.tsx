@@ -11,7 +11,7 @@ import {
   showModalBottomSheetCustom,
   useModalSheetDismissHandler,
 } from "../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import { ScaleSwitcher } from "../../home/widgets/scale_switcher";
+import { ViewSwitch } from "../../../../../core/widgets/view_switch";
 import { CalibrateLocationResult } from "./calibrate_location_result";
 import { CalibratePositionController } from "./calibrate_position_controller";
 import {
@@ -136,11 +136,11 @@ export const CalibrateLocationView = observer(function CalibrateLocationView({
 
   return (
     <DefaultModalBottomSheet data-testid="calibrate-sheet">
-      <ScaleSwitcher viewKey={state.kind}>
+      <ViewSwitch viewKey={state.kind} layout="layers">
         <div data-testid="calibrate-view" data-state={viewStateName[state.kind]} style={{ height: "100%" }}>
           {view}
         </div>
-      </ScaleSwitcher>
+      </ViewSwitch>
     </DefaultModalBottomSheet>
   );
 });

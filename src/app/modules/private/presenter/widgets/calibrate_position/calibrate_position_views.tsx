@@ -50,22 +50,65 @@ const resultBox = {
   boxSizing: "border-box",
 } as const;
 
-function Illustration() {
+/** A result view: the illustration, what it says and its buttons at the foot of the sheet. */
+function ResultFrame({ children, buttons }: { children: ReactNode; buttons: ReactNode }) {
   return (
-    <Box
-      component="img"
-      src={assetUrl(calibrateIllustration)}
-      alt=""
-      sx={{ width: 160, maxWidth: "60%", flexShrink: 1, minHeight: 0, objectFit: "contain" }}
+    <Box sx={resultBox}>
+      <Box
+        component="img"
+        src={assetUrl(calibrateIllustration)}
+        alt=""
+        sx={{ width: 160, maxWidth: "60%", flexShrink: 1, minHeight: 0, objectFit: "contain" }}
+      />
+      {children}
+      <Box sx={{ mt: "auto", width: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {buttons}
+      </Box>
+    </Box>
+  );
+}
+
+function ResultTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h6" sx={{ fontWeight: 700, textAlign: "center" }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A full-width button of the result views: `total` for the main action, `edges` for the other. */
+function ResultButton({
+  label,
+  onPressed,
+  fillType,
+  testId,
+}: {
+  label: string;
+  onPressed: () => void;
+  fillType: ButtomFillType;
+  testId: string;
+}) {
+  return (
+    <CustomButtonWidget
+      label={label}
+      onPressed={onPressed}
+      type={ButtomType.succes}
+      fillType={fillType}
+      fullWidth
+      data-testid={testId}
     />
   );
 }
 
-function Buttons({ children }: { children: ReactNode }) {
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
   return (
-    <Box sx={{ mt: "auto", width: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {children}
-    </Box>
+    <ResultButton
+      label={t("generic.tentarNovamente")}
+      onPressed={onRetry}
+      fillType={ButtomFillType.total}
+      testId="calibrate-retry"
+    />
   );
 }
 
@@ -138,11 +181,17 @@ export function CalibratePositionSuccessWidget({
     ["precisao", t("localizacao.precisao"), accuracyText(location.accuracy, t("localizacao.metros"))],
   ];
   return (
-    <Box sx={resultBox}>
-      <Illustration />
-      <Typography variant="h6" sx={{ fontWeight: 700, textAlign: "center" }}>
-        {t("localizacao.localizacaoEncontrada")}
-      </Typography>
+    <ResultFrame
+      buttons={
+        <ResultButton
+          label={t("generic.avancar")}
+          onPressed={onAdvance}
+          fillType={ButtomFillType.total}
+          testId="calibrate-use-location"
+        />
+      }
+    >
+      <ResultTitle>{t("localizacao.localizacaoEncontrada")}</ResultTitle>
       <Box sx={{ alignSelf: "stretch" }}>
         {lines.map(([name, label, value]) => (
           <Typography key={name} data-testid={`calibrate-${name}`}>
@@ -151,17 +200,7 @@ export function CalibratePositionSuccessWidget({
           </Typography>
         ))}
       </Box>
-      <Buttons>
-        <CustomButtonWidget
-          label={t("generic.avancar")}
-          onPressed={onAdvance}
-          type={ButtomType.succes}
-          fillType={ButtomFillType.total}
-          fullWidth
-          data-testid="calibrate-use-location"
-        />
-      </Buttons>
-    </Box>
+    </ResultFrame>
   );
 }
 
@@ -178,11 +217,20 @@ export function CalibratePositionSuccessLowaccuracyWidget({
 }) {
   const t = useTranslate();
   return (
-    <Box sx={resultBox}>
-      <Illustration />
-      <Typography variant="h6" sx={{ fontWeight: 700, textAlign: "center" }}>
-        {t("localizacao.precisaoNaoFoiBoa")}
-      </Typography>
+    <ResultFrame
+      buttons={
+        <>
+          <RetryButton onRetry={onRetry} />
+          <ResultButton
+            label={t("localizacao.usarEstaLocalizacao")}
+            onPressed={onUseLocation}
+            fillType={ButtomFillType.edges}
+            testId="calibrate-use-location"
+          />
+        </>
+      }
+    >
+      <ResultTitle>{t("localizacao.precisaoNaoFoiBoa")}</ResultTitle>
       <Typography sx={{ color: CustomColors.black555555, textAlign: "center" }}>
         {t("localizacao.mensagemLocalizacaoFracaPart1")}
         <Box component="span" sx={{ color: CustomColors.redE85F5F, fontWeight: 700 }}>
@@ -190,25 +238,7 @@ export function CalibratePositionSuccessLowaccuracyWidget({
         </Box>
         {t("localizacao.mensagemLocalizacaoFracaPart3")}
       </Typography>
-      <Buttons>
-        <CustomButtonWidget
-          label={t("generic.tentarNovamente")}
-          onPressed={onRetry}
-          type={ButtomType.succes}
-          fillType={ButtomFillType.total}
-          fullWidth
-          data-testid="calibrate-retry"
-        />
-        <CustomButtonWidget
-          label={t("localizacao.usarEstaLocalizacao")}
-          onPressed={onUseLocation}
-          type={ButtomType.succes}
-          fillType={ButtomFillType.edges}
-          fullWidth
-          data-testid="calibrate-use-location"
-        />
-      </Buttons>
-    </Box>
+    </ResultFrame>
   );
 }
 
@@ -243,8 +273,21 @@ export function CalibratePositionErrorWidget({
   const t = useTranslate();
   const text = calibrateErrorText(failure);
   return (
-    <Box sx={resultBox}>
-      <Illustration />
+    <ResultFrame
+      buttons={
+        <>
+          <RetryButton onRetry={onRetry} />
+          {text.canSaveAnyway ? (
+            <ResultButton
+              label={t("localizacao.salvarFotoMesmoAssim")}
+              onPressed={onSaveAnyway}
+              fillType={ButtomFillType.edges}
+              testId="calibrate-save-anyway"
+            />
+          ) : null}
+        </>
+      }
+    >
       <Typography
         data-testid="calibrate-error-text"
         data-message-key={text.key}
@@ -259,26 +302,6 @@ export function CalibratePositionErrorWidget({
           </Fragment>
         ) : null}
       </Typography>
-      <Buttons>
-        <CustomButtonWidget
-          label={t("generic.tentarNovamente")}
-          onPressed={onRetry}
-          type={ButtomType.succes}
-          fillType={ButtomFillType.total}
-          fullWidth
-          data-testid="calibrate-retry"
-        />
-        {text.canSaveAnyway ? (
-          <CustomButtonWidget
-            label={t("localizacao.salvarFotoMesmoAssim")}
-            onPressed={onSaveAnyway}
-            type={ButtomType.succes}
-            fillType={ButtomFillType.edges}
-            fullWidth
-            data-testid="calibrate-save-anyway"
-          />
-        ) : null}
-      </Buttons>
-    </Box>
+    </ResultFrame>
   );
 }

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { RegistrarVisitaController } from "../registrar_visita_controller";
 import { CameraWidget } from "./camera_widget";
 import { CloseButtom } from "./close_buttom";
-import { CrossFade } from "./cross_fade";
+import { ViewSwitch } from "../../../../../../core/widgets/view_switch";
 import { ErrorRegisterVisita } from "./error_register_visita";
 import { ImageViewer } from "./image_viewer";
 import { StepperPage } from "./stepper_page";
@@ -36,9 +36,9 @@ export const MainContentPage = observer(function MainContentPage({
   }
   return (
     <Box data-testid="registrar-main" sx={{ position: "absolute", inset: 0 }}>
-      <CrossFade viewKey={imageState.kind} durationMs={pictureAreaFadeMs}>
+      <ViewSwitch viewKey={imageState.kind} transition="fade" durationMs={pictureAreaFadeMs} layout="layers">
         {pictureArea}
-      </CrossFade>
+      </ViewSwitch>
       {imageState.kind === "SavingImageState" ? null : (
         <CloseButtom onLight={imageState.kind === "ErrorImageState"} />
       )}

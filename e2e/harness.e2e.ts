@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getDoc, setDoc } from "./helpers/admin";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { launchBrowser, newPhoneContext, openHarness } from "./helpers/browser";
 
 // window.harness is declared by the harness page itself (e2e/harness/harness.ts).
 
@@ -14,9 +14,7 @@ describe("local back end from the browser", () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     context = await newPhoneContext(browser);
-    page = await context.newPage();
-    await page.goto("/e2e/harness/index.html");
-    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+    page = await openHarness(context);
     await page.evaluate(() => window.harness.signUp());
   });
 

@@ -2,7 +2,7 @@
 // JPEG the right way up, and the app's file system (the Origin Private File System) keeps it.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { launchBrowser, newPhoneContext, openHarness } from "./helpers/browser";
 
 describe("photo pipeline in Chromium", () => {
   let browser: Browser;
@@ -10,9 +10,7 @@ describe("photo pipeline in Chromium", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    page = await (await newPhoneContext(browser)).newPage();
-    await page.goto("/e2e/harness/index.html");
-    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+    page = await openHarness(await newPhoneContext(browser));
   });
 
   afterAll(async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc } from "../backend/seed/laudos.mjs";
 import { createUser, downloadObject, listObjects, setDoc } from "./helpers/admin";
 import { randomCpf } from "./helpers/app";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { launchBrowser, newPhoneContext, openHarness } from "./helpers/browser";
 
 describe("photo upload", () => {
   let browser: Browser;
@@ -14,9 +14,7 @@ describe("photo upload", () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    page = await (await newPhoneContext(browser)).newPage();
-    await page.goto("/e2e/harness/index.html");
-    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+    page = await openHarness(await newPhoneContext(browser));
   });
 
   afterAll(async () => {

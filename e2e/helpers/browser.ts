@@ -92,3 +92,11 @@ export async function goOffline(context: BrowserContext): Promise<void> {
 export async function goOnline(context: BrowserContext): Promise<void> {
   await context.unroute(BACKEND, offlineRoute);
 }
+
+/** Opens the back-end harness page (built only in development mode) and waits until it is ready. */
+export async function openHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto("/e2e/harness/index.html");
+  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+  return page;
+}

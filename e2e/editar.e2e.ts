@@ -8,6 +8,7 @@ import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { downloadObject, getDoc, Ref, setDocs } from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
 import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { putGalleryPhotos } from "./helpers/visit";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -53,29 +54,6 @@ function visitaDoc(laudo: string): [string, Record<string, unknown>] {
       status: null,
     },
   ];
-}
-
-/** Writes a small JPEG of its own colour for each name into the page's gallery; answers their bytes (base64). */
-async function putGalleryPhotos(p: Page, names: string[]): Promise<Record<string, string>> {
-  return p.evaluate(async (files) => {
-    const root = await navigator.storage.getDirectory();
-    const gallery = await root.getDirectoryHandle("gallery", { create: true });
-    const out: Record<string, string> = {};
-    for (const [i, name] of files.entries()) {
-      const canvas = new OffscreenCanvas(64, 48);
-      const ctx = canvas.getContext("2d")!;
-      ctx.fillStyle = `hsl(${i * 120}, 80%, 50%)`;
-      ctx.fillRect(0, 0, 64, 48);
-      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 });
-      const writable = await (await gallery.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(blob);
-      await writable.close();
-      let binary = "";
-      for (const b of new Uint8Array(await blob.arrayBuffer())) binary += String.fromCharCode(b);
-      out[name] = btoa(binary);
-    }
-    return out;
-  }, names);
 }
 
 async function galleryHas(p: Page, name: string): Promise<boolean> {

@@ -9,7 +9,7 @@ import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { getDoc, listObjects, Ref, setDocs } from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
 import { launchBrowser, newPhoneContext } from "./helpers/browser";
-import { live } from "./helpers/visit";
+import { live, putGalleryPhotos } from "./helpers/visit";
 
 const run = `intr-${Date.now().toString(36)}`;
 const laudoId = `${run}-r1`;
@@ -52,27 +52,6 @@ function visitaDoc(): Record<string, unknown> {
     ...fotos,
     status: null,
   };
-}
-
-/** Writes a small JPEG for each name into the page's gallery folder. */
-async function putGalleryPhotos(p: Page, names: string[]): Promise<void> {
-  await p.evaluate(async (files) => {
-    const gallery = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle("gallery", {
-      create: true,
-    });
-    for (const [i, name] of files.entries()) {
-      const canvas = new OffscreenCanvas(64, 48);
-      const ctx = canvas.getContext("2d")!;
-      ctx.fillStyle = `hsl(${i * 120}, 80%, 50%)`;
-      ctx.fillRect(0, 0, 64, 48);
-      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.8 });
-      const writable = await (await gallery.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(blob);
-      await writable.close();
-    }
-  }, names);
 }
 
 async function openEditing(): Promise<void> {

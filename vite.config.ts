@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { alias } from "./aliases";
 import pkg from "./package.json" with { type: "json" };
 
 const port = Number(process.env.PORT || 5173);
@@ -51,6 +52,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     server: { host: "127.0.0.1", port, strictPort: true },
     preview: { host: "127.0.0.1", port: Number(process.env.PREVIEW_PORT || 4173), strictPort: true },

@@ -1,8 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { configDefaults, defineConfig } from "vitest/config";
+import { alias } from "./aliases";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias },
   test: {
     environment: "happy-dom",
     globals: true,

@@ -6,6 +6,7 @@
 //   npm test                   everything
 //   npm test -- --e2e-only     only the back-end and e2e tests
 //   npm test -- --reuse-backend  use a back end that is already running
+//   npm test -- --e2e-only e2e/login   only the back-end and e2e files whose path contains a filter
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import net from "node:net";
@@ -15,7 +16,8 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = path.join(root, ".tmp");
 mkdirSync(tmp, { recursive: true });
-const args = new Set(process.argv.slice(2));
+const args = new Set(process.argv.slice(2).filter((a) => a.startsWith("--")));
+const filters = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 const e2eOnly = args.has("--e2e-only");
 const reuseBackend = args.has("--reuse-backend");
 const previewPort = Number(process.env.PREVIEW_PORT || 4173);
@@ -49,13 +51,21 @@ function readVitestReport(file) {
   };
 }
 
-async function vitest(label, config, reportName, env = {}) {
+async function vitest(label, config, reportName, env = {}, fileFilters = []) {
   const report = path.join(tmp, reportName);
   writeFileSync(report, "");
   const ok = await run(
     label,
     bin("vitest"),
-    ["run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+    [
+      "run",
+      "--config",
+      config,
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+      ...fileFilters,
+    ],
     {
       env: { ...process.env, ...env },
     },
@@ -163,9 +173,13 @@ async function main() {
     throw new Error("the app did not build");
   }
   await startPreview();
-  await vitest("Back-end and end-to-end tests", "vitest.integration.config.ts", "integration.json", {
-    E2E_BASE_URL: `http://127.0.0.1:${previewPort}`,
-  });
+  await vitest(
+    "Back-end and end-to-end tests",
+    "vitest.integration.config.ts",
+    "integration.json",
+    { E2E_BASE_URL: `http://127.0.0.1:${previewPort}` },
+    filters,
+  );
 }
 
 const onSignal = async () => {

@@ -9,15 +9,15 @@ import {
   firebaseFirestore,
   firebaseFunctions,
   firebaseStorage,
-} from "../../src/app/core/firebase/firebase_clients";
-import { readJpegSize, writeJpegExif } from "../../src/app/core/utils/jpeg_exif";
-import { VisitaImagesUploaderImplementation } from "../../src/app/modules/private/data/datasources/visita/visita_images_uploader";
-import { FotoModel } from "../../src/app/modules/private/data/models/visita/foto_model";
-import { VisitaModel } from "../../src/app/modules/private/data/models/visita/visita_model";
-import { DeleteImageLocallyUsecase } from "../../src/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
-import { SaveImageLocallyUsecase } from "../../src/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
-import { uprightJpeg } from "../../src/platform/image/image_pipeline";
-import { platform } from "../../src/platform/platform";
+} from "@/app/core/firebase/firebase_clients";
+import { readJpegSize, writeJpegExif } from "@/app/core/utils/jpeg_exif";
+import { VisitaImagesUploaderImplementation } from "@/app/modules/private/data/datasources/visita/visita_images_uploader";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import { SaveImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
+import { uprightJpeg } from "@/platform/image/image_pipeline";
+import { platform } from "@/platform/platform";
 
 type Rgb = [number, number, number];
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type MessagingAuthorization } from "../platform/messaging/messaging";
-import { MessagingFake } from "../platform/messaging/messaging_fake";
-import { NotificationsFake } from "../platform/notifications/notifications_fake";
-import { resetPlatform, setPlatform } from "../platform/platform";
+import { type MessagingAuthorization } from "@/platform/messaging/messaging";
+import { MessagingFake } from "@/platform/messaging/messaging_fake";
+import { NotificationsFake } from "@/platform/notifications/notifications_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
 import { messagingPermissionRequest, setUpMessaging } from "./app_messaging";
 
 describe("messaging set-up", () => {

@@ -1,5 +1,5 @@
-import { type MessagingApi, type MessagingPermissionRequest } from "../platform/messaging/messaging";
-import { platform } from "../platform/platform";
+import { type MessagingApi, type MessagingPermissionRequest } from "@/platform/messaging/messaging";
+import { platform } from "@/platform/platform";
 import { LocalNotificationService } from "./core/utils/local_notification_service";
 
 /** Alert, badge and sound; nothing that needs a special entitlement or shows quietly. */

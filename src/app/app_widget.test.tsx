@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { F, Flavor } from "../flavors";
-import { AnalyticsFake } from "../platform/analytics/analytics_fake";
-import { MessagingFake } from "../platform/messaging/messaging_fake";
-import { NotificationsFake } from "../platform/notifications/notifications_fake";
-import { resetPlatform, setPlatform } from "../platform/platform";
+import { F, Flavor } from "@/flavors";
+import { AnalyticsFake } from "@/platform/analytics/analytics_fake";
+import { MessagingFake } from "@/platform/messaging/messaging_fake";
+import { NotificationsFake } from "@/platform/notifications/notifications_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
 import { AppModule } from "./app_module";
 import { AppWidget } from "./app_widget";
 import { clearLoadedTranslations } from "./core/internationalization/app_localizations";

@@ -30,6 +30,8 @@ import type { PackageInfoApi } from "./package_info/package_info";
 import { packageInfoWeb } from "./package_info/package_info_web";
 import type { CameraApi } from "./camera/camera";
 import { cameraWeb } from "./camera/camera_web";
+import type { DurableStoreApi } from "./durable_store/durable_store";
+import { durableStoreWeb } from "./durable_store/durable_store_web";
 
 export interface Platform {
   preferences: PreferencesApi;
@@ -44,6 +46,7 @@ export interface Platform {
   urlLauncher: UrlLauncherApi;
   packageInfo: PackageInfoApi;
   camera: CameraApi;
+  durableStore: DurableStoreApi;
 }
 
 const real: Platform = {
@@ -59,6 +62,7 @@ const real: Platform = {
   urlLauncher: urlLauncherWeb,
   packageInfo: packageInfoWeb,
   camera: cameraWeb,
+  durableStore: durableStoreWeb,
 };
 
 let active: Platform = real;

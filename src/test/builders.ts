@@ -6,14 +6,14 @@ import {
   LaudoModel,
   type LaudoModelFields,
   StatusApp,
-} from "../app/modules/private/data/models/laudo/laudo_model";
-import { FotoModel } from "../app/modules/private/data/models/visita/foto_model";
+} from "@/app/modules/private/data/models/laudo/laudo_model";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import {
   TipoVisita,
   VisitaModel,
   type VisitaModelFields,
-} from "../app/modules/private/data/models/visita/visita_model";
-import type { FotoEntityFields } from "../app/modules/private/domain/entities/visita/foto_entity";
+} from "@/app/modules/private/data/models/visita/visita_model";
+import type { FotoEntityFields } from "@/app/modules/private/domain/entities/visita/foto_entity";
 
 /** A valid CPF (check digits right), the inspector of the default report. */
 export const fakePeritoCpf = "52998224725";

@@ -1,6 +1,6 @@
 // An in-memory authentication back end: accounts with passwords, the signed-in account, and
 // the callables answered by handlers that a test sets.
-import type { AuthAccount, AuthBackend } from "../app/core/auth/repository/auth_backend";
+import type { AuthAccount, AuthBackend } from "@/app/core/auth/repository/auth_backend";
 
 function authError(code: string): Error {
   return Object.assign(new Error(code), { code: `auth/${code}`, name: "FirebaseError" });

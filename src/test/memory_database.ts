@@ -6,7 +6,7 @@ import {
   type DocumentDatabase,
   DocRef,
   type Unsubscribe,
-} from "../app/core/database/document_database";
+} from "@/app/core/database/document_database";
 
 type Op = "get" | "getWhere" | "set" | "update" | "delete" | "watch" | "watchWhere";
 

@@ -2,7 +2,7 @@
 // apply to the device's copy at once (reads and live queries see them) but their promises never
 // settle, since the server never confirms them. A step that awaits one hangs, which is the fault
 // these tests catch.
-import type { DocData } from "../app/core/database/document_database";
+import type { DocData } from "@/app/core/database/document_database";
 import { MemoryDatabase } from "./memory_database";
 
 const never = new Promise<void>(() => {});

@@ -1,13 +1,13 @@
 // The visit data layer over a test database, wired as the private module wires it.
-import type { DocumentDatabase } from "../app/core/database/document_database";
-import { DocRef } from "../app/core/database/document_database";
-import { VisitaDatasourceImplementation } from "../app/modules/private/data/datasources/visita/visita_datasource_implementation";
-import type { VisitaModel } from "../app/modules/private/data/models/visita/visita_model";
-import { VisitaRepositoryImplementation } from "../app/modules/private/data/repositories/visita/visita_repository_implementation";
-import { GetVisitasByLaudoUsecase } from "../app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
-import { SaveVisitaUsecase } from "../app/modules/private/domain/usecases/visita/save_visita_usecase";
-import { VisitaRepositoryImpl } from "../app/repositories/visita_repository";
-import { VisitaServiceImpl } from "../app/services/visita_service";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { DocRef } from "@/app/core/database/document_database";
+import { VisitaDatasourceImplementation } from "@/app/modules/private/data/datasources/visita/visita_datasource_implementation";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/visita_repository_implementation";
+import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
+import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
+import { VisitaServiceImpl } from "@/app/services/visita_service";
 import type { MemoryDatabase } from "./memory_database";
 
 export function visitaStack(db: DocumentDatabase) {

@@ -1,6 +1,6 @@
 // The signed-in inspector as the app keeps it in "perito/<cpf>". Mutable on purpose: the
 // authentication controller completes it in place.
-import type { DocData } from "../core/database/document_database";
+import type { DocData } from "@/app/core/database/document_database";
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;

@@ -1,7 +1,7 @@
 // Reads and writes the inspector records of the "perito" collection.
-import type { DocumentDatabase } from "../core/database/document_database";
-import { ErrorCreatePerito } from "../core/errors/failures";
-import { PeritoModel } from "../models/perito_model";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { ErrorCreatePerito } from "@/app/core/errors/failures";
+import { PeritoModel } from "@/app/models/perito_model";
 
 export interface PeritoRepository {
   /** The record of the account `userId`, or absent. Read errors reach the caller. */

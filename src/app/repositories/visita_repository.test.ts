@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { DocRef } from "../core/database/document_database";
-import { ErrorParamterNotFound } from "../core/errors/failures";
-import { TipoVisita } from "../modules/private/data/models/visita/visita_model";
-import { fakeLaudo, fakeVisita } from "../../test/builders";
-import { MemoryDatabase } from "../../test/memory_database";
-import { VisitaServiceImpl } from "../services/visita_service";
+import { DocRef } from "@/app/core/database/document_database";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { TipoVisita } from "@/app/modules/private/data/models/visita/visita_model";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { VisitaServiceImpl } from "@/app/services/visita_service";
 import { VisitaRepositoryImpl } from "./visita_repository";
 
 let db: MemoryDatabase;

@@ -1,16 +1,16 @@
 // The older document layer of the visits: rewriting a visit after a change, deleting one, and
 // loading one by identifier. Shares the stored form with the visit feature's data source.
-import type { DocumentDatabase } from "../core/database/document_database";
-import { ErrorParamterNotFound } from "../core/errors/failures";
-import { token } from "../core/modular";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { token } from "@/app/core/modular";
 import {
   isDocumentId,
   LaudoReader,
   visitaDocumentData,
   visitaFromDocument,
   visitasCollection,
-} from "../modules/private/data/datasources/visita/visita_document";
-import type { VisitaModel } from "../modules/private/data/models/visita/visita_model";
+} from "@/app/modules/private/data/datasources/visita/visita_document";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export interface VisitaUpdateOptions {
   /**

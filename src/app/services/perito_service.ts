@@ -1,6 +1,6 @@
-import type { ErrorCreatePerito } from "../core/errors/failures";
-import type { PeritoModel } from "../models/perito_model";
-import type { PeritoRepository } from "../repositories/perito_repository";
+import type { ErrorCreatePerito } from "@/app/core/errors/failures";
+import type { PeritoModel } from "@/app/models/perito_model";
+import type { PeritoRepository } from "@/app/repositories/perito_repository";
 
 export interface PeritoService {
   getByUserId(userId: string): Promise<PeritoModel | undefined>;

@@ -1,6 +1,6 @@
-import { token } from "../core/modular";
-import type { VisitaModel } from "../modules/private/data/models/visita/visita_model";
-import type { VisitaRepository, VisitaUpdateOptions } from "../repositories/visita_repository";
+import { token } from "@/app/core/modular";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { VisitaRepository, VisitaUpdateOptions } from "@/app/repositories/visita_repository";
 
 export type { VisitaUpdateOptions };
 

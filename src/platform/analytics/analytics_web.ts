@@ -26,7 +26,7 @@ function analytics(): Promise<Analytics | null> {
   client ??= (async () => {
     const [{ getAnalytics, isSupported }, { firebaseApp }] = await Promise.all([
       import("firebase/analytics"),
-      import("../../app/core/firebase/firebase_clients"),
+      import("@/app/core/firebase/firebase_clients"),
     ]);
     return (await isSupported()) ? getAnalytics(firebaseApp()) : null;
   })();

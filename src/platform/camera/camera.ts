@@ -1,6 +1,6 @@
 // The device camera: which cameras there are, the permission to use them, and a connection to
 // one camera that shows a live preview and takes full-resolution stills into the app's files.
-import type { PermissionStatus } from "../permissions/permissions";
+import type { PermissionStatus } from "@/platform/permissions/permissions";
 
 export type { PermissionStatus };
 

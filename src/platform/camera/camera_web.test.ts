@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { filesWeb } from "../files/files_web";
+import { filesWeb } from "@/platform/files/files_web";
 import { backCamerasFirst, CameraAccessError, type CameraDescription, cameraProblemOf } from "./camera";
 import { cameraWeb } from "./camera_web";
 

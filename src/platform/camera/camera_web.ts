@@ -1,6 +1,6 @@
 // The camera through the browser's media devices: the same code in a browser and in the phone's
 // WebView (where Capacitor turns the page's camera request into the system's permission dialog).
-import { filesWeb } from "../files/files_web";
+import { filesWeb } from "@/platform/files/files_web";
 import {
   type CameraApi,
   type CameraConnection,

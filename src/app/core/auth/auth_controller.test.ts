@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CpfNotFond, ErrorWrongPassword } from "../errors/failures";
-import { LocalStorageImplementation } from "../local_storage/local_storage";
-import { PeritoTalvoraModel } from "../../models/perito_talvora_model";
-import { PeritoRepositoryImpl } from "../../repositories/perito_repository";
-import { PeritoServiceImpl } from "../../services/perito_service";
-import { resetPlatform, setPlatform } from "../../../platform/platform";
-import { PreferencesFake } from "../../../platform/preferences/preferences_fake";
-import { FakeAuthBackend } from "../../../test/fake_auth_backend";
-import { MemoryDatabase } from "../../../test/memory_database";
+import { CpfNotFond, ErrorWrongPassword } from "@/app/core/errors/failures";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
+import { PeritoRepositoryImpl } from "@/app/repositories/perito_repository";
+import { PeritoServiceImpl } from "@/app/services/perito_service";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PreferencesFake } from "@/platform/preferences/preferences_fake";
+import { FakeAuthBackend } from "@/test/fake_auth_backend";
+import { MemoryDatabase } from "@/test/memory_database";
 import { AuthController, AuthStatus } from "./auth_controller";
 import { AuthRepositoryImpl } from "./repository/auth_repository";
 

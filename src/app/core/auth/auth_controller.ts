@@ -3,19 +3,19 @@
 // remembered CPF), with the account creation of a first sign-in and the repair of a missing
 // inspector record.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { CPF } from "../utils/cpf_cnpj";
-import { LoginDefault } from "../consts/login_default";
+import { CPF } from "@/app/core/utils/cpf_cnpj";
+import { LoginDefault } from "@/app/core/consts/login_default";
 import {
   CpfNotFond,
   EmailAlreadyInUse,
   ErrorGetLoggedUser,
   ErrorUserNotFound,
   ErrorWrongPassword,
-} from "../errors/failures";
-import { LocalStorageKeys, type LocalStorage } from "../local_storage/local_storage";
-import { PeritoModel } from "../../models/perito_model";
-import type { PeritoTalvoraModel } from "../../models/perito_talvora_model";
-import type { PeritoService } from "../../services/perito_service";
+} from "@/app/core/errors/failures";
+import { LocalStorageKeys, type LocalStorage } from "@/app/core/local_storage/local_storage";
+import { PeritoModel } from "@/app/models/perito_model";
+import type { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
+import type { PeritoService } from "@/app/services/perito_service";
 import type { AuthAccount } from "./repository/auth_backend";
 import type { AuthRepository } from "./repository/auth_repository";
 

@@ -19,7 +19,7 @@ import {
   waitForPendingWrites,
   where,
 } from "firebase/firestore";
-import { firebaseFirestore } from "../firebase/firebase_clients";
+import { firebaseFirestore } from "@/app/core/firebase/firebase_clients";
 import { type DocData, type DocSnapshot, type DocumentDatabase, DocRef } from "./document_database";
 
 function toStore(db: Firestore, value: unknown): unknown {

@@ -2,8 +2,8 @@
 // languages. These checks read the shipped files and the app's own sources, so they keep holding
 // as screens add keys.
 import { describe, expect, it } from "vitest";
-import en from "../../../../public/lang/en.json";
-import pt from "../../../../public/lang/pt.json";
+import en from "@lang/en.json";
+import pt from "@lang/pt.json";
 import { AppLocalizations, type TranslationTable } from "./app_localizations";
 import { visitaNaoEncontradaKey } from "./translation_keys";
 

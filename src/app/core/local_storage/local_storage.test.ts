@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { resetPlatform, setPlatform } from "../../../platform/platform";
-import { PreferencesFake } from "../../../platform/preferences/preferences_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PreferencesFake } from "@/platform/preferences/preferences_fake";
 import { LocalStorageImplementation, LocalStorageKeys, type StoredValueType } from "./local_storage";
 
 let prefs: PreferencesFake;

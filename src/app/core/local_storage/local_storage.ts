@@ -1,4 +1,4 @@
-import { platform } from "../../../platform/platform";
+import { platform } from "@/platform/platform";
 
 /** Every key the app keeps on the device. */
 export const LocalStorageKeys = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { CpfNotFond, TempoValidacaoExcedido, WrongCpf } from "../errors/failures";
+import { CpfNotFond, TempoValidacaoExcedido, WrongCpf } from "@/app/core/errors/failures";
 import { NoParams, Result, Usecase } from "./usecase";
 
 describe("Result.fold", () => {

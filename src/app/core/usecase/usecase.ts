@@ -1,4 +1,4 @@
-import type { Failure } from "../errors/failures";
+import type { Failure } from "@/app/core/errors/failures";
 
 type Outcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: Failure };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetPlatform, setPlatform } from "../../../platform/platform";
-import { UrlLauncherFake } from "../../../platform/url_launcher/url_launcher_fake";
-import { OpenMapError } from "../errors/failures";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { UrlLauncherFake } from "@/platform/url_launcher/url_launcher_fake";
+import { OpenMapError } from "@/app/core/errors/failures";
 import { CallsAndMessages, formatCoordinate, mapSearchUrl } from "./call_and_messages";
 
 let launcher: UrlLauncherFake;

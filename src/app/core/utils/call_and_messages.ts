@@ -1,6 +1,6 @@
 // Opening a report's place on a map and the help page, both outside the app.
-import { platform } from "../../../platform/platform";
-import { OpenMapError } from "../errors/failures";
+import { platform } from "@/platform/platform";
+import { OpenMapError } from "@/app/core/errors/failures";
 
 /** The map search service's host when the build names none. */
 const fallbackMapHost = "www.google.com";

@@ -3,11 +3,11 @@ import {
   LocationPermissionError,
   LocationServiceOffError,
   LocationTimeoutError,
-} from "../../../platform/geolocation/geolocation";
-import { GeolocationFake } from "../../../platform/geolocation/geolocation_fake";
-import { resetPlatform, setPlatform } from "../../../platform/platform";
-import { LocationDisabled, PermissionDenied, PermissionDeniedForever } from "../errors/failures";
-import { NoParams } from "../usecase/usecase";
+} from "@/platform/geolocation/geolocation";
+import { GeolocationFake } from "@/platform/geolocation/geolocation_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { LocationDisabled, PermissionDenied, PermissionDeniedForever } from "@/app/core/errors/failures";
+import { NoParams } from "@/app/core/usecase/usecase";
 import { GeoLocationUsecase, POSITION_TIMEOUT_MS } from "./geo_location_usecase";
 
 afterEach(() => resetPlatform());

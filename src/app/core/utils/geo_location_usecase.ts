@@ -2,10 +2,10 @@ import {
   LocationPermissionError,
   type LocationReading,
   LocationServiceOffError,
-} from "../../../platform/geolocation/geolocation";
-import { platform } from "../../../platform/platform";
-import { LocationDisabled, PermissionDenied, PermissionDeniedForever } from "../errors/failures";
-import { NoParams, Result, Usecase } from "../usecase/usecase";
+} from "@/platform/geolocation/geolocation";
+import { platform } from "@/platform/platform";
+import { LocationDisabled, PermissionDenied, PermissionDeniedForever } from "@/app/core/errors/failures";
+import { NoParams, Result, Usecase } from "@/app/core/usecase/usecase";
 
 export type { LocationReading };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConnectivityFake } from "../../../platform/connectivity/connectivity_fake";
-import { connectivityWeb } from "../../../platform/connectivity/connectivity_web";
-import { resetPlatform, setPlatform } from "../../../platform/platform";
+import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
+import { connectivityWeb } from "@/platform/connectivity/connectivity_web";
+import { resetPlatform, setPlatform } from "@/platform/platform";
 import { CONNECTIVITY_TIMEOUT_MS, InternetService } from "./internet_service";
 
 const URL_SETTING = "https://connectivity.test/generate_204";

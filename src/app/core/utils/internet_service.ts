@@ -1,4 +1,4 @@
-import { platform } from "../../../platform/platform";
+import { platform } from "@/platform/platform";
 
 /** How long the reachability test waits for an answer before calling the device offline. */
 export const CONNECTIVITY_TIMEOUT_MS = 3_000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NotificationsFake } from "../../../platform/notifications/notifications_fake";
-import { resetPlatform, setPlatform } from "../../../platform/platform";
+import { NotificationsFake } from "@/platform/notifications/notifications_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
 import { LocalNotificationService } from "./local_notification_service";
 
 describe("LocalNotificationService", () => {

@@ -1,9 +1,9 @@
-import { type PushMessage } from "../../../platform/messaging/messaging";
+import { type PushMessage } from "@/platform/messaging/messaging";
 import {
   type AndroidNotificationDetails,
   type NotificationsInitSettings,
-} from "../../../platform/notifications/notifications";
-import { platform } from "../../../platform/platform";
+} from "@/platform/notifications/notifications";
+import { platform } from "@/platform/platform";
 
 /** The Android channel of the notifications the app shows for push messages. */
 export const notificationChannel: AndroidNotificationDetails = Object.freeze({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetPlatform, setPlatform } from "../../../platform/platform";
-import { PermissionsFake } from "../../../platform/permissions/permissions_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PermissionsFake } from "@/platform/permissions/permissions_fake";
 import { RequestPermission } from "./request_permission";
 
 afterEach(() => resetPlatform());

@@ -1,5 +1,5 @@
-import { platform } from "../../../platform/platform";
-import type { AppPermission } from "../../../platform/permissions/permissions";
+import { platform } from "@/platform/platform";
+import type { AppPermission } from "@/platform/permissions/permissions";
 
 export class RequestPermission {
   /**

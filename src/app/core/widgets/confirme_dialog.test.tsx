@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Modular } from "../modular/modular";
+import { Modular } from "@/app/core/modular/modular";
 import { ConfirmeDialog } from "./confirme_dialog";
 import { setScreenSize, WithTheme } from "./widget_test_utils";
 

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { CustomColors } from "../consts/colors";
+import { CustomColors } from "@/app/core/consts/colors";
 import { assetUrl } from "./asset_url";
 import { DefaultModalBottomSheet } from "./default_modal_bottom_sheet";
 import { useScreenSize } from "./screen_size";

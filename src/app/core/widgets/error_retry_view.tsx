@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { CustomColors } from "../consts/colors";
+import { CustomColors } from "@/app/core/consts/colors";
 import { assetUrl } from "./asset_url";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "./custom_button_widget";
 

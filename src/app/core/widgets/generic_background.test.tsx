@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { AppLocalizations } from "../internationalization/app_localizations";
-import { GlobalScaffold } from "../internationalization/global_scaffold";
-import { Modular } from "../modular/modular";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { Modular } from "@/app/core/modular/modular";
 import { GenericBackground, nextHeaderCollapse } from "./generic_background";
 import { WithTheme } from "./widget_test_utils";
 

@@ -4,8 +4,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { green } from "@mui/material/colors";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
-import { GlobalScaffold } from "../internationalization/global_scaffold";
-import { Modular } from "../modular/modular";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { Modular } from "@/app/core/modular/modular";
 import { assetUrl } from "./asset_url";
 import {
   DynamicFlexibleSpaceBarTitle,

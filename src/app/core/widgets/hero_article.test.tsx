@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Modular } from "../modular/modular";
-import { Module } from "../modular/module";
-import { ChildRoute } from "../modular/route";
-import { RouterOutlet } from "../modular/router_outlet";
+import { Modular } from "@/app/core/modular/modular";
+import { Module } from "@/app/core/modular/module";
+import { ChildRoute } from "@/app/core/modular/route";
+import { RouterOutlet } from "@/app/core/modular/router_outlet";
 import { clearHeroRecords, HeroArticle, heroStartTransform } from "./hero_article";
 
 function ListPage() {

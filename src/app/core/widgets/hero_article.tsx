@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { Modular } from "../modular/modular";
+import { Modular } from "@/app/core/modular/modular";
 
 // Shared-element transitions between screens. The navigator keeps the screens below the top one
 // mounted but hidden, so an element cannot really fly from one screen to another; instead, when a

@@ -1,9 +1,9 @@
 import Button from "@mui/material/Button";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { Modular } from "../modular/modular";
-import { Module } from "../modular/module";
-import { ChildRoute } from "../modular/route";
+import { Modular } from "@/app/core/modular/modular";
+import { Module } from "@/app/core/modular/module";
+import { ChildRoute } from "@/app/core/modular/route";
 import {
   openModalSheetCount,
   showModalBottomSheet,

@@ -16,8 +16,8 @@ import {
   type ReactNode,
 } from "react";
 import { createRoot } from "react-dom/client";
-import { Modular } from "../modular/modular";
-import { myTheme } from "../theme/theme";
+import { Modular } from "@/app/core/modular/modular";
+import { myTheme } from "@/app/core/theme/theme";
 import {
   estimateVelocity,
   sheetAnimationMs,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { myTheme } from "../theme/theme";
+import { myTheme } from "@/app/core/theme/theme";
 import { TrianglePainter } from "./triangle_painter";
 
 /** Fixed size of the popup box. */

@@ -1,7 +1,7 @@
 // Helpers for the widgets' tests: a screen of a given size and the app's theme with the sheet host.
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { myTheme } from "../theme/theme";
+import { myTheme } from "@/app/core/theme/theme";
 import { ModalSheetHost } from "./show_modal_bottom_sheet_custom";
 
 /** Sizes the window the test pretends to be, for views that lay out by the screen size. */

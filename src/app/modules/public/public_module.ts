@@ -1,7 +1,7 @@
 import { createElement } from "react";
-import { LocalStorageToken } from "../../app_tokens";
-import { AuthController } from "../../core/auth/auth_controller";
-import { Bind, ChildRoute, Module, ModuleRoute } from "../../core/modular";
+import { LocalStorageToken } from "@/app/app_tokens";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { Bind, ChildRoute, Module, ModuleRoute } from "@/app/core/modular";
 import { LoginModule } from "./login/login_module";
 import { SplashController } from "./splash/splash_controller";
 import { SplashPage } from "./splash/splash_page";

@@ -10,9 +10,9 @@ import {
   SendSmsFailure,
   TempoValidacaoExcedido,
   TentativasEsgotadas,
-} from "../../errors/failures";
-import { PeritoTalvoraModel } from "../../../models/perito_talvora_model";
-import { FakeAuthBackend } from "../../../../test/fake_auth_backend";
+} from "@/app/core/errors/failures";
+import { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
+import { FakeAuthBackend } from "@/test/fake_auth_backend";
 import { AuthRepositoryImpl } from "./auth_repository";
 
 const translator = { getString: (key: string) => `texto de ${key}` };

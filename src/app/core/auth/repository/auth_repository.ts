@@ -12,8 +12,8 @@ import {
   SendSmsFailure,
   TempoValidacaoExcedido,
   TentativasEsgotadas,
-} from "../../errors/failures";
-import { PeritoTalvoraModel } from "../../../models/perito_talvora_model";
+} from "@/app/core/errors/failures";
+import { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
 import type { AuthAccount, AuthBackend } from "./auth_backend";
 
 /** Translates a key of the active language (the global scaffold in the app). */

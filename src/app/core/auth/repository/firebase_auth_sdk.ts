@@ -5,7 +5,7 @@ import {
   type User,
 } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
-import { firebaseAuth, firebaseFunctions } from "../../firebase/firebase_clients";
+import { firebaseAuth, firebaseFunctions } from "@/app/core/firebase/firebase_clients";
 import type { AuthAccount, AuthBackend } from "./auth_backend";
 
 function account(user: User): AuthAccount {

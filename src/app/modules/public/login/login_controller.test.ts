@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthController, AuthStatus } from "../../../core/auth/auth_controller";
-import { AuthRepositoryImpl } from "../../../core/auth/repository/auth_repository";
-import { LocalStorageImplementation } from "../../../core/local_storage/local_storage";
-import { PeritoRepositoryImpl } from "../../../repositories/perito_repository";
-import { PeritoServiceImpl } from "../../../services/perito_service";
-import { resetPlatform, setPlatform } from "../../../../platform/platform";
-import { PreferencesFake } from "../../../../platform/preferences/preferences_fake";
-import { FakeAuthBackend } from "../../../../test/fake_auth_backend";
-import { MemoryDatabase } from "../../../../test/memory_database";
+import { AuthController, AuthStatus } from "@/app/core/auth/auth_controller";
+import { AuthRepositoryImpl } from "@/app/core/auth/repository/auth_repository";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { PeritoRepositoryImpl } from "@/app/repositories/perito_repository";
+import { PeritoServiceImpl } from "@/app/services/perito_service";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PreferencesFake } from "@/platform/preferences/preferences_fake";
+import { FakeAuthBackend } from "@/test/fake_auth_backend";
+import { MemoryDatabase } from "@/test/memory_database";
 import { LoginController, Warning } from "./login_controller";
 
 const SETTINGS = { email: "@peritos.test", password: "pw" };

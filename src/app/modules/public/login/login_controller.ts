@@ -1,10 +1,10 @@
 // The two-step sign-in: the CPF is looked up, a code is sent by SMS and e-mail, the six digits
 // are checked, and the account signs in. Every refusal becomes a Warning for the screen.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { AuthController } from "../../../core/auth/auth_controller";
-import { AuthStatus } from "../../../core/auth/auth_controller";
-import type { AuthRepository } from "../../../core/auth/repository/auth_repository";
-import { LoginDefault } from "../../../core/consts/login_default";
+import type { AuthController } from "@/app/core/auth/auth_controller";
+import { AuthStatus } from "@/app/core/auth/auth_controller";
+import type { AuthRepository } from "@/app/core/auth/repository/auth_repository";
+import { LoginDefault } from "@/app/core/consts/login_default";
 import {
   CodeValidationFailure,
   CodigoValidacaoIncorreto,
@@ -12,10 +12,10 @@ import {
   JaExisteProcessoAtivoParaEsteCpfError,
   TempoValidacaoExcedido,
   TentativasEsgotadas,
-} from "../../../core/errors/failures";
-import { Modular } from "../../../core/modular/modular";
-import { CPF } from "../../../core/utils/cpf_cnpj";
-import type { PeritoTalvoraModel } from "../../../models/perito_talvora_model";
+} from "@/app/core/errors/failures";
+import { Modular } from "@/app/core/modular/modular";
+import { CPF } from "@/app/core/utils/cpf_cnpj";
+import type { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
 
 export enum Warning {
   resend = "resend",

@@ -1,7 +1,7 @@
 import { createElement } from "react";
-import { AuthRepositoryToken } from "../../../app_tokens";
-import { AuthController } from "../../../core/auth/auth_controller";
-import { Bind, ChildRoute, Module } from "../../../core/modular";
+import { AuthRepositoryToken } from "@/app/app_tokens";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { Bind, ChildRoute, Module } from "@/app/core/modular";
 import { LoginController } from "./login_controller";
 import { LoginPage } from "./login_page";
 

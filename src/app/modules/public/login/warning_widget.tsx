@@ -1,8 +1,8 @@
 import { Box, Typography } from "@mui/material";
-import { CustomColors } from "../../../core/consts/colors";
-import { useTranslate } from "../../../core/internationalization/translation_provider";
-import { ButtomType, CustomButtonWidget } from "../../../core/widgets/custom_button_widget";
-import { showModalBottomSheetCustom } from "../../../core/widgets/show_modal_bottom_sheet_custom";
+import { CustomColors } from "@/app/core/consts/colors";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { showModalBottomSheetCustom } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
 
 /** The content of a warning sheet: the message and a button that closes the sheet. */
 export function WarningWidget({ messageKey, onClose }: { messageKey: string; onClose: () => void }) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthStatus } from "../../../core/auth/auth_controller";
-import type { AuthController } from "../../../core/auth/auth_controller";
-import { LocalStorageImplementation } from "../../../core/local_storage/local_storage";
-import { resetPlatform, setPlatform } from "../../../../platform/platform";
-import { PreferencesFake } from "../../../../platform/preferences/preferences_fake";
+import { AuthStatus } from "@/app/core/auth/auth_controller";
+import type { AuthController } from "@/app/core/auth/auth_controller";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PreferencesFake } from "@/platform/preferences/preferences_fake";
 import { SplashController } from "./splash_controller";
 
 function fakeAuth(signInWorks: boolean) {

@@ -1,11 +1,11 @@
 // The first screen's checks: the app may store photos, and an inspector who signed in before
 // on this device signs in again without a code.
 import { action, makeObservable, observable } from "mobx";
-import type { AuthController } from "../../../core/auth/auth_controller";
-import { AuthStatus } from "../../../core/auth/auth_controller";
-import { LocalStorageKeys, type LocalStorage } from "../../../core/local_storage/local_storage";
-import { Modular } from "../../../core/modular/modular";
-import { RequestPermission } from "../../../core/utils/request_permission";
+import type { AuthController } from "@/app/core/auth/auth_controller";
+import { AuthStatus } from "@/app/core/auth/auth_controller";
+import { LocalStorageKeys, type LocalStorage } from "@/app/core/local_storage/local_storage";
+import { Modular } from "@/app/core/modular/modular";
+import { RequestPermission } from "@/app/core/utils/request_permission";
 
 export interface SplashNavigator {
   pushReplacementNamed(path: string): unknown;

@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { CustomColors } from "../../../core/consts/colors";
-import { useTranslate } from "../../../core/internationalization/translation_provider";
-import { Modular, useController } from "../../../core/modular";
-import { primarySwatch } from "../../../core/theme/theme";
-import { assetUrl } from "../../../core/widgets/asset_url";
-import { ButtomType, CustomButtonWidget } from "../../../core/widgets/custom_button_widget";
-import { HeroArticle } from "../../../core/widgets/hero_article";
+import { CustomColors } from "@/app/core/consts/colors";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { Modular, useController } from "@/app/core/modular";
+import { primarySwatch } from "@/app/core/theme/theme";
+import { assetUrl } from "@/app/core/widgets/asset_url";
+import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { SplashController } from "./splash_controller";
 
 /** The logo behind the public screens, partly cut off at the bottom left. */

@@ -1,26 +1,26 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthController, AuthStatus } from "../../../../core/auth/auth_controller";
-import type { AuthRepository } from "../../../../core/auth/repository/auth_repository";
-import { SaveFilterFailure } from "../../../../core/errors/failures";
-import { LocalStorageImplementation } from "../../../../core/local_storage/local_storage";
-import { Result } from "../../../../core/usecase/usecase";
-import { PeritoModel } from "../../../../models/perito_model";
-import type { PeritoService } from "../../../../services/perito_service";
-import { PackageInfoFake } from "../../../../../platform/package_info/package_info_fake";
-import { resetPlatform, setPlatform } from "../../../../../platform/platform";
-import { PreferencesFake } from "../../../../../platform/preferences/preferences_fake";
-import { MemoryDatabase } from "../../../../../test/memory_database";
-import { FilterDatasourceImplementation } from "../../data/datasources/ajustes/filter_datasource_implementation";
-import { FilterModel, FilterType } from "../../data/models/ajustes/filter_model";
-import { FilterRepositoryImplementation } from "../../data/repositories/ajustes/filter_repository_implementation";
+import { AuthController, AuthStatus } from "@/app/core/auth/auth_controller";
+import type { AuthRepository } from "@/app/core/auth/repository/auth_repository";
+import { SaveFilterFailure } from "@/app/core/errors/failures";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { Result } from "@/app/core/usecase/usecase";
+import { PeritoModel } from "@/app/models/perito_model";
+import type { PeritoService } from "@/app/services/perito_service";
+import { PackageInfoFake } from "@/platform/package_info/package_info_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PreferencesFake } from "@/platform/preferences/preferences_fake";
+import { MemoryDatabase } from "@/test/memory_database";
+import { FilterDatasourceImplementation } from "@/app/modules/private/data/datasources/ajustes/filter_datasource_implementation";
+import { FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
+import { FilterRepositoryImplementation } from "@/app/modules/private/data/repositories/ajustes/filter_repository_implementation";
 import {
   AddallFilterUsecase,
   type AddallFilterUsecaseInput,
-} from "../../domain/usecases/ajustes/addall_filter_usecase";
-import { ClearFilterUsecase } from "../../domain/usecases/ajustes/clear_filter_usecase";
-import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
-import { EventsFilter } from "../events/events_filter";
+} from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajustes/clear_filter_usecase";
+import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
+import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import {
   AjustesController,
   PENDING_WRITES_WAIT_MS,

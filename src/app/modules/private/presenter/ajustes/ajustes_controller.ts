@@ -2,20 +2,20 @@
 // inspector's institutions and the report situations, saved on the device and announced to the
 // home list), the help marker, the app version, and the sign-out.
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import type { AuthController } from "../../../../core/auth/auth_controller";
-import type { DocumentDatabase } from "../../../../core/database/document_database";
-import { LocalStorageKeys, type LocalStorage } from "../../../../core/local_storage/local_storage";
-import { Modular } from "../../../../core/modular/modular";
-import { platform } from "../../../../../platform/platform";
-import { FilterModel, FilterType } from "../../data/models/ajustes/filter_model";
-import { StatusApp } from "../../data/models/laudo/laudo_model";
+import type { AuthController } from "@/app/core/auth/auth_controller";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { LocalStorageKeys, type LocalStorage } from "@/app/core/local_storage/local_storage";
+import { Modular } from "@/app/core/modular/modular";
+import { platform } from "@/platform/platform";
+import { FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import {
   type AddallFilterUsecase,
   AddallFilterUsecaseInput,
-} from "../../domain/usecases/ajustes/addall_filter_usecase";
-import type { ClearFilterUsecase } from "../../domain/usecases/ajustes/clear_filter_usecase";
-import type { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
-import type { EventsFilter } from "../events/events_filter";
+} from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import type { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajustes/clear_filter_usecase";
+import type { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
+import type { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { deleteTemporaryFiles, type DeleteTemporaryFiles } from "./temporary_files";
 
 /** The situations offered as filters, in the order shown. A failed upload is never a filter. */

@@ -1,14 +1,16 @@
 import { createElement } from "react";
-import { DocumentDatabaseToken, LocalStorageToken } from "../../../../app_tokens";
-import { AuthController } from "../../../../core/auth/auth_controller";
-import { Bind, ChildRoute, lazyScreen, Module } from "../../../../core/modular";
-import { AddallFilterUsecase } from "../../domain/usecases/ajustes/addall_filter_usecase";
-import { ClearFilterUsecase } from "../../domain/usecases/ajustes/clear_filter_usecase";
-import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
-import { EventsFilter } from "../events/events_filter";
+import { DocumentDatabaseToken, LocalStorageToken } from "@/app/app_tokens";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
+import { AddallFilterUsecase } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajustes/clear_filter_usecase";
+import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
+import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { AjustesController } from "./ajustes_controller";
 
-const AjustesPage = lazyScreen(() => import("../private_screens").then((m) => m.AjustesPage));
+const AjustesPage = lazyScreen(() =>
+  import("@/app/modules/private/presenter/private_screens").then((m) => m.AjustesPage),
+);
 
 /** Settings, "/private/ajustes/ajustes-page" (no argument); popped with the chosen filters. */
 export class AjustesModule extends Module {

@@ -12,23 +12,19 @@ import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type ReactNode } from "react";
-import type { Translate } from "../../../../core/internationalization/app_translate";
-import { useTranslate } from "../../../../core/internationalization/translation_provider";
-import { Modular, useController } from "../../../../core/modular";
-import { primarySwatch } from "../../../../core/theme/theme";
-import { CallsAndMessages } from "../../../../core/utils/call_and_messages";
-import { capitalize } from "../../../../core/utils/extensions";
-import { assetUrl } from "../../../../core/widgets/asset_url";
-import { ConfirmeDialog } from "../../../../core/widgets/confirme_dialog";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../core/widgets/custom_button_widget";
-import { institutionsByCode } from "../../../../core/widgets/institutions";
-import { ShowMoreTextPopup } from "../../../../core/widgets/show_more_text_popup";
-import type { FilterModel } from "../../data/models/ajustes/filter_model";
-import { StatusAppExtension, type StatusApp } from "../../data/models/laudo/laudo_model";
+import type { Translate } from "@/app/core/internationalization/app_translate";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { Modular, useController } from "@/app/core/modular";
+import { primarySwatch } from "@/app/core/theme/theme";
+import { CallsAndMessages } from "@/app/core/utils/call_and_messages";
+import { capitalize } from "@/app/core/utils/extensions";
+import { assetUrl } from "@/app/core/widgets/asset_url";
+import { ConfirmeDialog } from "@/app/core/widgets/confirme_dialog";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { institutionsByCode } from "@/app/core/widgets/institutions";
+import { ShowMoreTextPopup } from "@/app/core/widgets/show_more_text_popup";
+import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
+import { StatusAppExtension, type StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { AjustesController, institutionChoice, situationChoice } from "./ajustes_controller";
 
 /** What the back control pops the settings with: the choices as they were left. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FilesFake } from "../../../../../platform/files/files_fake";
-import { resetPlatform, setPlatform } from "../../../../../platform/platform";
+import { FilesFake } from "@/platform/files/files_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
 import { deleteTemporaryFiles } from "./temporary_files";
 
 afterEach(() => resetPlatform());

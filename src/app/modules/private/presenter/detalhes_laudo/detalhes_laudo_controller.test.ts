@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  GetLaudosFailure,
-  LaudoNotFoundFailure,
-  VisitasNotFoundFailure,
-} from "../../../../core/errors/failures";
-import { fakeLaudo, fakeVisita } from "../../../../../test/builders";
-import { Result } from "../../../../core/usecase/usecase";
-import type { Stream } from "../../../../core/utils/stream";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import { GetLaudosFailure, LaudoNotFoundFailure, VisitasNotFoundFailure } from "@/app/core/errors/failures";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { Result } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import {
   ButtomRegisterVisitasShowState,
   deliveryDelayMs,

@@ -1,12 +1,12 @@
 // One report's details: the report followed live, its visits followed live (started again on
 // every delivery of the report), and whether the button that registers the next visit shows.
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import { Failure, LaudoNotFoundFailure, VisitasNotFoundFailure } from "../../../../core/errors/failures";
-import { Result } from "../../../../core/usecase/usecase";
-import type { Stream, Subscription } from "../../../../core/utils/stream";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import type { GetLaudoByIdUsecase } from "../../domain/usecases/laudo/get_laudo_by_id_usecase";
-import type { GetVisitasRealtimeByLaudoUsecase } from "../../domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
+import { Failure, LaudoNotFoundFailure, VisitasNotFoundFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { Stream, Subscription } from "@/app/core/utils/stream";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { GetLaudoByIdUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudo_by_id_usecase";
+import type { GetVisitasRealtimeByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import {
   ButtomRegisterVisitasHideState,
   ButtomRegisterVisitasShowState,

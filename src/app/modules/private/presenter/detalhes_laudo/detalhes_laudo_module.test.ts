@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DocumentDatabaseToken, LocalStorageToken } from "../../../../app_tokens";
-import { AuthController } from "../../../../core/auth/auth_controller";
-import { LocalStorageImplementation } from "../../../../core/local_storage/local_storage";
-import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "../../../../core/modular";
-import { fakeLaudo, fakeVisita } from "../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../test/memory_database";
-import { seedVisita } from "../../../../../test/visita_stack";
-import { PrivateModule } from "../../private_module";
+import { DocumentDatabaseToken, LocalStorageToken } from "@/app/app_tokens";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "@/app/core/modular";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { seedVisita } from "@/test/visita_stack";
+import { PrivateModule } from "@/app/modules/private/private_module";
 import {
   deliveryDelayMs,
   DetalhesLaudoController,

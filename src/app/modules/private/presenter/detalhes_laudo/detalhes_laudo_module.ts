@@ -1,11 +1,13 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, lazyScreen, Module } from "../../../../core/modular";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import { GetLaudoByIdUsecase } from "../../domain/usecases/laudo/get_laudo_by_id_usecase";
-import { GetVisitasRealtimeByLaudoUsecase } from "../../domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
+import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { GetLaudoByIdUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudo_by_id_usecase";
+import { GetVisitasRealtimeByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { DetalhesLaudoController } from "./detalhes_laudo_controller";
 
-const DetalhesLaudoPage = lazyScreen(() => import("../private_screens").then((m) => m.DetalhesLaudoPage));
+const DetalhesLaudoPage = lazyScreen(() =>
+  import("@/app/modules/private/presenter/private_screens").then((m) => m.DetalhesLaudoPage),
+);
 
 /** One report's details, "/private/detalhes-laudo/detalhes-laudo-page"; the argument is the report (a `LaudoModel`, required). */
 export class DetalhesLaudoModule extends Module {

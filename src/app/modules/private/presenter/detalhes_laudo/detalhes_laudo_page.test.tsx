@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import pt from "../../../../../../public/lang/pt.json";
-import { LaudoNotFoundFailure } from "../../../../core/errors/failures";
-import { AppLocalizations } from "../../../../core/internationalization/app_localizations";
-import { GlobalScaffold } from "../../../../core/internationalization/global_scaffold";
-import { TranslationProvider } from "../../../../core/internationalization/translation_provider";
-import { WithTheme } from "../../../../core/widgets/widget_test_utils";
-import { FilesFake } from "../../../../../platform/files/files_fake";
-import { resetPlatform, setPlatform } from "../../../../../platform/platform";
-import { fakeLaudo, fakeVisita } from "../../../../../test/builders";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import pt from "@lang/pt.json";
+import { LaudoNotFoundFailure } from "@/app/core/errors/failures";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { WithTheme } from "@/app/core/widgets/widget_test_utils";
+import { FilesFake } from "@/platform/files/files_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { deliveryDelayMs } from "./detalhes_laudo_controller";
 import { DetalhesLaudoView } from "./detalhes_laudo_page";
 import { detalhesFixture, resolved } from "./detalhes_test_fixtures";
-import { viewSwitchMs } from "../../../../core/widgets/view_switch";
+import { viewSwitchMs } from "@/app/core/widgets/view_switch";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);
 

@@ -3,19 +3,15 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
-import type { GlobalScaffold } from "../../../../core/internationalization/global_scaffold";
-import { useTranslate } from "../../../../core/internationalization/translation_provider";
-import { useController } from "../../../../core/modular";
-import { CallsAndMessages, type MapPosition } from "../../../../core/utils/call_and_messages";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../core/widgets/custom_button_widget";
-import { GenericBackground } from "../../../../core/widgets/generic_background";
-import { useScreenSize } from "../../../../core/widgets/screen_size";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import { HeaderCard } from "../home/widgets/list_laudos";
+import type { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { useController } from "@/app/core/modular";
+import { CallsAndMessages, type MapPosition } from "@/app/core/utils/call_and_messages";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { GenericBackground } from "@/app/core/widgets/generic_background";
+import { useScreenSize } from "@/app/core/widgets/screen_size";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { HeaderCard } from "@/app/modules/private/presenter/home/widgets/list_laudos";
 import { DetalhesLaudoController } from "./detalhes_laudo_controller";
 import {
   DetalhesLaudoErrorState,
@@ -26,7 +22,7 @@ import { ButtomRegisterVisitas } from "./widgets/buttom_register_visitas";
 import { ContainerVisitas } from "./widgets/container_visitas";
 import { ErrorGetLaudoVisita } from "./widgets/error_get_laudo_visita";
 import { ListDataLaudo } from "./widgets/list_data_laudo";
-import { ViewSwitch } from "../../../../core/widgets/view_switch";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 
 /** Opens the map without waiting; an address nothing can open shows nothing. */
 const openMap = (coordenadas: MapPosition) =>

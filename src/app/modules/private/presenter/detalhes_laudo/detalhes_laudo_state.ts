@@ -1,9 +1,9 @@
 // The three families of states the report details publish. They carry no behaviour beyond the
 // date texts of the report: the screen picks its view by `kind`.
-import type { Failure } from "../../../../core/errors/failures";
-import { dateToStr, type TimestampLike } from "../../../../core/utils/extensions";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import type { VisitaModel } from "../../data/models/visita/visita_model";
+import type { Failure } from "@/app/core/errors/failures";
+import { dateToStr, type TimestampLike } from "@/app/core/utils/extensions";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 /** One visit document of the report, resolving to its record, or to nothing when it cannot be read. */
 export type PendingVisita = Promise<VisitaModel | undefined>;

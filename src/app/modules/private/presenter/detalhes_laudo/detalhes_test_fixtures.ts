@@ -1,11 +1,11 @@
 // A details controller over fakes, for the controller's and the screen's tests: the report's
 // and the visits' live queries are driven by the test.
 import { vi } from "vitest";
-import type { Failure } from "../../../../core/errors/failures";
-import { Result } from "../../../../core/usecase/usecase";
-import { createStream, type Stream, type StreamSink } from "../../../../core/utils/stream";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import type { VisitaModel } from "../../data/models/visita/visita_model";
+import type { Failure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { createStream, type Stream, type StreamSink } from "@/app/core/utils/stream";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { DetalhesLaudoController } from "./detalhes_laudo_controller";
 import type { PendingVisita } from "./detalhes_laudo_state";
 

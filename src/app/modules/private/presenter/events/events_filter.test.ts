@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { FilterModel, FilterType } from "../../data/models/ajustes/filter_model";
+import { FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
 import { EventsFilter } from "./events_filter";
 
 const situation = (value: string) => new FilterModel({ filterType: FilterType.situacaoLaudo, value });

@@ -1,8 +1,8 @@
 // The filter choices passed from the settings screen to the home list while both are alive.
 // The settings controller sends both whole lists after every save or clear; the home controller
 // replaces its lists with each one received.
-import type { Stream, Subscription } from "../../../../core/utils/stream";
-import type { FilterModel } from "../../data/models/ajustes/filter_model";
+import type { Stream, Subscription } from "@/app/core/utils/stream";
+import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 
 const inactive: Subscription = { cancel() {} };
 

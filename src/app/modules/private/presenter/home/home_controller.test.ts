@@ -6,17 +6,17 @@ import {
   GetLaudosFailure,
   SincronizeVisitasFailure,
   WrongCpf,
-} from "../../../../core/errors/failures";
-import { Result } from "../../../../core/usecase/usecase";
-import type { Stream } from "../../../../core/utils/stream";
-import { PeritoModel } from "../../../../models/perito_model";
-import { fakeLaudo, fakePeritoCpf } from "../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../test/memory_database";
-import { LaudoDatasourceImplementation } from "../../data/datasources/laudo/laudo_datasource_implementation";
-import { type LaudoModel, StatusApp } from "../../data/models/laudo/laudo_model";
-import { LaudoRepositoryImplementation } from "../../data/repositories/laudo/laudo_repository_implementation";
-import { ConditionFilterLaudoUsecase } from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
-import { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by_cpf_usecase";
+} from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
+import { PeritoModel } from "@/app/models/perito_model";
+import { fakeLaudo, fakePeritoCpf } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
+import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
+import { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
+import { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import { type HomeController, sincronizeVisitasFailedLog } from "./home_controller";
 import {
   type HomeFixtureOptions,

@@ -9,23 +9,23 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
-import type { AuthController } from "../../../../core/auth/auth_controller";
-import { Failure, GetLaudosFailure } from "../../../../core/errors/failures";
-import { Result } from "../../../../core/usecase/usecase";
-import type { Stream, Subscription } from "../../../../core/utils/stream";
-import { type FilterModel, FilterType } from "../../data/models/ajustes/filter_model";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import type { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
+import type { AuthController } from "@/app/core/auth/auth_controller";
+import { Failure, GetLaudosFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { Stream, Subscription } from "@/app/core/utils/stream";
+import { type FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
 import {
   ConditionFilterLaudoInput,
   type ConditionFilterLaudoUsecase,
-} from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
+} from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
 import {
   ConditionFilteredLaudoInput,
   type ConditionFilteredLaudoUsecase,
-} from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
-import type { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by_cpf_usecase";
-import type { EventsFilter } from "../events/events_filter";
+} from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
+import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
+import type { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import {
   EmptyState,
   ErrorState,

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DocumentDatabaseToken, LocalStorageToken } from "../../../../app_tokens";
-import { AuthController } from "../../../../core/auth/auth_controller";
-import { LocalStorageImplementation } from "../../../../core/local_storage/local_storage";
-import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "../../../../core/modular";
-import { PeritoModel } from "../../../../models/perito_model";
-import { fakeLaudo, fakePeritoCpf } from "../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../test/memory_database";
-import { PrivateModule } from "../../private_module";
-import { EventsFilter } from "../events/events_filter";
+import { DocumentDatabaseToken, LocalStorageToken } from "@/app/app_tokens";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "@/app/core/modular";
+import { PeritoModel } from "@/app/models/perito_model";
+import { fakeLaudo, fakePeritoCpf } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { PrivateModule } from "@/app/modules/private/private_module";
+import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { HomeController } from "./home_controller";
 
 /** The root's services the private area builds on, over the in-memory database. */

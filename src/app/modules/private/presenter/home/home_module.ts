@@ -1,15 +1,17 @@
 import { createElement } from "react";
-import { AuthController } from "../../../../core/auth/auth_controller";
-import { Bind, ChildRoute, lazyScreen, Module } from "../../../../core/modular";
-import { GetFiltersUsecase } from "../../domain/usecases/ajustes/get_filters_usecase";
-import { ConditionFilterLaudoUsecase } from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
-import { ConditionFilteredLaudoUsecase } from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
-import { GetLaudosByCpfUsecase } from "../../domain/usecases/laudo/get_laudos_by_cpf_usecase";
-import { SincronizeVisitasUsecase } from "../../domain/usecases/visita/sincronize_visitas_usecase";
-import { EventsFilter } from "../events/events_filter";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
+import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
+import { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
+import { ConditionFilteredLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
+import { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
+import { SincronizeVisitasUsecase } from "@/app/modules/private/domain/usecases/visita/sincronize_visitas_usecase";
+import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { HomeController } from "./home_controller";
 
-const HomePage = lazyScreen(() => import("../private_screens").then((m) => m.HomePage));
+const HomePage = lazyScreen(() =>
+  import("@/app/modules/private/presenter/private_screens").then((m) => m.HomePage),
+);
 
 /** The report list, "/private/home/home-page" (no argument). */
 export class HomeModule extends Module {

@@ -1,13 +1,13 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
-import { Modular, useController } from "../../../../core/modular";
-import { primarySwatch } from "../../../../core/theme/theme";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import { Modular, useController } from "@/app/core/modular";
+import { primarySwatch } from "@/app/core/theme/theme";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { HomeController } from "./home_controller";
 import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
 import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
-import { ViewSwitch } from "../../../../core/widgets/view_switch";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
 export const ajustesRoute = "/private/ajustes/ajustes-page";

@@ -1,7 +1,7 @@
 // The two families of states the home screen renders. They carry no behaviour: the screen picks
 // its view by `kind`.
-import type { Failure } from "../../../../core/errors/failures";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
+import type { Failure } from "@/app/core/errors/failures";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 // ---------------------------------------------------------------------------------------------
 // The whole screen

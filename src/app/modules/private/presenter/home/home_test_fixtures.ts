@@ -1,16 +1,16 @@
 // A home controller over fakes, for the controller's and the screen's tests: a live query the
 // test drives, saved filters, the real search conditions (spied on) and a real filter channel.
 import { vi } from "vitest";
-import { GetAllFilterFailure } from "../../../../core/errors/failures";
-import { Result } from "../../../../core/usecase/usecase";
-import { createStream, type Stream, type StreamSink } from "../../../../core/utils/stream";
-import { PeritoModel } from "../../../../models/perito_model";
-import { fakePeritoCpf } from "../../../../../test/builders";
-import { FilterModel, FilterType } from "../../data/models/ajustes/filter_model";
-import type { LaudoModel } from "../../data/models/laudo/laudo_model";
-import { ConditionFilterLaudoUsecase } from "../../domain/usecases/laudo/condition_filter_laudo_usecase";
-import { ConditionFilteredLaudoUsecase } from "../../domain/usecases/laudo/condition_filtered_laudo_usecase";
-import { EventsFilter } from "../events/events_filter";
+import { GetAllFilterFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { createStream, type Stream, type StreamSink } from "@/app/core/utils/stream";
+import { PeritoModel } from "@/app/models/perito_model";
+import { fakePeritoCpf } from "@/test/builders";
+import { FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
+import { ConditionFilteredLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
+import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { type HomeAuth, HomeController, type SincronizeVisitasStep } from "./home_controller";
 
 /** A live query the test drives: what it delivers, when it fails, who listens. */

@@ -1,16 +1,21 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, lazyScreen, Module, ModuleRoute } from "../../../../core/modular";
-import { VisitaServiceToken } from "../../../../services/visita_service";
-import { GetVisitasByLaudoUsecase } from "../../domain/usecases/visita/get_visitas_by_laudo_usecase";
-import { UpdateTipoVisitaImpl, UpdateTipoVisitaToken } from "../../domain/usecases/visita/update_tipo_visita";
-import { GlobalScaffold } from "../../../../core/internationalization/global_scaffold";
-import { FotoModel } from "../../data/models/visita/foto_model";
-import { UploadImagesUsecase } from "../../domain/usecases/visita/upload_images_usecase";
+import { Bind, ChildRoute, lazyScreen, Module, ModuleRoute } from "@/app/core/modular";
+import { VisitaServiceToken } from "@/app/services/visita_service";
+import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import {
+  UpdateTipoVisitaImpl,
+  UpdateTipoVisitaToken,
+} from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import { UploadVisitaController } from "./widgets/upload_visita/upload_visita_controller";
 import { EditarVisitaModule } from "./editar_visita/editar_visita_module";
 import { RegistrarVisitaModule } from "./registrar_visita/registrar_visita_module";
 
-const FullScreenPhotoPage = lazyScreen(() => import("../private_screens").then((m) => m.FullScreenPhotoPage));
+const FullScreenPhotoPage = lazyScreen(() =>
+  import("@/app/modules/private/presenter/private_screens").then((m) => m.FullScreenPhotoPage),
+);
 
 /** A visit's registration, editing and full-screen photo; shares the visit type change and the upload. */
 export class VisitaModule extends Module {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 
-import { SaveFilterException } from "../../../../../core/errors/exceptions";
-import { ClearFilterFailure } from "../../../../../core/errors/failures";
-import type { LocalStorage } from "../../../../../core/local_storage/local_storage";
-import { AddallFilterUsecaseInput } from "../../../domain/usecases/ajustes/addall_filter_usecase";
-import { FilterType } from "../../models/ajustes/filter_model";
+import { SaveFilterException } from "@/app/core/errors/exceptions";
+import { ClearFilterFailure } from "@/app/core/errors/failures";
+import type { LocalStorage } from "@/app/core/local_storage/local_storage";
+import { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import { FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
 import { FilterDatasourceImplementation } from "./filter_datasource_implementation";
 
 // A store that answers "not done" instead of failing.

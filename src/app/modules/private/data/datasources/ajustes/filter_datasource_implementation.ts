@@ -1,9 +1,9 @@
-import { SaveFilterException } from "../../../../../core/errors/exceptions";
-import { ClearFilterFailure } from "../../../../../core/errors/failures";
-import { type LocalStorage, LocalStorageKeys } from "../../../../../core/local_storage/local_storage";
-import { FilterType } from "../../../domain/entities/ajustes/filter_entity";
-import type { AddallFilterUsecaseInput } from "../../../domain/usecases/ajustes/addall_filter_usecase";
-import { FilterModel } from "../../models/ajustes/filter_model";
+import { SaveFilterException } from "@/app/core/errors/exceptions";
+import { ClearFilterFailure } from "@/app/core/errors/failures";
+import { type LocalStorage, LocalStorageKeys } from "@/app/core/local_storage/local_storage";
+import { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
+import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { FilterDatasource } from "./filter_datasource";
 
 function keyOf(type: FilterType): string {

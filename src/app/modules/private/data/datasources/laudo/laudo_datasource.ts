@@ -1,6 +1,6 @@
-import type { Stream } from "../../../../../core/utils/stream";
-import type { LaudoWritableField } from "../../../domain/repositories/laudo/laudo_repository";
-import type { LaudoModel } from "../../models/laudo/laudo_model";
+import type { Stream } from "@/app/core/utils/stream";
+import type { LaudoWritableField } from "@/app/modules/private/domain/repositories/laudo/laudo_repository";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 export type { LaudoWritableField };
 

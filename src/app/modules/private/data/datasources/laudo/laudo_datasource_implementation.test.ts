@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { ErrorParamterNotFound, LaudoNotFoundFailure } from "../../../../../core/errors/failures";
-import type { Stream } from "../../../../../core/utils/stream";
-import { fakeLaudo, fakePeritoCpf } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { type LaudoModel, StatusApp } from "../../models/laudo/laudo_model";
+import { ErrorParamterNotFound, LaudoNotFoundFailure } from "@/app/core/errors/failures";
+import type { Stream } from "@/app/core/utils/stream";
+import { fakeLaudo, fakePeritoCpf } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { compareLaudos, LaudoDatasourceImplementation } from "./laudo_datasource_implementation";
 
 let db: MemoryDatabase;

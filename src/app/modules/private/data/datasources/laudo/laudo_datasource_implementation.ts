@@ -4,10 +4,10 @@
 // leaves out every document that lacks an ordered field, so a report the back office created
 // without "statusApp" would never reach the inspector. The equality filter alone also needs no
 // composite index.
-import type { DocData, DocSnapshot, DocumentDatabase } from "../../../../../core/database/document_database";
-import { ErrorParamterNotFound, LaudoNotFoundFailure } from "../../../../../core/errors/failures";
-import { createStream, type Stream } from "../../../../../core/utils/stream";
-import { LaudoModel, StatusAppExtension } from "../../models/laudo/laudo_model";
+import type { DocData, DocSnapshot, DocumentDatabase } from "@/app/core/database/document_database";
+import { ErrorParamterNotFound, LaudoNotFoundFailure } from "@/app/core/errors/failures";
+import { createStream, type Stream } from "@/app/core/utils/stream";
+import { LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { LaudoDatasource, LaudoWritableField } from "./laudo_datasource";
 
 /** Absent text first, then plain code-unit order (as the database orders texts), not the locale's. */

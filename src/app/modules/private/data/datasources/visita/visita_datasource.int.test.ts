@@ -16,17 +16,17 @@ import {
   setDoc,
 } from "../../../../../../../backend/admin.mjs";
 import { randomCpf } from "../../../../../../../backend/test/helpers.mjs";
-import { FirestoreSdkDatabase } from "../../../../../core/database/firestore_sdk_database";
-import { fakeFotos } from "../../../../../../test/builders";
-import { visitaStack } from "../../../../../../test/visita_stack";
-import { ConductorUpdateStatusappUsecase } from "../../../domain/usecases/laudo/conductor_update_statusapp_usecase";
-import { GetCurrentStatusAppUseCase } from "../../../domain/usecases/laudo/get_current_status_app_usecase";
-import { SaveLaudoUsecase } from "../../../domain/usecases/laudo/save_laudo_usecase";
-import { SincronizeVisitasUsecase } from "../../../domain/usecases/visita/sincronize_visitas_usecase";
-import { LaudoModel, StatusApp } from "../../models/laudo/laudo_model";
-import { TipoVisita, VisitaModel } from "../../models/visita/visita_model";
-import { LaudoRepositoryImplementation } from "../../repositories/laudo/laudo_repository_implementation";
-import { LaudoDatasourceImplementation } from "../laudo/laudo_datasource_implementation";
+import { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
+import { fakeFotos } from "@/test/builders";
+import { visitaStack } from "@/test/visita_stack";
+import { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
+import { GetCurrentStatusAppUseCase } from "@/app/modules/private/domain/usecases/laudo/get_current_status_app_usecase";
+import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
+import { SincronizeVisitasUsecase } from "@/app/modules/private/domain/usecases/visita/sincronize_visitas_usecase";
+import { LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
+import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
 
 const PROJECT_ID = "demo-talvorix";
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;

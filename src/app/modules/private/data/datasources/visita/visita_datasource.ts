@@ -1,7 +1,7 @@
-import { token } from "../../../../../core/modular";
-import type { Stream } from "../../../../../core/utils/stream";
-import type { NumeroVisita } from "../../../domain/entities/visita/visita_identifier";
-import type { VisitaModel } from "../../models/visita/visita_model";
+import { token } from "@/app/core/modular";
+import type { Stream } from "@/app/core/utils/stream";
+import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export type { NumeroVisita };
 

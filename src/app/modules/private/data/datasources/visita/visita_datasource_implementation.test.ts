@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { DocRef } from "../../../../../core/database/document_database";
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
-import { TipoVisita, type VisitaModel } from "../../models/visita/visita_model";
+import { DocRef } from "@/app/core/database/document_database";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { VisitaDatasourceImplementation } from "./visita_datasource_implementation";
 
 let db: MemoryDatabase;

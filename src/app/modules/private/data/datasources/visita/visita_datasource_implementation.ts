@@ -1,9 +1,9 @@
 // Visits in the "visitas" collection, each pointing to its report with a document reference.
-import type { DocumentDatabase } from "../../../../../core/database/document_database";
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import { createStream, type Stream } from "../../../../../core/utils/stream";
-import { numeroOf, visitaDocumentId } from "../../../domain/entities/visita/visita_identifier";
-import type { VisitaModel } from "../../models/visita/visita_model";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { createStream, type Stream } from "@/app/core/utils/stream";
+import { numeroOf, visitaDocumentId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
   NumeroVisita,
   UploadImagesProgress,

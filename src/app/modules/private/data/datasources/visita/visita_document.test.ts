@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { type DocData, DocRef } from "../../../../../core/database/document_database";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
+import { type DocData, DocRef } from "@/app/core/database/document_database";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
 import { LaudoReader, visitaFromDocument } from "./visita_document";
 
 let db: MemoryDatabase;

@@ -6,9 +6,9 @@ import {
   DocRef,
   type DocSnapshot,
   type DocumentDatabase,
-} from "../../../../../core/database/document_database";
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import { VisitaModel } from "../../models/visita/visita_model";
+} from "@/app/core/database/document_database";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export const visitasCollection = "visitas";
 export const laudosCollection = "laudos";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UploadFailure } from "../../../../../core/errors/failures";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { TipoVisita } from "../../../domain/entities/visita/tipo_visita";
-import { FotoModel } from "../../models/visita/foto_model";
-import { VisitaModel } from "../../models/visita/visita_model";
+import { UploadFailure } from "@/app/core/errors/failures";
+import { FilesFake } from "@/platform/files/files_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { TipoVisita } from "@/app/modules/private/domain/entities/visita/tipo_visita";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import { type UploadProgress, VisitaImagesUploaderImplementation } from "./visita_images_uploader";
 

@@ -1,10 +1,10 @@
 // Sends a visit's three photos to cloud file storage, one after the other, and records each
 // one's download address on its photo record as soon as it is there.
-import { UploadFailure } from "../../../../../core/errors/failures";
-import { contentTypeOf, InvalidFilePathError } from "../../../../../../platform/files/files";
-import { platform } from "../../../../../../platform/platform";
-import type { FotoModel } from "../../models/visita/foto_model";
-import type { VisitaModel } from "../../models/visita/visita_model";
+import { UploadFailure } from "@/app/core/errors/failures";
+import { contentTypeOf, InvalidFilePathError } from "@/platform/files/files";
+import { platform } from "@/platform/platform";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { firebasePhotoStorage, type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import type { VisitaImagesUploader } from "./visita_datasource";
 

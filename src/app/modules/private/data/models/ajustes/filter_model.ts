@@ -1,7 +1,7 @@
-import { FilterEntity, FilterType } from "../../../domain/entities/ajustes/filter_entity";
+import { FilterEntity, FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
 
 export { FilterEntity, FilterType };
-export type { FilterEntityFields } from "../../../domain/entities/ajustes/filter_entity";
+export type { FilterEntityFields } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
 
 /** A filter choice with its stored form: compact JSON of {"filterType": 0 or 1, "value": text}. */
 export class FilterModel extends FilterEntity {

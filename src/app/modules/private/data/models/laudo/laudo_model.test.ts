@@ -1,8 +1,8 @@
 import { Timestamp } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 
-import { fakeLaudo } from "../../../../../../test/builders";
-import { LaudoEntity } from "../../../domain/entities/laudo/laudo_entity";
+import { fakeLaudo } from "@/test/builders";
+import { LaudoEntity } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 import { Coordenadas, LaudoModel, laudoDocumentKeys, StatusApp, StatusAppExtension } from "./laudo_model";
 
 const keysInOrder = [

@@ -1,8 +1,11 @@
 // The report record with its document form in "laudos". Reading is strict about types (a field
 // of the wrong type fails the whole report, naming the field) and lenient about absence.
-import { isTimestamp, type Timestamp } from "../../../../../core/database/timestamp";
-import type { DocData } from "../../../../../core/database/document_database";
-import { LaudoEntity, type LaudoEntityFields } from "../../../domain/entities/laudo/laudo_entity";
+import { isTimestamp, type Timestamp } from "@/app/core/database/timestamp";
+import type { DocData } from "@/app/core/database/document_database";
+import {
+  LaudoEntity,
+  type LaudoEntityFields,
+} from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 
 // ---------------------------------------------------------------------------------------------
 // Status in the app

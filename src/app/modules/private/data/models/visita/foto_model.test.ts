@@ -1,7 +1,7 @@
 import { Timestamp } from "firebase/firestore";
 import { describe, expect, it, vi } from "vitest";
 
-import { fakeFoto } from "../../../../../../test/builders";
+import { fakeFoto } from "@/test/builders";
 import { FotoModel, fotoDocumentKeys, storedPhotoPath } from "./foto_model";
 
 describe("storedPhotoPath", () => {

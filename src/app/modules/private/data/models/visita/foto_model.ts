@@ -1,10 +1,10 @@
 // The photo record with its map form (a nested map of the visit document). Photo records are
 // shared by reference between the screens and changed in place (url, remoteUrl, nomeArquivo),
 // so those three fields are observable and change through the actions below.
-import { isTimestamp } from "../../../../../core/database/timestamp";
+import { isTimestamp } from "@/app/core/database/timestamp";
 import { action, makeObservable, observable } from "mobx";
-import type { DocData } from "../../../../../core/database/document_database";
-import { FotoEntity, type FotoEntityFields } from "../../../domain/entities/visita/foto_entity";
+import type { DocData } from "@/app/core/database/document_database";
+import { FotoEntity, type FotoEntityFields } from "@/app/modules/private/domain/entities/visita/foto_entity";
 
 /** The position fix a photo was taken at (the location service's reading). */
 export interface FotoLocationReading {

@@ -2,9 +2,9 @@ import { Timestamp } from "firebase/firestore";
 import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
 
-import { fakeFoto, fakeFotos, fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { VisitaEntity } from "../../../domain/entities/visita/visita_entity";
-import { LaudoModel } from "../laudo/laudo_model";
+import { fakeFoto, fakeFotos, fakeLaudo, fakeVisita } from "@/test/builders";
+import { VisitaEntity } from "@/app/modules/private/domain/entities/visita/visita_entity";
+import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { TipoVisita, VisitaModel, visitaDocumentKeys } from "./visita_model";
 
 const flags = (v: VisitaModel) => ({

@@ -6,10 +6,10 @@
 // the flags read a missing value as false, `toMap` writes false, and the store's `update`
 // turns the record's own value into false before writing. Only an explicit true counts as sent.
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import type { DocData } from "../../../../../core/database/document_database";
-import { TipoVisita, TipoVisitaExtension } from "../../../domain/entities/visita/tipo_visita";
-import { VisitaEntity } from "../../../domain/entities/visita/visita_entity";
-import { LaudoModel } from "../laudo/laudo_model";
+import type { DocData } from "@/app/core/database/document_database";
+import { TipoVisita, TipoVisitaExtension } from "@/app/modules/private/domain/entities/visita/tipo_visita";
+import { VisitaEntity } from "@/app/modules/private/domain/entities/visita/visita_entity";
+import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { dateFromStored, dateToStored, FotoModel } from "./foto_model";
 
 export { TipoVisita, TipoVisitaExtension };

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import {
-  ClearFilterFailure,
-  GetAllFilterFailure,
-  SaveFilterFailure,
-} from "../../../../../core/errors/failures";
-import { LocalStorageImplementation } from "../../../../../core/local_storage/local_storage";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { PreferencesFake } from "../../../../../../platform/preferences/preferences_fake";
+import { ClearFilterFailure, GetAllFilterFailure, SaveFilterFailure } from "@/app/core/errors/failures";
+import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { PreferencesFake } from "@/platform/preferences/preferences_fake";
 import {
   AddallFilterUsecase,
   AddallFilterUsecaseInput,
-} from "../../../domain/usecases/ajustes/addall_filter_usecase";
-import { ClearFilterUsecase } from "../../../domain/usecases/ajustes/clear_filter_usecase";
-import { GetFiltersUsecase } from "../../../domain/usecases/ajustes/get_filters_usecase";
-import { FilterDatasourceImplementation } from "../../datasources/ajustes/filter_datasource_implementation";
-import { FilterEntity, FilterModel, FilterType } from "../../models/ajustes/filter_model";
+} from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajustes/clear_filter_usecase";
+import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
+import { FilterDatasourceImplementation } from "@/app/modules/private/data/datasources/ajustes/filter_datasource_implementation";
+import {
+  FilterEntity,
+  FilterModel,
+  FilterType,
+} from "@/app/modules/private/data/models/ajustes/filter_model";
 import { FilterRepositoryImplementation } from "./filter_repository_implementation";
 
 let prefs: PreferencesFake;

@@ -1,14 +1,10 @@
-import {
-  ClearFilterFailure,
-  GetAllFilterFailure,
-  SaveFilterFailure,
-} from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import type { FilterType } from "../../../domain/entities/ajustes/filter_entity";
-import type { FilterRepository } from "../../../domain/repositories/ajustes/filter_repository";
-import type { AddallFilterUsecaseInput } from "../../../domain/usecases/ajustes/addall_filter_usecase";
-import type { FilterDatasource } from "../../datasources/ajustes/filter_datasource";
-import type { FilterModel } from "../../models/ajustes/filter_model";
+import { ClearFilterFailure, GetAllFilterFailure, SaveFilterFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
+import type { FilterRepository } from "@/app/modules/private/domain/repositories/ajustes/filter_repository";
+import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import type { FilterDatasource } from "@/app/modules/private/data/datasources/ajustes/filter_datasource";
+import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 
 export class FilterRepositoryImplementation implements FilterRepository {
   constructor(private readonly datasource: FilterDatasource) {}

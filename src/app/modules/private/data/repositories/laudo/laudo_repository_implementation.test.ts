@@ -6,14 +6,14 @@ import {
   GetLaudosFailure,
   LaudoNotFoundFailure,
   SaveLaudoFailures,
-} from "../../../../../core/errors/failures";
-import type { Result } from "../../../../../core/usecase/usecase";
-import { fakeLaudo, fakePeritoCpf } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { SaveLaudoSuccess } from "../../../domain/repositories/laudo/laudo_repository";
-import type { LaudoDatasource } from "../../datasources/laudo/laudo_datasource";
-import { LaudoDatasourceImplementation } from "../../datasources/laudo/laudo_datasource_implementation";
-import { StatusApp } from "../../models/laudo/laudo_model";
+} from "@/app/core/errors/failures";
+import type { Result } from "@/app/core/usecase/usecase";
+import { fakeLaudo, fakePeritoCpf } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { SaveLaudoSuccess } from "@/app/modules/private/domain/repositories/laudo/laudo_repository";
+import type { LaudoDatasource } from "@/app/modules/private/data/datasources/laudo/laudo_datasource";
+import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { LaudoRepositoryImplementation } from "./laudo_repository_implementation";
 
 let db: MemoryDatabase;

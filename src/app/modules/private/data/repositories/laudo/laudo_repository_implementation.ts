@@ -3,16 +3,16 @@ import {
   GetLaudosFailure,
   LaudoNotFoundFailure,
   SaveLaudoFailures,
-} from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import type { Stream } from "../../../../../core/utils/stream";
+} from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
 import {
   type LaudoRepository,
   type LaudoWritableField,
   SaveLaudoSuccess,
-} from "../../../domain/repositories/laudo/laudo_repository";
-import type { LaudoDatasource } from "../../datasources/laudo/laudo_datasource";
-import type { LaudoModel } from "../../models/laudo/laudo_model";
+} from "@/app/modules/private/domain/repositories/laudo/laudo_repository";
+import type { LaudoDatasource } from "@/app/modules/private/data/datasources/laudo/laudo_datasource";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 export class LaudoRepositoryImplementation implements LaudoRepository {
   constructor(private readonly datasource: LaudoDatasource) {}

@@ -7,11 +7,11 @@ import {
   SaveVisitaFailure,
   UploadFailure,
   VisitasNotFoundFailure,
-} from "../../../../../core/errors/failures";
-import type { Result } from "../../../../../core/usecase/usecase";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import type { VisitaDatasource } from "../../datasources/visita/visita_datasource";
-import { SaveVisitaSuccess } from "../../../domain/repositories/visita/visita_repository";
+} from "@/app/core/errors/failures";
+import type { Result } from "@/app/core/usecase/usecase";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import type { VisitaDatasource } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import { SaveVisitaSuccess } from "@/app/modules/private/domain/repositories/visita/visita_repository";
 import { VisitaRepositoryImplementation } from "./visita_repository_implementation";
 
 function datasource(overrides: Partial<VisitaDatasource>): VisitaDatasource {

@@ -4,17 +4,17 @@ import {
   SaveVisitaFailure,
   UploadFailure,
   VisitasNotFoundFailure,
-} from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import type { Stream } from "../../../../../core/utils/stream";
+} from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
 import {
   type NumeroVisita,
   SaveVisitaSuccess,
   type UploadImagesProgress,
   type VisitaRepository,
-} from "../../../domain/repositories/visita/visita_repository";
-import type { VisitaDatasource } from "../../datasources/visita/visita_datasource";
-import type { VisitaModel } from "../../models/visita/visita_model";
+} from "@/app/modules/private/domain/repositories/visita/visita_repository";
+import type { VisitaDatasource } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

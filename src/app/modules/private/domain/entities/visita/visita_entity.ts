@@ -1,5 +1,5 @@
 // A visit ("visita") as the domain sees it: one trip of the inspector to the property of a report.
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { TipoVisita } from "./tipo_visita";
 
 export interface VisitaEntityFields {

@@ -1,6 +1,6 @@
-import type { Result } from "../../../../../core/usecase/usecase";
-import type { Stream } from "../../../../../core/utils/stream";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import type { Result } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 /** The fields of a report the app writes back; the back office owns all the others. */
 export type LaudoWritableField = "statusApp" | "quantidadeVisitas";

@@ -1,9 +1,9 @@
-import { token } from "../../../../../core/modular";
-import type { Result } from "../../../../../core/usecase/usecase";
-import type { Stream } from "../../../../../core/utils/stream";
-import type { UploadImagesProgress } from "../../../data/datasources/visita/visita_datasource";
-import type { NumeroVisita } from "../../entities/visita/visita_identifier";
-import type { VisitaModel } from "../../../data/models/visita/visita_model";
+import { token } from "@/app/core/modular";
+import type { Result } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
+import type { UploadImagesProgress } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export type { NumeroVisita, UploadImagesProgress };
 

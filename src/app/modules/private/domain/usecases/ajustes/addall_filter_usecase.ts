@@ -1,7 +1,7 @@
-import { type Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { FilterModel } from "../../../data/models/ajustes/filter_model";
-import type { FilterEntity, FilterType } from "../../entities/ajustes/filter_entity";
-import type { FilterRepository } from "../../repositories/ajustes/filter_repository";
+import { type Result, Usecase } from "@/app/core/usecase/usecase";
+import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
+import type { FilterEntity, FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
+import type { FilterRepository } from "@/app/modules/private/domain/repositories/ajustes/filter_repository";
 
 export class AddallFilterUsecaseInput {
   readonly filters: readonly FilterEntity[];

@@ -1,6 +1,6 @@
-import { type Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { FilterType } from "../../entities/ajustes/filter_entity";
-import type { FilterRepository } from "../../repositories/ajustes/filter_repository";
+import { type Result, Usecase } from "@/app/core/usecase/usecase";
+import type { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
+import type { FilterRepository } from "@/app/modules/private/domain/repositories/ajustes/filter_repository";
 
 /** Forgets the saved filter choices of one kind. */
 export class ClearFilterUsecase extends Usecase<void, FilterType> {

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
 
-import { ConditionFilterFailure } from "../../../../../core/errors/failures";
-import { fakeLaudo } from "../../../../../../test/builders";
-import { LaudoModel, type LaudoModelFields, StatusApp } from "../../../data/models/laudo/laudo_model";
+import { ConditionFilterFailure } from "@/app/core/errors/failures";
+import { fakeLaudo } from "@/test/builders";
+import {
+  LaudoModel,
+  type LaudoModelFields,
+  StatusApp,
+} from "@/app/modules/private/data/models/laudo/laudo_model";
 import { ConditionFilterLaudoInput, ConditionFilterLaudoUsecase } from "./condition_filter_laudo_usecase";
 
 const usecase = new ConditionFilterLaudoUsecase();

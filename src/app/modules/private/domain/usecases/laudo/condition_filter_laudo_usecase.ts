@@ -1,6 +1,6 @@
-import { ConditionFilterFailure } from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import { type LaudoModel, StatusApp } from "../../../data/models/laudo/laudo_model";
+import { ConditionFilterFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 export class ConditionFilterLaudoInput {
   readonly laudo: LaudoModel;

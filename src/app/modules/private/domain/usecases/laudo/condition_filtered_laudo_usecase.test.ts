@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 
-import { ConditionFilterFailure } from "../../../../../core/errors/failures";
-import { fakeLaudo } from "../../../../../../test/builders";
-import { FilterModel, FilterType } from "../../../data/models/ajustes/filter_model";
-import { StatusApp } from "../../../data/models/laudo/laudo_model";
+import { ConditionFilterFailure } from "@/app/core/errors/failures";
+import { fakeLaudo } from "@/test/builders";
+import { FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import {
   ConditionFilteredLaudoInput,
   ConditionFilteredLaudoUsecase,

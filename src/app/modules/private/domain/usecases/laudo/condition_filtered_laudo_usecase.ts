@@ -1,7 +1,7 @@
-import { ConditionFilterFailure } from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import { type LaudoModel, StatusAppExtension } from "../../../data/models/laudo/laudo_model";
-import type { FilterEntity } from "../../entities/ajustes/filter_entity";
+import { ConditionFilterFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { FilterEntity } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
 
 export class ConditionFilteredLaudoInput {
   readonly laudo: LaudoModel;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { ErrorParamterNotFound, GetVisitasFailures } from "../../../../../core/errors/failures";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
-import { seedVisita, visitaStack } from "../../../../../../test/visita_stack";
-import { LaudoDatasourceImplementation } from "../../../data/datasources/laudo/laudo_datasource_implementation";
-import { StatusApp } from "../../../data/models/laudo/laudo_model";
-import { LaudoRepositoryImplementation } from "../../../data/repositories/laudo/laudo_repository_implementation";
-import { TipoVisita } from "../../../data/models/visita/visita_model";
+import { ErrorParamterNotFound, GetVisitasFailures } from "@/app/core/errors/failures";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { seedVisita, visitaStack } from "@/test/visita_stack";
+import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
+import { TipoVisita } from "@/app/modules/private/data/models/visita/visita_model";
 import {
   ConductorUpdateStatusappUsecase,
   UpdateStatusappSuccess,

@@ -1,10 +1,10 @@
 // Recomputes a report's status from its stored visits and writes it back; runs when the visit
 // editing screen closes. The write is started, not awaited: the device's copy (and so every
 // live list) shows the new status at once, the server gets it when it is reached.
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import { Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import type { GetVisitasByLaudoUsecase } from "../visita/get_visitas_by_laudo_usecase";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { Result, Usecase } from "@/app/core/usecase/usecase";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import {
   type GetCurrentStatusAppUseCase,
   InputGetCurrentStatusAppUseCase,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 
-import { fakeFoto, fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { StatusApp } from "../../../data/models/laudo/laudo_model";
+import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import {
   TipoVisita,
   type VisitaModel,
   type VisitaModelFields,
-} from "../../../data/models/visita/visita_model";
+} from "@/app/modules/private/data/models/visita/visita_model";
 import {
   GetCurrentStatusAppUseCase,
   InputGetCurrentStatusAppUseCase,

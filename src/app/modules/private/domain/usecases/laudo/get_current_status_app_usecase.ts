@@ -1,7 +1,7 @@
 // The report's status in the app follows from its visits; nobody chooses it.
-import { Result, Usecase } from "../../../../../core/usecase/usecase";
-import { type LaudoModel, StatusApp } from "../../../data/models/laudo/laudo_model";
-import { TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
+import { Result, Usecase } from "@/app/core/usecase/usecase";
+import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export class InputGetCurrentStatusAppUseCase {
   constructor(

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { WrongCpf } from "../../../../../core/errors/failures";
-import { fakeLaudo, fakePeritoCpf } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { LaudoDatasourceImplementation } from "../../../data/datasources/laudo/laudo_datasource_implementation";
-import { LaudoRepositoryImplementation } from "../../../data/repositories/laudo/laudo_repository_implementation";
+import { WrongCpf } from "@/app/core/errors/failures";
+import { fakeLaudo, fakePeritoCpf } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
+import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
 import { GetLaudoByIdUsecase } from "./get_laudo_by_id_usecase";
 import { GetLaudosByCpfUsecase } from "./get_laudos_by_cpf_usecase";
 import { SaveLaudoUsecase } from "./save_laudo_usecase";

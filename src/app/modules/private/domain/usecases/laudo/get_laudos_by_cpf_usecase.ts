@@ -1,9 +1,9 @@
-import { WrongCpf } from "../../../../../core/errors/failures";
-import { Result, Usecase } from "../../../../../core/usecase/usecase";
-import { CPF } from "../../../../../core/utils/cpf_cnpj";
-import type { Stream } from "../../../../../core/utils/stream";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import type { LaudoRepository } from "../../repositories/laudo/laudo_repository";
+import { WrongCpf } from "@/app/core/errors/failures";
+import { Result, Usecase } from "@/app/core/usecase/usecase";
+import { CPF } from "@/app/core/utils/cpf_cnpj";
+import type { Stream } from "@/app/core/utils/stream";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { LaudoRepository } from "@/app/modules/private/domain/repositories/laudo/laudo_repository";
 
 /** The live list of the reports assigned to an inspector, by the CPF of the inspector's record. */
 export class GetLaudosByCpfUsecase extends Usecase<Stream<LaudoModel[]>, string> {

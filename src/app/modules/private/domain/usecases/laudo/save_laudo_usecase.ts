@@ -1,10 +1,10 @@
-import { type Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
+import { type Result, Usecase } from "@/app/core/usecase/usecase";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import {
   type LaudoRepository,
   type LaudoWritableField,
   SaveLaudoSuccess,
-} from "../../repositories/laudo/laudo_repository";
+} from "@/app/modules/private/domain/repositories/laudo/laudo_repository";
 
 export { SaveLaudoSuccess, type LaudoWritableField };
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DeleteImageFailure } from "../../../../../core/errors/failures";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { PermissionsFake } from "../../../../../../platform/permissions/permissions_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
+import { DeleteImageFailure } from "@/app/core/errors/failures";
+import { FilesFake } from "@/platform/files/files_fake";
+import { PermissionsFake } from "@/platform/permissions/permissions_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
 import { DeleteImageLocallyUsecase } from "./delete_image_locally_usecase";
 
 const PHOTO = "gallery/1718000000000-1-2-Conclusivo-amostra.jpg";

@@ -1,8 +1,8 @@
-import { DeleteImageFailure } from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import { RequestPermission } from "../../../../../core/utils/request_permission";
-import { InvalidFilePathError } from "../../../../../../platform/files/files";
-import { platform } from "../../../../../../platform/platform";
+import { DeleteImageFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { RequestPermission } from "@/app/core/utils/request_permission";
+import { InvalidFilePathError } from "@/platform/files/files";
+import { platform } from "@/platform/platform";
 
 /**
  * Removes a photo file of the app (a photo the inspector deleted). Answers true also when there

@@ -1,7 +1,7 @@
-import { type Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { Stream } from "../../../../../core/utils/stream";
-import type { VisitaModel } from "../../../data/models/visita/visita_model";
-import type { VisitaRepository } from "../../repositories/visita/visita_repository";
+import { type Result, Usecase } from "@/app/core/usecase/usecase";
+import type { Stream } from "@/app/core/utils/stream";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { VisitaRepository } from "@/app/modules/private/domain/repositories/visita/visita_repository";
 
 /**
  * The visits of a report, live. Each emission lists one pending visit per document, resolving

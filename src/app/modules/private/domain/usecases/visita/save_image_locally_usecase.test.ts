@@ -1,13 +1,10 @@
 import * as exifr from "exifr/dist/lite.esm.mjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  SaveImageLocallyFailure,
-  SaveImageLocallyPermissionFailure,
-} from "../../../../../core/errors/failures";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { PermissionsFake } from "../../../../../../platform/permissions/permissions_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { FotoModel } from "../../../data/models/visita/foto_model";
+import { SaveImageLocallyFailure, SaveImageLocallyPermissionFailure } from "@/app/core/errors/failures";
+import { FilesFake } from "@/platform/files/files_fake";
+import { PermissionsFake } from "@/platform/permissions/permissions_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { galleryName, plainPath, SaveImageLocallyUsecase } from "./save_image_locally_usecase";
 
 // Enough of a JPEG for the EXIF writer: start, one table, a scan, the end.

@@ -1,12 +1,9 @@
-import {
-  SaveImageLocallyFailure,
-  SaveImageLocallyPermissionFailure,
-} from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import { writeJpegExif } from "../../../../../core/utils/jpeg_exif";
-import { RequestPermission } from "../../../../../core/utils/request_permission";
-import { platform } from "../../../../../../platform/platform";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
+import { SaveImageLocallyFailure, SaveImageLocallyPermissionFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { writeJpegExif } from "@/app/core/utils/jpeg_exif";
+import { RequestPermission } from "@/app/core/utils/request_permission";
+import { platform } from "@/platform/platform";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 
 export interface InputSaveImageLocally {
   /** The photo just taken: `url` is the camera's file, `nomeArquivo` is set. */
@@ -52,7 +49,7 @@ export interface SaveImageLocallyOptions {
 }
 
 const defaultUpright = async (jpeg: Blob) =>
-  (await import("../../../../../../platform/image/image_pipeline")).uprightJpeg(jpeg);
+  (await import("@/platform/image/image_pipeline")).uprightJpeg(jpeg);
 
 /**
  * Stores a photo just taken: turns it upright, tags it with where and when it was taken, and

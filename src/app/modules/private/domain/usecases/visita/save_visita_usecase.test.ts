@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { SaveVisitaFailure } from "../../../../../core/errors/failures";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
-import { seedVisita, storedVisitaIds, visitaStack } from "../../../../../../test/visita_stack";
-import { TipoVisita, VisitaModel } from "../../../data/models/visita/visita_model";
+import { SaveVisitaFailure } from "@/app/core/errors/failures";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
+import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { lugarNovaVisita, SaveVisitaSuccess } from "./save_visita_usecase";
 
 const duas = fakeLaudo({ id: "R1", quantidadeVisitas: 2 });

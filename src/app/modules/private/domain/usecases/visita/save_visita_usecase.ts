@@ -2,12 +2,19 @@
 // only visit of a one-visit report is conclusive, the first visit of a two-visit report is
 // preliminary and the next one conclusive; each lands in a document of its own, so a second
 // new visit never replaces the first one.
-import { SaveVisitaFailure } from "../../../../../core/errors/failures";
-import { Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import { TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
-import { type NumeroVisita, numeroOf, visitaDocumentId } from "../../entities/visita/visita_identifier";
-import { SaveVisitaSuccess, type VisitaRepository } from "../../repositories/visita/visita_repository";
+import { SaveVisitaFailure } from "@/app/core/errors/failures";
+import { Result, Usecase } from "@/app/core/usecase/usecase";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import {
+  type NumeroVisita,
+  numeroOf,
+  visitaDocumentId,
+} from "@/app/modules/private/domain/entities/visita/visita_identifier";
+import {
+  SaveVisitaSuccess,
+  type VisitaRepository,
+} from "@/app/modules/private/domain/repositories/visita/visita_repository";
 
 export { SaveVisitaSuccess };
 

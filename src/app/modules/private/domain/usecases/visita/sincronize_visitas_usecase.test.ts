@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { SincronizeVisitasFailure } from "../../../../../core/errors/failures";
-import { fakeFoto, fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
-import { seedVisita, storedVisitaIds, visitaStack } from "../../../../../../test/visita_stack";
+import { SincronizeVisitasFailure } from "@/app/core/errors/failures";
+import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
 import { isVisitaLeftOver, SincronizeVisitasUsecase } from "./sincronize_visitas_usecase";
 
 const generated = "Ab3dEf6hIj9lMn2pQr5t"; // 20 characters, as the database generates them

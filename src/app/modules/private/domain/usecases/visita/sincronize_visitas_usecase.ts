@@ -1,12 +1,12 @@
 // Runs over the inspector's report list: reads each report's visits once (which brings the
 // device's copy of them up to date) and removes left-over visit documents of reports that hold
 // more than two.
-import { ErrorParamterNotFound, SincronizeVisitasFailure } from "../../../../../core/errors/failures";
-import { Result, Usecase } from "../../../../../core/usecase/usecase";
-import type { VisitaModel } from "../../../data/models/visita/visita_model";
-import type { VisitaService } from "../../../../../services/visita_service";
-import type { LaudoEntity } from "../../entities/laudo/laudo_entity";
-import { isVisitaIdOfLaudo } from "../../entities/visita/visita_identifier";
+import { ErrorParamterNotFound, SincronizeVisitasFailure } from "@/app/core/errors/failures";
+import { Result, Usecase } from "@/app/core/usecase/usecase";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { VisitaService } from "@/app/services/visita_service";
+import type { LaudoEntity } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
+import { isVisitaIdOfLaudo } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
 
 export const sincronizacaoSucesso = "Sucesso ao relizar a sincronização";

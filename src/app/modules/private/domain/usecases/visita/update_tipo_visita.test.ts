@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { fakeFoto, fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { OfflineMemoryDatabase } from "../../../../../../test/offline_database";
-import { seedVisita, storedVisitaIds, visitaStack } from "../../../../../../test/visita_stack";
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import { TipoVisita, VisitaModel } from "../../../data/models/visita/visita_model";
+import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { renameFotos, UpdateTipoVisitaImpl } from "./update_tipo_visita";
 
 const { preliminar, conclusiva } = TipoVisita;

@@ -5,11 +5,15 @@
 // visit is rewritten; a visit that had been sent is thereby marked unsent and is sent again with
 // the next sending (with the new photo names).
 import { runInAction } from "mobx";
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import { token } from "../../../../../core/modular";
-import type { VisitaService } from "../../../../../services/visita_service";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
-import { TipoVisita, TipoVisitaExtension, type VisitaModel } from "../../../data/models/visita/visita_model";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { token } from "@/app/core/modular";
+import type { VisitaService } from "@/app/services/visita_service";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import {
+  TipoVisita,
+  TipoVisitaExtension,
+  type VisitaModel,
+} from "@/app/modules/private/data/models/visita/visita_model";
 import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
 
 export interface UpdateTipoVisita {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { ErrorParamterNotFound, UploadFailure } from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import { FotoModel } from "../../../data/models/visita/foto_model";
-import { VisitaModel } from "../../../data/models/visita/visita_model";
+import { ErrorParamterNotFound, UploadFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { type UploadImagesRepository, UploadImagesUsecase } from "./upload_images_usecase";
 
 const photo = () => new FotoModel({ url: "gallery/x.jpg", nomeArquivo: "Conclusivo-x", extensao: "jpg" });

@@ -1,12 +1,12 @@
-import { ErrorParamterNotFound } from "../../../../../core/errors/failures";
-import { Result } from "../../../../../core/usecase/usecase";
-import type { UploadProgressCallback } from "../../../data/datasources/visita/visita_images_uploader";
-import type { VisitaModel } from "../../../data/models/visita/visita_model";
+import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { UploadProgressCallback } from "@/app/modules/private/data/datasources/visita/visita_images_uploader";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export type {
   UploadProgress,
   UploadProgressCallback,
-} from "../../../data/datasources/visita/visita_images_uploader";
+} from "@/app/modules/private/data/datasources/visita/visita_images_uploader";
 
 /** The repository operation this use case needs; `onProgress` reports bytes sent of the total. */
 export interface UploadImagesRepository {

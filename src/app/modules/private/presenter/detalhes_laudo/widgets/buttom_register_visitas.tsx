@@ -1,16 +1,12 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { Modular } from "../../../../../core/modular";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../../core/widgets/custom_button_widget";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import type { DetalhesLaudoController } from "../detalhes_laudo_controller";
-import { ButtomRegisterVisitasShowState } from "../detalhes_laudo_state";
-import { ViewSwitch } from "../../../../../core/widgets/view_switch";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { Modular } from "@/app/core/modular";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { DetalhesLaudoController } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_controller";
+import { ButtomRegisterVisitasShowState } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 
 export const registrarVisitaRoute = "/private/visita/registrar-visita/";
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import pt from "../../../../../../../public/lang/pt.json";
-import { AppLocalizations } from "../../../../../core/internationalization/app_localizations";
-import { TranslationProvider } from "../../../../../core/internationalization/translation_provider";
-import { ConnectivityFake } from "../../../../../../platform/connectivity/connectivity_fake";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { fakeFoto } from "../../../../../../test/builders";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
+import pt from "@lang/pt.json";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
+import { FilesFake } from "@/platform/files/files_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { fakeFoto } from "@/test/builders";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { CardFotoWidget } from "./card_foto_widget";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);

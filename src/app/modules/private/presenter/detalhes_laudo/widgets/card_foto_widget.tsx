@@ -4,12 +4,12 @@ import { grey } from "@mui/material/colors";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { platform } from "../../../../../../platform/platform";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { CustomIcons } from "../../../../../core/theme/custom_icons";
-import { InternetService } from "../../../../../core/utils/internet_service";
-import { useScreenSize } from "../../../../../core/widgets/screen_size";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
+import { platform } from "@/platform/platform";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { CustomIcons } from "@/app/core/theme/custom_icons";
+import { InternetService } from "@/app/core/utils/internet_service";
+import { useScreenSize } from "@/app/core/widgets/screen_size";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 
 /** What a photo card shows; `data-state` of the card. */
 export type CardFotoState =

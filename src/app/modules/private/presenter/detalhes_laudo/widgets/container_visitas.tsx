@@ -2,11 +2,14 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
-import { useScreenSize } from "../../../../../core/widgets/screen_size";
-import type { DetalhesLaudoController } from "../detalhes_laudo_controller";
-import { DetalhesLaudoVisitasLoadingState, DetalhesLaudoVisitasSuccessState } from "../detalhes_laudo_state";
+import { useScreenSize } from "@/app/core/widgets/screen_size";
+import type { DetalhesLaudoController } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_controller";
+import {
+  DetalhesLaudoVisitasLoadingState,
+  DetalhesLaudoVisitasSuccessState,
+} from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
 import { ItemListVisitasWidget } from "./item_list_visitas_widget";
-import { ViewSwitch } from "../../../../../core/widgets/view_switch";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 
 /** The report's visits, in the order the query gives them; a spinner while they load. */
 export const ContainerVisitas = observer(function ContainerVisitas({

@@ -1,7 +1,7 @@
-import type { Failure } from "../../../../../core/errors/failures";
-import type { Translate } from "../../../../../core/internationalization/app_translate";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { ErrorRetryView } from "../../../../../core/widgets/error_retry_view";
+import type { Failure } from "@/app/core/errors/failures";
+import type { Translate } from "@/app/core/internationalization/app_translate";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { ErrorRetryView } from "@/app/core/widgets/error_retry_view";
 
 /** The failure's own message when it has one, else that the report was not found. */
 export function errorGetLaudoText(failure: Failure, translate: Translate): string {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import pt from "../../../../../../../public/lang/pt.json";
-import { AppLocalizations } from "../../../../../core/internationalization/app_localizations";
-import { TranslationProvider } from "../../../../../core/internationalization/translation_provider";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
-import type { PendingVisita } from "../detalhes_laudo_state";
+import pt from "@lang/pt.json";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { FilesFake } from "@/platform/files/files_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { PendingVisita } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
 import { ItemListVisitasWidget, tituloVisitaKey } from "./item_list_visitas_widget";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);

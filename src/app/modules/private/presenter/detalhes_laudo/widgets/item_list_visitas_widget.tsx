@@ -5,11 +5,15 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { CustomColors } from "../../../../../core/consts/colors";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { Modular } from "../../../../../core/modular";
-import { statusRegistrado, TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
-import type { PendingVisita } from "../detalhes_laudo_state";
+import { CustomColors } from "@/app/core/consts/colors";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { Modular } from "@/app/core/modular";
+import {
+  statusRegistrado,
+  TipoVisita,
+  type VisitaModel,
+} from "@/app/modules/private/data/models/visita/visita_model";
+import type { PendingVisita } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
 import { CardFotoWidget } from "./card_foto_widget";
 
 export const editarVisitaRoute = "/private/visita/editar-visita/";

@@ -1,10 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import pt from "../../../../../../../public/lang/pt.json";
-import { AppLocalizations } from "../../../../../core/internationalization/app_localizations";
-import { TranslationProvider } from "../../../../../core/internationalization/translation_provider";
-import { fakeLaudo } from "../../../../../../test/builders";
-import { DetalhesLaudoSuccessState } from "../detalhes_laudo_state";
+import pt from "@lang/pt.json";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { fakeLaudo } from "@/test/builders";
+import { DetalhesLaudoSuccessState } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
 import { ListDataLaudo, periodoText, placeTitle } from "./list_data_laudo";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);

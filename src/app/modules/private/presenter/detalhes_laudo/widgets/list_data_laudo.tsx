@@ -5,12 +5,12 @@ import { grey } from "@mui/material/colors";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { ComponentType } from "react";
-import { CustomColors } from "../../../../../core/consts/colors";
-import type { Translate } from "../../../../../core/internationalization/app_translate";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { CustomIcons } from "../../../../../core/theme/custom_icons";
-import { capitalize } from "../../../../../core/utils/extensions";
-import type { DetalhesLaudoSuccessState } from "../detalhes_laudo_state";
+import { CustomColors } from "@/app/core/consts/colors";
+import type { Translate } from "@/app/core/internationalization/app_translate";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { CustomIcons } from "@/app/core/theme/custom_icons";
+import { capitalize } from "@/app/core/utils/extensions";
+import type { DetalhesLaudoSuccessState } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
 
 export const semRecomendacoes = "Não possui recomendações";
 

@@ -1,18 +1,14 @@
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { CustomColors } from "../../../../../core/consts/colors";
-import { type Failure, GetLaudosFailure } from "../../../../../core/errors/failures";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { primarySwatch } from "../../../../../core/theme/theme";
-import { assetUrl } from "../../../../../core/widgets/asset_url";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../../core/widgets/custom_button_widget";
-import { ErrorRetryView } from "../../../../../core/widgets/error_retry_view";
-import { CornerLogo } from "../../../../public/splash/splash_page";
+import { CustomColors } from "@/app/core/consts/colors";
+import { type Failure, GetLaudosFailure } from "@/app/core/errors/failures";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { primarySwatch } from "@/app/core/theme/theme";
+import { assetUrl } from "@/app/core/widgets/asset_url";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { ErrorRetryView } from "@/app/core/widgets/error_retry_view";
+import { CornerLogo } from "@/app/modules/public/splash/splash_page";
 
 const scaleIn = keyframes`
   from { transform: scale(0); }

@@ -3,9 +3,9 @@ import Search from "@mui/icons-material/Search";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import { useEffect, useRef, useState } from "react";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { primarySwatch } from "../../../../../core/theme/theme";
-import type { HomeController } from "../home_controller";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { primarySwatch } from "@/app/core/theme/theme";
+import type { HomeController } from "@/app/modules/private/presenter/home/home_controller";
 
 /** Quiet time after the last keystroke before the text goes to the controller. */
 export const inputDebounceMs = 500;

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { grey } from "@mui/material/colors";
 import { keyframes } from "@mui/material/styles";
-import { CustomIcons } from "../../../../../core/theme/custom_icons";
+import { CustomIcons } from "@/app/core/theme/custom_icons";
 
 export const placeholderCount = 6;
 

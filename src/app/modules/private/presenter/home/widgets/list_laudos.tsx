@@ -8,12 +8,12 @@ import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback } from "react";
-import { CustomIcons } from "../../../../../core/theme/custom_icons";
-import { capitalize } from "../../../../../core/utils/extensions";
-import { AgenciaName } from "../../../../../core/widgets/agencia_name";
-import { HeroArticle } from "../../../../../core/widgets/hero_article";
-import { LogoIf } from "../../../../../core/widgets/logo_if";
-import { type LaudoModel, StatusAppExtension } from "../../../data/models/laudo/laudo_model";
+import { CustomIcons } from "@/app/core/theme/custom_icons";
+import { capitalize } from "@/app/core/utils/extensions";
+import { AgenciaName } from "@/app/core/widgets/agencia_name";
+import { HeroArticle } from "@/app/core/widgets/hero_article";
+import { LogoIf } from "@/app/core/widgets/logo_if";
+import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 /** Height of a card with its margins before it is measured; near what one really takes. */
 export const cardEstimateHeight = 112;

@@ -2,17 +2,17 @@
 // between one and two visits (which retypes the visit), and brings the report's status up to
 // date when the screen closes.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { GlobalScaffold } from "../../../../../core/internationalization/global_scaffold";
-import type { VisitaService } from "../../../../../services/visita_service";
-import { platform } from "../../../../../../platform/platform";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
-import { TipoVisita, VisitaModel } from "../../../data/models/visita/visita_model";
-import type { ConductorUpdateStatusappUsecase } from "../../../domain/usecases/laudo/conductor_update_statusapp_usecase";
-import type { SaveLaudoUsecase } from "../../../domain/usecases/laudo/save_laudo_usecase";
-import type { DeleteImageLocallyUsecase } from "../../../domain/usecases/visita/delete_image_locally_usecase";
-import type { GetVisitasByLaudoUsecase } from "../../../domain/usecases/visita/get_visitas_by_laudo_usecase";
-import type { UpdateTipoVisita } from "../../../domain/usecases/visita/update_tipo_visita";
-import { envioEmAndamento } from "../widgets/upload_visita/upload_visita_controller";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import type { VisitaService } from "@/app/services/visita_service";
+import { platform } from "@/platform/platform";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
+import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
+import type { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import type { UpdateTipoVisita } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import { envioEmAndamento } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 
 /** The photo fields in step order: the index in this list is the photo's step. */
 export const fotoSlots = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;

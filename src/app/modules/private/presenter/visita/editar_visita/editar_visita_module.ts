@@ -1,14 +1,16 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, lazyScreen, Module } from "../../../../../core/modular";
-import { VisitaServiceToken } from "../../../../../services/visita_service";
-import { ConductorUpdateStatusappUsecase } from "../../../domain/usecases/laudo/conductor_update_statusapp_usecase";
-import { SaveLaudoUsecase } from "../../../domain/usecases/laudo/save_laudo_usecase";
-import { DeleteImageLocallyUsecase } from "../../../domain/usecases/visita/delete_image_locally_usecase";
-import { GetVisitasByLaudoUsecase } from "../../../domain/usecases/visita/get_visitas_by_laudo_usecase";
-import { UpdateTipoVisitaToken } from "../../../domain/usecases/visita/update_tipo_visita";
+import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
+import { VisitaServiceToken } from "@/app/services/visita_service";
+import { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
+import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
+import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { UpdateTipoVisitaToken } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { EditarVisitaController } from "./editar_visita_controller";
 
-const EditarVisitaPage = lazyScreen(() => import("../../private_screens").then((m) => m.EditarVisitaPage));
+const EditarVisitaPage = lazyScreen(() =>
+  import("@/app/modules/private/presenter/private_screens").then((m) => m.EditarVisitaPage),
+);
 
 /** Reviewing and sending a visit, "/private/visita/editar-visita/"; the argument is the visit's identifier (text, may be absent). */
 export class EditarVisitaModule extends Module {

@@ -2,41 +2,33 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import pt from "../../../../../../../public/lang/pt.json";
-import { fakeFoto, fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { seedVisita, visitaStack } from "../../../../../../test/visita_stack";
-import { AppLocalizations } from "../../../../../core/internationalization/app_localizations";
-import { GlobalScaffold } from "../../../../../core/internationalization/global_scaffold";
-import { TranslationProvider } from "../../../../../core/internationalization/translation_provider";
-import {
-  Bind,
-  ChildRoute,
-  Modular,
-  ModularApp,
-  Module,
-  ModuleRoute,
-  RouterOutlet,
-} from "../../../../../core/modular";
-import { Result } from "../../../../../core/usecase/usecase";
-import { myTheme } from "../../../../../core/theme/theme";
-import { ModalSheetHost } from "../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import { ConnectivityFake } from "../../../../../../platform/connectivity/connectivity_fake";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { PermissionsFake } from "../../../../../../platform/permissions/permissions_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { LaudoDatasourceImplementation } from "../../../data/datasources/laudo/laudo_datasource_implementation";
-import { FotoModel } from "../../../data/models/visita/foto_model";
-import { TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
-import { LaudoRepositoryImplementation } from "../../../data/repositories/laudo/laudo_repository_implementation";
-import { ConductorUpdateStatusappUsecase } from "../../../domain/usecases/laudo/conductor_update_statusapp_usecase";
-import { GetCurrentStatusAppUseCase } from "../../../domain/usecases/laudo/get_current_status_app_usecase";
-import { SaveLaudoUsecase } from "../../../domain/usecases/laudo/save_laudo_usecase";
-import { DeleteImageLocallyUsecase } from "../../../domain/usecases/visita/delete_image_locally_usecase";
-import { UpdateTipoVisitaImpl } from "../../../domain/usecases/visita/update_tipo_visita";
-import { UploadImagesUsecase } from "../../../domain/usecases/visita/upload_images_usecase";
-import { FullScreenPhotoPage } from "../full_screen_photo/full_screen_photo_page";
-import { UploadVisitaController } from "../widgets/upload_visita/upload_visita_controller";
+import pt from "@lang/pt.json";
+import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { seedVisita, visitaStack } from "@/test/visita_stack";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { Bind, ChildRoute, Modular, ModularApp, Module, ModuleRoute, RouterOutlet } from "@/app/core/modular";
+import { Result } from "@/app/core/usecase/usecase";
+import { myTheme } from "@/app/core/theme/theme";
+import { ModalSheetHost } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
+import { FilesFake } from "@/platform/files/files_fake";
+import { PermissionsFake } from "@/platform/permissions/permissions_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
+import { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
+import { GetCurrentStatusAppUseCase } from "@/app/modules/private/domain/usecases/laudo/get_current_status_app_usecase";
+import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
+import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import { UpdateTipoVisitaImpl } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import { FullScreenPhotoPage } from "@/app/modules/private/presenter/visita/full_screen_photo/full_screen_photo_page";
+import { UploadVisitaController } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 import { EditarVisitaController } from "./editar_visita_controller";
 import { EditarVisitaPage } from "./editar_visita_page";
 

@@ -3,19 +3,15 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { visitaNaoEncontradaKey } from "../../../../../core/internationalization/translation_keys";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { Modular, useController } from "../../../../../core/modular";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../../core/widgets/custom_button_widget";
-import { GenericBackground } from "../../../../../core/widgets/generic_background";
-import { useScreenSize } from "../../../../../core/widgets/screen_size";
-import { showModalBottomSheet } from "../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
-import { UploadVisitaWidget } from "../widgets/upload_visita/upload_visita_widget";
+import { visitaNaoEncontradaKey } from "@/app/core/internationalization/translation_keys";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { Modular, useController } from "@/app/core/modular";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { GenericBackground } from "@/app/core/widgets/generic_background";
+import { useScreenSize } from "@/app/core/widgets/screen_size";
+import { showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { UploadVisitaWidget } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_widget";
 import { EditarVisitaController } from "./editar_visita_controller";
 import { CardFotoWidget } from "./widgets/card_foto_widget";
 import { TitleWidget } from "./widgets/title_widget";

@@ -2,12 +2,12 @@ import Close from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
-import { GlobalScaffold } from "../../../../../core/internationalization/global_scaffold";
-import { Modular } from "../../../../../core/modular";
-import { HeroArticle } from "../../../../../core/widgets/hero_article";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
-import { FotoLabelStrip, heroTags } from "../widgets/foto_hero";
-import { FotoPictureView, useFotoPicture } from "../widgets/foto_picture";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { Modular } from "@/app/core/modular";
+import { HeroArticle } from "@/app/core/widgets/hero_article";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { FotoLabelStrip, heroTags } from "@/app/modules/private/presenter/visita/widgets/foto_hero";
+import { FotoPictureView, useFotoPicture } from "@/app/modules/private/presenter/visita/widgets/foto_picture";
 import { PhotoViewer } from "./photo_viewer";
 
 export interface FullScreenPhotoPageProps {

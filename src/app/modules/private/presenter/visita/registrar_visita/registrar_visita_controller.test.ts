@@ -1,29 +1,29 @@
 import * as exifr from "exifr/dist/lite.esm.mjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeLaudo, fakeVisita } from "../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../test/memory_database";
-import { seedVisita, storedVisitaIds, visitaStack } from "../../../../../../test/visita_stack";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
 import {
   CameraNotFoundFailure,
   CameraPermissionFailure,
   CameraUndefinedFailure,
   SaveImageLocallyFailure,
   SaveVisitaFailure,
-} from "../../../../../core/errors/failures";
-import { Modular } from "../../../../../core/modular";
-import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
-import { CameraAccessError } from "../../../../../../platform/camera/camera";
-import { CameraFake } from "../../../../../../platform/camera/camera_fake";
-import { FilesFake } from "../../../../../../platform/files/files_fake";
-import { PermissionsFake } from "../../../../../../platform/permissions/permissions_fake";
-import { resetPlatform, setPlatform } from "../../../../../../platform/platform";
-import { TipoVisita, type VisitaModel } from "../../../data/models/visita/visita_model";
-import { SaveImageLocallyUsecase } from "../../../domain/usecases/visita/save_image_locally_usecase";
+} from "@/app/core/errors/failures";
+import { Modular } from "@/app/core/modular";
+import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
+import { CameraAccessError } from "@/platform/camera/camera";
+import { CameraFake } from "@/platform/camera/camera_fake";
+import { FilesFake } from "@/platform/files/files_fake";
+import { PermissionsFake } from "@/platform/permissions/permissions_fake";
+import { resetPlatform, setPlatform } from "@/platform/platform";
+import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { SaveImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
 import {
   type UpdateTipoVisita,
   UpdateTipoVisitaImpl,
-} from "../../../domain/usecases/visita/update_tipo_visita";
-import { CalibrateLocationResult } from "../../widgets/calibrate_position/calibrate_location_result";
+} from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import { CalibrateLocationResult } from "@/app/modules/private/presenter/widgets/calibrate_position/calibrate_location_result";
 import { editarVisitaRoute, nomeArquivoFoto, RegistrarVisitaController } from "./registrar_visita_controller";
 import { ErrorImageState, ErrorRegistrarVisitaMainState, ViewingImageState } from "./registrar_visita_state";
 

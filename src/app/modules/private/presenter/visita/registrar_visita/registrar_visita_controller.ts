@@ -9,19 +9,23 @@ import {
   CameraUndefinedFailure,
   type Failure,
   SaveVisitaFailure,
-} from "../../../../../core/errors/failures";
-import { Modular } from "../../../../../core/modular";
-import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
-import type { VisitaService } from "../../../../../services/visita_service";
-import { CameraAccessError, type CameraConnection } from "../../../../../../platform/camera/camera";
-import { platform } from "../../../../../../platform/platform";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import { FotoModel } from "../../../data/models/visita/foto_model";
-import { TipoVisita, TipoVisitaExtension, VisitaModel } from "../../../data/models/visita/visita_model";
-import type { SaveImageLocallyUsecase } from "../../../domain/usecases/visita/save_image_locally_usecase";
-import type { SaveVisitaUsecase } from "../../../domain/usecases/visita/save_visita_usecase";
-import type { UpdateTipoVisita } from "../../../domain/usecases/visita/update_tipo_visita";
-import { CalibrateLocationResult } from "../../widgets/calibrate_position/calibrate_location_result";
+} from "@/app/core/errors/failures";
+import { Modular } from "@/app/core/modular";
+import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
+import type { VisitaService } from "@/app/services/visita_service";
+import { CameraAccessError, type CameraConnection } from "@/platform/camera/camera";
+import { platform } from "@/platform/platform";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import {
+  TipoVisita,
+  TipoVisitaExtension,
+  VisitaModel,
+} from "@/app/modules/private/data/models/visita/visita_model";
+import type { SaveImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
+import type { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
+import type { UpdateTipoVisita } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import { CalibrateLocationResult } from "@/app/modules/private/presenter/widgets/calibrate_position/calibrate_location_result";
 import {
   ErrorImageState,
   ErrorRegistrarVisitaMainState,

@@ -1,15 +1,15 @@
 import { createElement } from "react";
-import { Bind, ChildRoute, lazyScreen, Module } from "../../../../../core/modular";
-import { VisitaServiceToken } from "../../../../../services/visita_service";
-import { VisitaRepositoryDomainToken } from "../../../domain/repositories/visita/visita_repository";
-import { SaveImageLocallyUsecase } from "../../../domain/usecases/visita/save_image_locally_usecase";
-import { SaveVisitaUsecase } from "../../../domain/usecases/visita/save_visita_usecase";
-import { UpdateTipoVisitaToken } from "../../../domain/usecases/visita/update_tipo_visita";
+import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
+import { VisitaServiceToken } from "@/app/services/visita_service";
+import { VisitaRepositoryDomainToken } from "@/app/modules/private/domain/repositories/visita/visita_repository";
+import { SaveImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
+import { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
+import { UpdateTipoVisitaToken } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { RegistrarVisitaController } from "./registrar_visita_controller";
 import { type RegistrarVisitaArgs } from "./registrar_visita_page";
 
 const RegistrarVisitaPage = lazyScreen(() =>
-  import("../../private_screens").then((m) => m.RegistrarVisitaPage),
+  import("@/app/modules/private/presenter/private_screens").then((m) => m.RegistrarVisitaPage),
 );
 
 /**

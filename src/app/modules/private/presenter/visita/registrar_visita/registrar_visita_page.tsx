@@ -3,12 +3,12 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
-import { useController } from "../../../../../core/modular";
-import type { LaudoModel } from "../../../data/models/laudo/laudo_model";
-import { openCalibrateLocation } from "../../widgets/calibrate_position/calibrate_location";
+import { useController } from "@/app/core/modular";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { openCalibrateLocation } from "@/app/modules/private/presenter/widgets/calibrate_position/calibrate_location";
 import { type OpenCalibration, RegistrarVisitaController } from "./registrar_visita_controller";
 import { CloseButtom } from "./widgets/close_buttom";
-import { ViewSwitch } from "../../../../../core/widgets/view_switch";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 import { ErrorRegisterVisita } from "./widgets/error_register_visita";
 import { MainContentPage } from "./widgets/main_content_page";
 

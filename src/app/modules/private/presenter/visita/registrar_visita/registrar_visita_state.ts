@@ -1,9 +1,9 @@
 // The three state families of the visit registration screen. They carry no behaviour beyond
 // what the views need to draw them: the screen picks its view by `kind`.
-import type { Failure, SaveVisitaFailure } from "../../../../../core/errors/failures";
-import type { CameraConnection } from "../../../../../../platform/camera/camera";
-import { platform } from "../../../../../../platform/platform";
-import type { VisitaModel } from "../../../data/models/visita/visita_model";
+import type { Failure, SaveVisitaFailure } from "@/app/core/errors/failures";
+import type { CameraConnection } from "@/platform/camera/camera";
+import { platform } from "@/platform/platform";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 // ---------------------------------------------------------------------------------------------
 // The visit being registered

@@ -1,9 +1,9 @@
 // The parts of a photo that fly between its editing card and the full-screen page.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { HeroArticle } from "../../../../../core/widgets/hero_article";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { HeroArticle } from "@/app/core/widgets/hero_article";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 
 /** Shared-element tags of a photo: the picture, the corner icon and the label strip. */
 export const heroTags = {

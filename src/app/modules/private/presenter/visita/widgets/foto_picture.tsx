@@ -6,11 +6,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { grey } from "@mui/material/colors";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { CustomIcons } from "../../../../../core/theme/custom_icons";
-import { InternetService } from "../../../../../core/utils/internet_service";
-import { platform } from "../../../../../../platform/platform";
-import type { FotoModel } from "../../../data/models/visita/foto_model";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { CustomIcons } from "@/app/core/theme/custom_icons";
+import { InternetService } from "@/app/core/utils/internet_service";
+import { platform } from "@/platform/platform";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 
 export const imagenNaoEncontradaEcelularOfflineKey =
   "editarVisita.cardFotoVisita.mensagens.imagenNaoEncontradaEcelularOffline";

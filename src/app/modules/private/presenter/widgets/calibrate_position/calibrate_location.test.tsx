@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import pt from "../../../../../../../public/lang/pt.json";
-import { GetLocationTimeout, LocationDisabled, PermissionDenied } from "../../../../../core/errors/failures";
-import { AppLocalizations } from "../../../../../core/internationalization/app_localizations";
-import { TranslationProvider } from "../../../../../core/internationalization/translation_provider";
-import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "../../../../../core/modular";
-import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
-import { showModalBottomSheetCustom } from "../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import { WithTheme } from "../../../../../core/widgets/widget_test_utils";
-import { resetPlatform } from "../../../../../../platform/platform";
+import pt from "@lang/pt.json";
+import { GetLocationTimeout, LocationDisabled, PermissionDenied } from "@/app/core/errors/failures";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { Bind, ChildRoute, Modular, Module, ModuleRoute } from "@/app/core/modular";
+import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
+import { showModalBottomSheetCustom } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import { WithTheme } from "@/app/core/widgets/widget_test_utils";
+import { resetPlatform } from "@/platform/platform";
 import {
   type AskCancel,
   CalibrateLocationView,

@@ -3,15 +3,15 @@
 // outside and a drag down run the cancel rule instead.
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef } from "react";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import { useController } from "../../../../../core/modular";
-import { ConfirmeDialog } from "../../../../../core/widgets/confirme_dialog";
-import { DefaultModalBottomSheet } from "../../../../../core/widgets/default_modal_bottom_sheet";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { useController } from "@/app/core/modular";
+import { ConfirmeDialog } from "@/app/core/widgets/confirme_dialog";
+import { DefaultModalBottomSheet } from "@/app/core/widgets/default_modal_bottom_sheet";
 import {
   showModalBottomSheetCustom,
   useModalSheetDismissHandler,
-} from "../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import { ViewSwitch } from "../../../../../core/widgets/view_switch";
+} from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 import { CalibrateLocationResult } from "./calibrate_location_result";
 import { CalibratePositionController } from "./calibrate_position_controller";
 import {

@@ -1,4 +1,4 @@
-import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
+import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 
 /** How the calibration sheet closed: the position that goes with the photograph, if any. */
 export class CalibrateLocationResult {

@@ -4,8 +4,8 @@ import {
   LocationDisabled,
   PermissionDenied,
   PermissionDeniedForever,
-} from "../../../../../core/errors/failures";
-import { resetPlatform } from "../../../../../../platform/platform";
+} from "@/app/core/errors/failures";
+import { resetPlatform } from "@/platform/platform";
 import { calibrationSeconds } from "./calibrate_position_controller";
 import { calibrationFixture, fix } from "./calibrate_position_test_fixtures";
 import { ErrorState, LoadingState, SuccessLowAccuracyState, SuccessState } from "./calibrate_state";

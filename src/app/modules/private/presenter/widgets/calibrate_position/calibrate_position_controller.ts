@@ -3,9 +3,9 @@
 // ends the loop's answers become final: the last reading (good or not) or, without any, a
 // time-out.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { type Failure, GetLocationTimeout } from "../../../../../core/errors/failures";
-import { NoParams } from "../../../../../core/usecase/usecase";
-import type { GeoLocationUsecase, LocationReading } from "../../../../../core/utils/geo_location_usecase";
+import { type Failure, GetLocationTimeout } from "@/app/core/errors/failures";
+import { NoParams } from "@/app/core/usecase/usecase";
+import type { GeoLocationUsecase, LocationReading } from "@/app/core/utils/geo_location_usecase";
 import {
   type CalibrateSate,
   ErrorState,

@@ -1,9 +1,9 @@
 // A position reader for calibration tests: the real use case over `GeolocationFake`, whose
 // answers take the time a test gives them (a device needs a while for each fix).
-import { GeoLocationUsecase } from "../../../../../core/utils/geo_location_usecase";
-import { NoParams } from "../../../../../core/usecase/usecase";
-import { GeolocationFake, type ScriptedFix } from "../../../../../../platform/geolocation/geolocation_fake";
-import { setPlatform } from "../../../../../../platform/platform";
+import { GeoLocationUsecase } from "@/app/core/utils/geo_location_usecase";
+import { NoParams } from "@/app/core/usecase/usecase";
+import { GeolocationFake, type ScriptedFix } from "@/platform/geolocation/geolocation_fake";
+import { setPlatform } from "@/platform/platform";
 import { CalibratePositionController } from "./calibrate_position_controller";
 
 /** How long a request takes, in milliseconds; "hang" never answers. */

@@ -3,21 +3,17 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { Fragment, type ReactNode } from "react";
-import { CustomColors } from "../../../../../core/consts/colors";
+import { CustomColors } from "@/app/core/consts/colors";
 import {
   type Failure,
   LocationDisabled,
   PermissionDenied,
   PermissionDeniedForever,
-} from "../../../../../core/errors/failures";
-import { useTranslate } from "../../../../../core/internationalization/translation_provider";
-import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
-import { assetUrl } from "../../../../../core/widgets/asset_url";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../../core/widgets/custom_button_widget";
+} from "@/app/core/errors/failures";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
+import { assetUrl } from "@/app/core/widgets/asset_url";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 
 /** The illustration of every result view. */
 export const calibrateIllustration = "assets/images/ilustrations/location.png";

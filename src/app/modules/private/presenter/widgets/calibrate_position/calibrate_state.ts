@@ -1,7 +1,7 @@
 // The states of a position calibration. They carry no behaviour: the sheet picks its view by
 // `kind`. Distinct from the home screen's states of the same names.
-import type { Failure } from "../../../../../core/errors/failures";
-import type { LocationReading } from "../../../../../core/utils/geo_location_usecase";
+import type { Failure } from "@/app/core/errors/failures";
+import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 
 /** Not started yet. */
 export class StartState {

@@ -3,12 +3,12 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent, MouseEvent } from "react";
-import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
-import { ConfirmeDialog } from "../../../../../../core/widgets/confirme_dialog";
-import { HeroArticle } from "../../../../../../core/widgets/hero_article";
-import type { FotoModel } from "../../../../data/models/visita/foto_model";
-import { FotoLabelStrip, heroTags } from "../../widgets/foto_hero";
-import { FotoPictureView, useFotoPicture } from "../../widgets/foto_picture";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { ConfirmeDialog } from "@/app/core/widgets/confirme_dialog";
+import { HeroArticle } from "@/app/core/widgets/hero_article";
+import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { FotoLabelStrip, heroTags } from "@/app/modules/private/presenter/visita/widgets/foto_hero";
+import { FotoPictureView, useFotoPicture } from "@/app/modules/private/presenter/visita/widgets/foto_picture";
 
 export interface CardFotoWidgetProps {
   /** The photo of this step, or nothing. */

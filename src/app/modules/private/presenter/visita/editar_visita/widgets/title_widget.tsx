@@ -1,7 +1,7 @@
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
-import type { EditarVisitaController } from "../editar_visita_controller";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import type { EditarVisitaController } from "@/app/modules/private/presenter/visita/editar_visita/editar_visita_controller";
 
 /** The header title: the only visit, the first or the second; empty while the visit loads. */
 export const TitleWidget = observer(function TitleWidget({

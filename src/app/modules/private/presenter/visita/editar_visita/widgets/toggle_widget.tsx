@@ -8,8 +8,8 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState, type InputHTMLAttributes } from "react";
-import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
-import type { EditarVisitaController } from "../editar_visita_controller";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import type { EditarVisitaController } from "@/app/modules/private/presenter/visita/editar_visita/editar_visita_controller";
 
 /** The switch's input element carries the test hooks; the slot's type does not list data attributes. */
 function toggleInputProps(label: string, on: boolean): InputHTMLAttributes<HTMLInputElement> {

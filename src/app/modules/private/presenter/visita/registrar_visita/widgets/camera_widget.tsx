@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { CameraConnection } from "../../../../../../../platform/camera/camera";
+import type { CameraConnection } from "@/platform/camera/camera";
 
 /** The camera's live preview, filling the screen. */
 export function CameraWidget({ cameraController }: { cameraController: CameraConnection }) {

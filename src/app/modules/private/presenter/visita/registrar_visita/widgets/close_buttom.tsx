@@ -1,6 +1,6 @@
 import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
-import { Modular } from "../../../../../../core/modular";
+import { Modular } from "@/app/core/modular";
 
 const leave = () => Modular.pop();
 

@@ -1,14 +1,10 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { CustomColors } from "../../../../../../core/consts/colors";
-import type { Failure } from "../../../../../../core/errors/failures";
-import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
-import { assetUrl } from "../../../../../../core/widgets/asset_url";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../../../core/widgets/custom_button_widget";
+import { CustomColors } from "@/app/core/consts/colors";
+import type { Failure } from "@/app/core/errors/failures";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { assetUrl } from "@/app/core/widgets/asset_url";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 
 /** The generic text of the registration's errors. */
 export const naoFoiPossivelRegistrarVisitaKey = "registrarVisita.naoFoiPossivelRegistrarVisita";

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState } from "react";
-import { FileNotFoundFailure } from "../../../../../../core/errors/failures";
-import type { ViewingImageState } from "../registrar_visita_state";
+import { FileNotFoundFailure } from "@/app/core/errors/failures";
+import type { ViewingImageState } from "@/app/modules/private/presenter/visita/registrar_visita/registrar_visita_state";
 import { ErrorRegisterVisita } from "./error_register_visita";
 
 type Shown = { kind: "checking" } | { kind: "shown"; url: string } | { kind: "missing" };

@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import type { RegistrarVisitaController } from "../registrar_visita_controller";
+import type { RegistrarVisitaController } from "@/app/modules/private/presenter/visita/registrar_visita/registrar_visita_controller";
 import { CameraWidget } from "./camera_widget";
 import { CloseButtom } from "./close_buttom";
-import { ViewSwitch } from "../../../../../../core/widgets/view_switch";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 import { ErrorRegisterVisita } from "./error_register_visita";
 import { ImageViewer } from "./image_viewer";
 import { StepperPage } from "./stepper_page";

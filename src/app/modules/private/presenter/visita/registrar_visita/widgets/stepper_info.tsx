@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { amber, grey } from "@mui/material/colors";
 import { observer } from "mobx-react-lite";
-import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 /** Length of the pills' size and colour changes. */
 export const stepperInfoAnimationMs = 300;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeLaudo, fakeVisita } from "../../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../../test/memory_database";
-import { OfflineMemoryDatabase } from "../../../../../../../test/offline_database";
-import { visitaStack } from "../../../../../../../test/visita_stack";
-import { ErrorParamterNotFound, UploadFailure } from "../../../../../../core/errors/failures";
-import { Result } from "../../../../../../core/usecase/usecase";
-import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { visitaStack } from "@/test/visita_stack";
+import { ErrorParamterNotFound, UploadFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import {
   UploadImagesUsecase,
   type UploadImagesRepository,
   type UploadProgressCallback,
-} from "../../../../domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import { envioEmAndamento, progressFraction, UploadVisitaController } from "./upload_visita_controller";
 
 beforeEach(() => {

@@ -2,15 +2,15 @@
 // the visit as sent. One upload per visit runs at a time, whichever sheet started it: a second
 // request for the same visit waits for the running one and shows its outcome.
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { type Failure, UploadFailure } from "../../../../../../core/errors/failures";
-import { Result } from "../../../../../../core/usecase/usecase";
-import { InternetService } from "../../../../../../core/utils/internet_service";
-import type { VisitaService } from "../../../../../../services/visita_service";
-import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import { type Failure, UploadFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { InternetService } from "@/app/core/utils/internet_service";
+import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
   UploadImagesUsecase,
   UploadProgress,
-} from "../../../../domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import {
   UploadVisitaErrorState,
   UploadVisitaOfflineState,

@@ -1,6 +1,6 @@
 // The two families of states the upload sheet renders: the connection and the upload. They
 // carry no behaviour: the sheet picks its view by `kind`.
-import type { Failure } from "../../../../../../core/errors/failures";
+import type { Failure } from "@/app/core/errors/failures";
 
 // ---------------------------------------------------------------------------------------------
 // The connection

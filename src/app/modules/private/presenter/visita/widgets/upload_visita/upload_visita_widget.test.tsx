@@ -1,33 +1,22 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import pt from "../../../../../../../../public/lang/pt.json";
-import { fakeLaudo, fakeVisita } from "../../../../../../../test/builders";
-import { MemoryDatabase } from "../../../../../../../test/memory_database";
-import { visitaStack } from "../../../../../../../test/visita_stack";
-import { UploadFailure } from "../../../../../../core/errors/failures";
-import { AppLocalizations } from "../../../../../../core/internationalization/app_localizations";
-import { TranslationProvider } from "../../../../../../core/internationalization/translation_provider";
-import {
-  Bind,
-  ChildRoute,
-  Modular,
-  ModularApp,
-  Module,
-  ModuleRoute,
-  RouterOutlet,
-} from "../../../../../../core/modular";
-import { Result } from "../../../../../../core/usecase/usecase";
-import { myTheme } from "../../../../../../core/theme/theme";
-import {
-  ModalSheetHost,
-  showModalBottomSheet,
-} from "../../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import pt from "@lang/pt.json";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { MemoryDatabase } from "@/test/memory_database";
+import { visitaStack } from "@/test/visita_stack";
+import { UploadFailure } from "@/app/core/errors/failures";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { Bind, ChildRoute, Modular, ModularApp, Module, ModuleRoute, RouterOutlet } from "@/app/core/modular";
+import { Result } from "@/app/core/usecase/usecase";
+import { myTheme } from "@/app/core/theme/theme";
+import { ModalSheetHost, showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import {
   UploadImagesUsecase,
   type UploadImagesRepository,
-} from "../../../../domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import { UploadVisitaController } from "./upload_visita_controller";
 import { uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
 

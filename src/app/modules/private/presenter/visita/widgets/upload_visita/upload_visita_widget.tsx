@@ -7,18 +7,14 @@ import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, type ReactNode } from "react";
-import { ErrorParamterNotFound, type Failure } from "../../../../../../core/errors/failures";
-import { useTranslate } from "../../../../../../core/internationalization/translation_provider";
-import { useController } from "../../../../../../core/modular";
-import { assetUrl } from "../../../../../../core/widgets/asset_url";
-import {
-  ButtomFillType,
-  ButtomType,
-  CustomButtonWidget,
-} from "../../../../../../core/widgets/custom_button_widget";
-import { DefaultModalBottomSheet } from "../../../../../../core/widgets/default_modal_bottom_sheet";
-import { useModalSheetDismissHandler } from "../../../../../../core/widgets/show_modal_bottom_sheet_custom";
-import type { VisitaModel } from "../../../../data/models/visita/visita_model";
+import { ErrorParamterNotFound, type Failure } from "@/app/core/errors/failures";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { useController } from "@/app/core/modular";
+import { assetUrl } from "@/app/core/widgets/asset_url";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { DefaultModalBottomSheet } from "@/app/core/widgets/default_modal_bottom_sheet";
+import { useModalSheetDismissHandler } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { UploadVisitaController } from "./upload_visita_controller";
 
 /** How long the success text stays before the sheet closes itself. */

@@ -22,7 +22,8 @@ export class BackendError extends Error {}
 // ---------------------------------------------------------------------------------------------
 // Prerequisites
 
-function findFirestoreJar() {
+/** The Firestore emulator jar: the setting, the Debian package, firebase-tools' cache. */
+export function findFirestoreJar() {
   const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
   if (fromSetting) {
     if (!existsSync(fromSetting)) {

@@ -26,7 +26,7 @@ export interface ModalSheetOptions {
   dismissOnContentTap?: boolean;
   /** The sheet's background; the theme's canvas colour by default. */
   backgroundColor?: string;
-  /** Read by screen readers for the sheet. */
+  /** Read by screen readers for the sheet; the translated word for a dialog by default. */
   label?: string;
   /** Put on the sheet as `data-sheet-name`, for tests and diagnostics. */
   name?: string;

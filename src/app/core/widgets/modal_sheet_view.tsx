@@ -6,6 +6,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
 } from "react";
+import { useTranslateIfAny } from "@/app/core/internationalization/translation_provider";
 import { Modular } from "@/app/core/modular/modular";
 import { useSheetDrag } from "./modal_sheet_drag";
 import type { ModalSheetRoute } from "./modal_sheet_store";
@@ -42,6 +43,10 @@ export const ModalSheetView = observer(function ModalSheetView({ route }: { rout
   const sheetRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const drag = useSheetDrag(route, sheetRef, barrierRef);
+  // Read by screen readers; the sheet's own host (no translations mounted) says them in Portuguese.
+  const t = useTranslateIfAny();
+  const barrierLabel = t ? t("core.widgets.modalSheet.fechar") : "Fechar";
+  const sheetLabel = route.options.label ?? (t ? t("core.widgets.modalSheet.dialogo") : "Caixa de diálogo");
 
   const snapshot = useSyncExternalStore(Modular.subscribe, Modular.getSnapshot);
   const topKey = snapshot.stack[snapshot.stack.length - 1]?.key;
@@ -89,7 +94,9 @@ export const ModalSheetView = observer(function ModalSheetView({ route }: { rout
       <div
         ref={barrierRef}
         data-testid="modal-sheet-barrier"
-        aria-label="Fechar"
+        role="button"
+        tabIndex={-1}
+        aria-label={barrierLabel}
         style={{
           position: "absolute",
           inset: 0,
@@ -102,7 +109,7 @@ export const ModalSheetView = observer(function ModalSheetView({ route }: { rout
         ref={sheetRef}
         role="dialog"
         aria-modal="true"
-        aria-label={route.options.label}
+        aria-label={sheetLabel}
         data-testid="modal-sheet"
         data-sheet-name={route.options.name}
         tabIndex={-1}

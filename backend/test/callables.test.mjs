@@ -12,6 +12,7 @@ import {
 import { HOST, PORTS, PROJECT_ID } from "../config.mjs";
 import {
   ACTIVE_PROCESS_COLLECTION,
+  BUDGET_COLLECTION,
   DEV_OUTBOX_COLLECTION,
   PROCESS_COLLECTION,
   REGISTRY_COLLECTION,
@@ -468,27 +469,31 @@ describe("security rules of the back-office collections", () => {
     ({ idToken } = await signedInInspector());
   });
 
-  it.each([REGISTRY_COLLECTION, PROCESS_COLLECTION, ACTIVE_PROCESS_COLLECTION, DEV_OUTBOX_COLLECTION])(
-    "%s is closed to signed-in and anonymous clients",
-    async (collection) => {
-      const perito = await registerPerito();
-      await openProcess(perito);
-      const ids = {
-        [REGISTRY_COLLECTION]: perito.cpf,
-        [ACTIVE_PROCESS_COLLECTION]: perito.cpf,
-        [PROCESS_COLLECTION]: String((await readOutbox(perito.cpf))[0].codigoProcesso),
-        [DEV_OUTBOX_COLLECTION]: (await readOutbox(perito.cpf))[0].id,
-      };
-      for (const auth of [{ Authorization: `Bearer ${idToken}` }, {}]) {
-        const read = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, { headers: auth });
-        const list = await fetch(`${FIRESTORE}/${collection}`, { headers: auth });
-        const write = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, {
-          method: "PATCH",
-          headers: { ...auth, "Content-Type": "application/json" },
-          body: JSON.stringify({ fields: { x: { stringValue: "y" } } }),
-        });
-        expect([read.status, list.status, write.status]).toEqual([403, 403, 403]);
-      }
-    },
-  );
+  it.each([
+    REGISTRY_COLLECTION,
+    PROCESS_COLLECTION,
+    ACTIVE_PROCESS_COLLECTION,
+    BUDGET_COLLECTION,
+    DEV_OUTBOX_COLLECTION,
+  ])("%s is closed to signed-in and anonymous clients", async (collection) => {
+    const perito = await registerPerito();
+    await openProcess(perito);
+    const ids = {
+      [REGISTRY_COLLECTION]: perito.cpf,
+      [ACTIVE_PROCESS_COLLECTION]: perito.cpf,
+      [PROCESS_COLLECTION]: String((await readOutbox(perito.cpf))[0].codigoProcesso),
+      [DEV_OUTBOX_COLLECTION]: (await readOutbox(perito.cpf))[0].id,
+      [BUDGET_COLLECTION]: `pedidosPorCpf-${perito.cpf}`,
+    };
+    for (const auth of [{ Authorization: `Bearer ${idToken}` }, {}]) {
+      const read = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, { headers: auth });
+      const list = await fetch(`${FIRESTORE}/${collection}`, { headers: auth });
+      const write = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, {
+        method: "PATCH",
+        headers: { ...auth, "Content-Type": "application/json" },
+        body: JSON.stringify({ fields: { x: { stringValue: "y" } } }),
+      });
+      expect([read.status, list.status, write.status]).toEqual([403, 403, 403]);
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getDoc, listDocs, updateDoc } from "../admin.mjs";
 import { HOST, PORTS, PROJECT_ID, loginEmailSuffix } from "../config.mjs";
-import { ACTIVE_PROCESS_COLLECTION } from "../seed/collections.mjs";
+import { ACTIVE_PROCESS_COLLECTION, BUDGET_COLLECTION } from "../seed/collections.mjs";
 import {
   codeRequest,
   formatCpf,
@@ -286,7 +286,7 @@ describe("nobody can keep the inspector out", () => {
   it("keeps no caller address in clear", async () => {
     const from = `203.0.113.${Math.floor(Math.random() * 250)}`;
     await request(await registerPerito(), settings(), { from });
-    const ids = (await listDocs("orcamentoCodigos")).map((d) => d.id);
+    const ids = (await listDocs(BUDGET_COLLECTION)).map((d) => d.id);
     expect(ids.some((id) => id.startsWith("pedidosPorEndereco-"))).toBe(true);
     expect(ids.join(" ")).not.toContain(from);
   });

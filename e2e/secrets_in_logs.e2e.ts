@@ -1,6 +1,6 @@
 // A whole sign-in and a visit sent from the home list, in Chromium against the local back end,
 // with the page's console and the back end's log kept: neither may carry the validation code,
-// the session token of a right code, an ID token or the inspector's CPF in full.
+// a custom or ID token or the inspector's CPF in full.
 import { existsSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -61,7 +61,7 @@ async function secrets(): Promise<[string, RegExp][]> {
     ["the CPF's eleven digits", standalone(perito.cpf)],
     ["the formatted CPF", new RegExp(escape(perito.cpfFormatado))],
     // Custom tokens and Firebase ID tokens are JWTs: a base64 header that starts with {"alg" / {"typ".
-    ["a session or ID token", /eyJ[\w-]{10,}\.[\w-]{10,}/],
+    ["a custom or ID token", /eyJ[\w-]{10,}\.[\w-]{10,}/],
   ];
 }
 
@@ -85,7 +85,7 @@ describe("logs of a whole sign-in and visit", () => {
     expect(consoleLines.length).toBeGreaterThan(0);
   }, 240_000);
 
-  it("the page's console holds no code, token or full CPF", async () => {
+  it("the page's console holds no code, password, token or full CPF", async () => {
     const text = consoleLines.join("\n");
     for (const [what, pattern] of await secrets()) {
       expect(pattern.test(text), `${what} appears in the console`).toBe(false);

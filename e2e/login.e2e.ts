@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
-import { getDoc, setDocs, updateDoc } from "./helpers/admin";
+import { getDoc, setDoc, setDocs, updateDoc } from "./helpers/admin";
 import {
   closeWarning,
   keptSession,
@@ -119,6 +119,21 @@ describe("sign-in", () => {
 
 const lookupCall = (url: URL) => url.pathname.endsWith("/getPeritoByCpfOnIfs");
 const tokenSignIn = (url: URL) => url.pathname.endsWith("/accounts:signInWithCustomToken");
+
+describe("the back end's budget of codes", () => {
+  it("a CPF whose codes of the day are spent gets its own message, and nothing is sent", async () => {
+    const perito = await registerPerito();
+    // The back end counts a CPF's requests in hourly buckets; this hour's is far over any limit.
+    const hour = Math.floor(Date.now() / 3_600_000);
+    await setDoc(`orcamentoCodigos/pedidosPorCpf-${perito.cpf}`, { buckets: { [String(hour)]: 10_000_000 } });
+    await page.goto("/");
+    await typeCpf(page, perito.cpf);
+    await page.getByTestId("login-next").click();
+    expect(await warningKey(page)).toBe("login.limiteExcedido");
+    await closeWarning(page);
+    expect(await readOutbox(perito.cpf)).toEqual([]);
+  });
+});
 
 describe("the CPF being signed in", () => {
   it("editing the CPF while the lookup runs changes nothing: the code goes to that CPF and signs it in", async () => {

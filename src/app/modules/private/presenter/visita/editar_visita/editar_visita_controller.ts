@@ -11,7 +11,10 @@ import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/doma
 import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import type { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
 import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
-import type { UpdateTipoVisita } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import type {
+  TipoVisitaOutcome,
+  UpdateTipoVisita,
+} from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { envioEmAndamento } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 
 /** The photo fields in step order: the index in this list is the photo's step. */
@@ -19,6 +22,13 @@ export const fotoSlots = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as con
 export type FotoSlot = (typeof fotoSlots)[number];
 
 export const falhaAoRemoverFotoKey = "editarVisita.mensagens.falhaAoRemoverFoto";
+
+/** The snackbar of each way a change of the number of visits can fail; nothing was saved. */
+export const tipoFalhaKeys = {
+  visitasIlegiveis: "editarVisita.mensagens.visitasIlegiveis",
+  uniaoImpossivel: "editarVisita.mensagens.uniaoImpossivel",
+  falha: "editarVisita.mensagens.falhaAoAlterarQuantidadeVisitas",
+} as const;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -184,7 +194,9 @@ export class EditarVisitaController {
   /**
    * Makes the report require two visits (`twoVisits`) or one, retypes the visit accordingly
    * (which may merge the report's two visits into this one) and starts saving the report's
-   * number of visits.
+   * number of visits. When the type update cannot be done (the report's visits cannot be read,
+   * a merge misses one of its visits, or it fails), the number of visits goes back to what it
+   * was, nothing is saved and a snackbar says why.
    */
   alteraQuantidadeVisitas = async (visita: VisitaModel, twoVisits: boolean): Promise<void> => {
     const laudo = visita.laudo;
@@ -192,17 +204,25 @@ export class EditarVisitaController {
     runInAction(() => {
       this.alterandoQuantidadeVisitas = true;
     });
+    const antes = laudo.quantidadeVisitas;
     laudo.quantidadeVisitas = twoVisits ? 2 : 1;
     const alteracao = (async () => {
+      let outcome: TipoVisitaOutcome | "falha";
       try {
-        await this.updateTipoVisita.call(visita);
+        outcome = await this.updateTipoVisita.call(visita);
       } catch (error) {
         console.warn(`Não foi possível atualizar o tipo da visita ${visita.id ?? ""}: ${errorText(error)}`);
-      } finally {
-        runInAction(() => {
-          this.laudoRevision += 1;
-          this.alterandoQuantidadeVisitas = false;
-        });
+        outcome = "falha";
+      }
+      const falha = tipoFalhaKeys[outcome as keyof typeof tipoFalhaKeys];
+      runInAction(() => {
+        if (falha) laudo.quantidadeVisitas = antes;
+        this.laudoRevision += 1;
+        this.alterandoQuantidadeVisitas = false;
+      });
+      if (falha) {
+        this.scaffold.showSnackbar({ message: this.scaffold.getString(falha) });
+        return;
       }
       this.saveLaudo.call(laudo, ["quantidadeVisitas"]).then(
         (saved) => {

@@ -6,7 +6,13 @@ import { flush, ServerDatabase } from "@/test/server_database";
 import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
 import { VisitaDatasourceImplementation } from "./visita_datasource_implementation";
 import { visitaDocumentData } from "./visita_document";
-import { fromJournalData, toJournalData, VisitJournal, type VisitJournalEntry } from "./visit_journal";
+import {
+  entryKey,
+  fromJournalData,
+  toJournalData,
+  VisitJournal,
+  type VisitJournalEntry,
+} from "./visit_journal";
 
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -37,7 +43,9 @@ function outcome(promise: Promise<void>): Promise<{ error?: unknown }> {
 }
 
 const storedEntries = (store: DurableStoreFake) =>
-  store.all<VisitJournalEntry>("journal").then((all) => all.map(({ key, value }) => [key, value.state]));
+  store
+    .all<VisitJournalEntry>("journal")
+    .then((all) => all.map(({ value }) => [value.visitaId, value.state]));
 
 describe("a visit write in the journal", () => {
   it("is on disk before the database sees it, and gone once the server confirmed it", async () => {
@@ -87,7 +95,7 @@ describe("a visit write in the journal", () => {
     expect(entry).toMatchObject({ state: "refused", reason, op: "set", laudoId: "R1" });
     expect(fromJournalData(entry.data!)).toStrictEqual(visitaDocumentData(visita));
     expect(journal.refusedOfLaudo("R1").map((e) => e.visitaId)).toStrictEqual(["R1-2"]);
-    const onDisk = await store.get<VisitJournalEntry>("journal", "R1-2");
+    const onDisk = await store.get<VisitJournalEntry>("journal", entry.key);
     expect(onDisk).toMatchObject({ state: "refused", reason });
   });
 
@@ -135,6 +143,25 @@ describe("a visit write in the journal", () => {
   });
 });
 
+describe("two visits under one number", () => {
+  it("a new visit written under the id of a refused one keeps the refused one in the journal", async () => {
+    const { db, journal, repository } = setup();
+    const recusada = fakeVisita({ laudo });
+    const first = outcome(repository.update(recusada));
+    await flush();
+    await db.refuse(PATH);
+    await first;
+    const nova = fakeVisita({ laudo, hora: new Date(Date.UTC(2025, 0, 16, 8, 0)) });
+    void outcome(repository.update(nova));
+    await flush();
+    await db.confirm(PATH);
+    expect(journal.refused().map((e) => fromJournalData(e.data!).hora)).toStrictEqual([
+      recusada.toMap().hora,
+    ]);
+    expect(journal.pending()).toStrictEqual([]);
+  });
+});
+
 describe("send again and discard", () => {
   async function refused() {
     const s = setup();
@@ -148,7 +175,7 @@ describe("send again and discard", () => {
   it("send again issues the recorded write; confirmed, the entry is gone", async () => {
     const { db, store, journal } = await refused();
     expect(db.docs.has(PATH)).toBe(false);
-    const again = journal.sendAgain(db, "R1-2");
+    const again = journal.sendAgain(db, journal.entry("R1-2")!.key);
     await flush();
     expect(journal.entry("R1-2")?.state).toBe("pending");
     expect(db.docs.get(PATH)).toMatchObject({ id: "R1-2", laudo: new DocRef("laudos/R1") });
@@ -161,7 +188,7 @@ describe("send again and discard", () => {
 
   it("send again refused again keeps it, with the new reason", async () => {
     const { db, journal } = await refused();
-    const again = outcome(journal.sendAgain(db, "R1-2"));
+    const again = outcome(journal.sendAgain(db, journal.entry("R1-2")!.key));
     await flush();
     await db.refuse(PATH, "not-found");
     await again;
@@ -171,7 +198,7 @@ describe("send again and discard", () => {
   it("discard drops the entry from memory and disk and writes nothing", async () => {
     const { db, store, journal } = await refused();
     const writes = db.writes.length;
-    await journal.discard("R1-2");
+    await journal.discard(journal.entry("R1-2")!.key);
     expect(journal.refused()).toStrictEqual([]);
     expect(await storedEntries(store)).toStrictEqual([]);
     expect(db.writes).toHaveLength(writes);
@@ -181,6 +208,7 @@ describe("send again and discard", () => {
 describe("after a reload or restart", () => {
   function pendingEntry(op: "set" | "delete", data?: Record<string, unknown>): VisitJournalEntry {
     return {
+      key: entryKey(op, "R1-2", data?.hora),
       visitaId: "R1-2",
       laudoId: "R1",
       op,
@@ -199,7 +227,8 @@ describe("after a reload or restart", () => {
     ["a delete whose document is still there is sent again", "delete", true, 1],
   ] as const)("%s", async (_n, op, onServer, reissued) => {
     const store = new DurableStoreFake();
-    await store.put("journal", "R1-2", pendingEntry(op, op === "set" ? data : undefined));
+    const entry = pendingEntry(op, op === "set" ? data : undefined);
+    await store.put("journal", entry.key, entry);
     const { db, journal } = setup(store);
     if (onServer) db.seedServer(PATH, data);
     await journal.ready;
@@ -218,7 +247,7 @@ describe("after a reload or restart", () => {
 
   it("waits while the client still holds earlier writes (offline), then settles", async () => {
     const store = new DurableStoreFake();
-    await store.put("journal", "R1-2", pendingEntry("set", data));
+    await store.put("journal", entryKey("set", "R1-2", data.hora), pendingEntry("set", data));
     const { db, journal } = setup(store);
     db.drained = false;
     const waits = vi.spyOn(db, "waitForPendingWrites");
@@ -235,8 +264,17 @@ describe("after a reload or restart", () => {
 
   it("keeps refused entries refused, and shows another account's entries to no one else", async () => {
     const store = new DurableStoreFake();
-    await store.put("journal", "R1-1", { ...pendingEntry("set", data), visitaId: "R1-1", state: "refused" });
-    await store.put("journal", "R1-2", { ...pendingEntry("set", data), owner: "uid-2" });
+    const refusedKey = entryKey("set", "R1-1", data.hora);
+    await store.put("journal", refusedKey, {
+      ...pendingEntry("set", data),
+      key: refusedKey,
+      visitaId: "R1-1",
+      state: "refused",
+    });
+    await store.put("journal", entryKey("set", "R1-2", data.hora), {
+      ...pendingEntry("set", data),
+      owner: "uid-2",
+    });
     const { db, journal } = setup(store);
     await journal.reconcile(db);
     expect(journal.refused().map((e) => e.visitaId)).toStrictEqual(["R1-1"]);

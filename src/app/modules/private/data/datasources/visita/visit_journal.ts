@@ -8,9 +8,11 @@
 // inspector sends it again or discards it: nothing here is ever dropped without the inspector's
 // word, except a write the server confirmed.
 //
-// One entry per visit document, keyed by the visit's id: every write of a visit replaces the
-// whole document (or deletes it), so the latest write is the one that matters. An older write
-// of the same document settling later changes nothing; the entry follows the latest.
+// One entry per visit, keyed by its document id and creation time ("<id>@<hora>"; deletions
+// "<id>@-"): every write of a visit replaces the whole document, so the latest write is the one
+// that matters, and an older write settling later changes nothing. Two different visits written
+// under the same id (a number taken on another device) keep an entry each, so a new visit never
+// pushes a refused one out of the journal.
 //
 // Restart rule (`reconcile`): entries recorded before a reload or restart have no promise to
 // follow any more. Once the database client has settled every write it kept from before (it
@@ -39,6 +41,8 @@ export type JournalData = Record<string, unknown>;
 export type VisitJournalState = "pending" | "refused";
 
 export interface VisitJournalEntry {
+  /** The entry's key: "<visit id>@<hora>" for a set, "<visit id>@-" for a delete. */
+  readonly key: string;
   readonly visitaId: string;
   /** The visit's report; absent for a delete whose report is not known. */
   readonly laudoId?: string;
@@ -142,7 +146,7 @@ export interface VisitJournalOptions {
  * - `onRefused` tells of each refusal as it happens, for whoever can repair it.
  */
 export class VisitJournal {
-  /** Visit id → its latest unconfirmed write. */
+  /** Entry key → the latest unconfirmed write of that visit. */
   readonly entries = observable.map<string, VisitJournalEntry>({}, { deep: false });
   /** The last error of the durable store itself (a full or locked device), if any. */
   storeError: unknown = undefined;
@@ -155,7 +159,7 @@ export class VisitJournal {
   /** Store operations, one after the other, so the store and the database see writes in order. */
   #queue: Promise<unknown> = Promise.resolve();
   #lastSeq = 0;
-  /** Visit ids with a write of this session still waiting for its answer. */
+  /** Entry keys with a write of this session still waiting for its answer. */
   readonly #live = new Map<string, number>();
   readonly #refusedListeners = new Set<(entry: VisitJournalEntry) => void>();
   /** Visits moved to another document in this session: "<old id>@<hora>" → new id. */
@@ -170,6 +174,7 @@ export class VisitJournal {
       const stored = await this.#store.all<VisitJournalEntry>(STORE);
       runInAction(() => {
         for (const { key, value } of stored) {
+          if (value?.key !== key) continue; // not an entry of this form
           // A write of this session already took the place: it is newer.
           if (!this.entries.has(key)) this.entries.set(key, value);
           this.#lastSeq = Math.max(this.#lastSeq, value.seq);
@@ -189,17 +194,27 @@ export class VisitJournal {
     return entry.owner === undefined || owner === undefined || entry.owner === owner;
   }
 
-  /** The current account's entry of visit `visitaId`. */
-  entry(visitaId: string | undefined): VisitJournalEntry | undefined {
-    if (visitaId === undefined) return undefined;
-    const entry = this.entries.get(visitaId);
-    return entry && this.#own(entry) ? entry : undefined;
+  /** The current account's entries of document `visitaId`, latest write first. */
+  entriesOf(visitaId: string | undefined): VisitJournalEntry[] {
+    if (visitaId === undefined) return [];
+    return [...this.entries.values()]
+      .filter((e) => e.visitaId === visitaId && this.#own(e))
+      .sort((a, b) => b.seq - a.seq);
   }
 
-  /** The refused entry of visit `visitaId`, if its latest write was refused. */
-  refusedEntry(visitaId: string | undefined): VisitJournalEntry | undefined {
-    const entry = this.entry(visitaId);
-    return entry?.state === "refused" ? entry : undefined;
+  /** The current account's latest entry of document `visitaId`. */
+  entry(visitaId: string | undefined): VisitJournalEntry | undefined {
+    return this.entriesOf(visitaId)[0];
+  }
+
+  /**
+   * The refused entry of document `visitaId` (of the visit created at `hora`, in ms, when
+   * given): the latest one.
+   */
+  refusedEntry(visitaId: string | undefined, hora?: number | null): VisitJournalEntry | undefined {
+    return this.entriesOf(visitaId).find(
+      (e) => e.state === "refused" && (hora === undefined || e.key === entryKey(e.op, e.visitaId, hora)),
+    );
   }
 
   /** The current account's writes waiting for the server. */
@@ -246,7 +261,12 @@ export class VisitJournal {
    */
   write(db: DocumentDatabase, write: VisitWrite): Promise<void> {
     const seq = this.#nextSeq();
+    const key =
+      write.op === "set"
+        ? entryKey("set", write.visitaId, write.data.hora)
+        : entryKey("delete", write.visitaId);
     const entry: VisitJournalEntry = {
+      key,
       visitaId: write.visitaId,
       laudoId: write.laudoId,
       op: write.op,
@@ -256,58 +276,53 @@ export class VisitJournal {
       owner: this.#owner(),
     };
     this.setEntry(entry);
-    this.#live.set(write.visitaId, seq);
+    this.#live.set(key, seq);
     const path = `${this.#collection}/${write.visitaId}`;
     // Journal first, then the database: a write the database holds is always in the journal.
-    const issued = this.#serial(() => this.#store.put(STORE, entry.visitaId, entry))
+    const issued = this.#serial(() => this.#store.put(STORE, key, entry))
       .catch((error: unknown) => this.#storeFailed("gravar", error))
       .then(() => (write.op === "set" ? db.set(path, write.data) : db.delete(path)));
     issued.then(
-      () => this.#confirmed(write.visitaId, seq),
-      (error: unknown) => this.#refused(write.visitaId, seq, error),
+      () => this.#confirmed(key, seq),
+      (error: unknown) => this.#refused(key, seq, error),
     );
     return issued;
   }
 
-  /** Issues the refused (or still unconfirmed) write of `visitaId` again, as it was recorded. */
-  sendAgain(db: DocumentDatabase, visitaId: string): Promise<void> {
-    const entry = this.entry(visitaId);
+  /** Issues the refused (or still unconfirmed) write of entry `key` again, as it was recorded. */
+  sendAgain(db: DocumentDatabase, key: string): Promise<void> {
+    const entry = this.entries.get(key);
     if (!entry) return Promise.resolve();
     return this.write(db, writeOf(entry));
   }
 
   /**
-   * Drops the entry of `visitaId`: the inspector decided the write is not wanted. The device's
-   * copy is left as the server has it; photo files are never touched here.
+   * Drops entry `key`: the inspector decided the write is not wanted. The device's copy is left
+   * as the server has it; photo files are never touched here.
    */
-  async discard(visitaId: string): Promise<void> {
-    const entry = this.entries.get(visitaId);
+  async discard(key: string): Promise<void> {
+    const entry = this.entries.get(key);
     if (!entry) return;
-    this.#live.delete(visitaId);
-    this.dropEntry(visitaId, entry.seq);
-    await this.#serial(() => this.#store.delete(STORE, visitaId)).catch((error: unknown) => {
+    this.#live.delete(key);
+    this.dropEntry(key, entry.seq);
+    await this.#serial(() => this.#store.delete(STORE, key)).catch((error: unknown) => {
       this.#storeFailed("remover", error);
     });
   }
 
   /**
-   * Moves the refused visit `from` to another document: records and issues `to` (the visit
-   * under its new id), then drops the entry of `from`, and remembers the move for the records
-   * screens still hold (`movedTo`). `hora` is the visit's creation time as stored.
+   * Moves the refused visit of entry `fromKey` to another document: records and issues `to`
+   * (the visit under its new id), then drops the old entry, and remembers the move for the
+   * records screens still hold (`movedTo`).
    */
-  async move(
-    db: DocumentDatabase,
-    from: string,
-    to: VisitWrite & { op: "set" },
-    hora: unknown,
-  ): Promise<void> {
-    this.#moves.set(`${from}@${String(hora)}`, to.visitaId);
+  async move(db: DocumentDatabase, fromKey: string, to: VisitWrite & { op: "set" }): Promise<void> {
+    const old = this.entries.get(fromKey);
+    if (old) this.#moves.set(`${old.visitaId}@${String(to.data.hora ?? null)}`, to.visitaId);
     const written = this.write(db, to);
     written.catch(() => undefined);
-    const old = this.entries.get(from);
     if (old) {
-      this.dropEntry(from, old.seq);
-      await this.#serial(() => this.#store.delete(STORE, from)).catch((error: unknown) => {
+      this.dropEntry(fromKey, old.seq);
+      await this.#serial(() => this.#store.delete(STORE, fromKey)).catch((error: unknown) => {
         this.#storeFailed("remover", error);
       });
     }
@@ -320,29 +335,29 @@ export class VisitJournal {
    */
   async reconcile(db: DocumentDatabase, waitMs = 60_000): Promise<void> {
     await this.ready;
-    const orphans = this.pending().filter((e) => !this.#live.has(e.visitaId));
+    const orphans = this.pending().filter((e) => !this.#live.has(e.key));
     if (orphans.length === 0) return;
     while (!(await db.waitForPendingWrites(waitMs))) {
       /* offline: the earlier writes are still on their way */
     }
     for (const orphan of orphans) {
-      const current = this.entries.get(orphan.visitaId);
+      const current = this.entries.get(orphan.key);
       // Written again meanwhile, sent again, discarded or refused: the newer state decides.
-      if (current?.seq !== orphan.seq || this.#live.has(orphan.visitaId)) continue;
+      if (current?.seq !== orphan.seq || this.#live.has(orphan.key)) continue;
       let stored;
       try {
         stored = await db.get(`${this.#collection}/${orphan.visitaId}`);
       } catch {
         stored = undefined;
       }
-      const again = this.entries.get(orphan.visitaId);
-      if (again?.seq !== orphan.seq || this.#live.has(orphan.visitaId)) continue;
+      const again = this.entries.get(orphan.key);
+      if (again?.seq !== orphan.seq || this.#live.has(orphan.key)) continue;
       const held =
         stored !== undefined &&
         (orphan.op === "delete"
           ? !stored.exists
           : stored.exists && sameJournalData(toJournalData(stored.data ?? {}), orphan.data));
-      if (held) this.#confirmed(orphan.visitaId, orphan.seq);
+      if (held) this.#confirmed(orphan.key, orphan.seq);
       else this.write(db, writeOf(orphan)).catch(() => undefined);
     }
   }
@@ -352,11 +367,11 @@ export class VisitJournal {
   // -------------------------------------------------------------------------------------------
 
   setEntry(entry: VisitJournalEntry): void {
-    this.entries.set(entry.visitaId, entry);
+    this.entries.set(entry.key, entry);
   }
 
-  dropEntry(visitaId: string, seq: number): void {
-    if (this.entries.get(visitaId)?.seq === seq) this.entries.delete(visitaId);
+  dropEntry(key: string, seq: number): void {
+    if (this.entries.get(key)?.seq === seq) this.entries.delete(key);
   }
 
   #nextSeq(): number {
@@ -379,21 +394,21 @@ export class VisitJournal {
     });
   }
 
-  #confirmed(visitaId: string, seq: number): void {
-    if (this.#live.get(visitaId) === seq) this.#live.delete(visitaId);
-    const entry = this.entries.get(visitaId);
+  #confirmed(key: string, seq: number): void {
+    if (this.#live.get(key) === seq) this.#live.delete(key);
+    const entry = this.entries.get(key);
     if (entry?.seq !== seq) return;
-    this.dropEntry(visitaId, seq);
+    this.dropEntry(key, seq);
     void this.#serial(async () => {
       // A newer write recorded meanwhile is not removed with this one.
-      if (this.entries.has(visitaId)) return;
-      await this.#store.delete(STORE, visitaId);
+      if (this.entries.has(key)) return;
+      await this.#store.delete(STORE, key);
     }).catch((error: unknown) => this.#storeFailed("remover", error));
   }
 
-  #refused(visitaId: string, seq: number, error: unknown): void {
-    if (this.#live.get(visitaId) === seq) this.#live.delete(visitaId);
-    const entry = this.entries.get(visitaId);
+  #refused(key: string, seq: number, error: unknown): void {
+    if (this.#live.get(key) === seq) this.#live.delete(key);
+    const entry = this.entries.get(key);
     if (entry?.seq !== seq) return;
     const refused: VisitJournalEntry = {
       ...entry,
@@ -401,24 +416,29 @@ export class VisitJournal {
       reason: refusalReason(error),
       refusedAt: Date.now(),
     };
-    console.warn(`A visita ${visitaId} não foi aceita pelo servidor: ${refused.reason}`);
+    console.warn(`A visita ${entry.visitaId} não foi aceita pelo servidor: ${refused.reason}`);
     this.setEntry(refused);
-    void this.#serial(() => this.#store.put(STORE, visitaId, refused)).catch((e: unknown) =>
+    void this.#serial(() => this.#store.put(STORE, key, refused)).catch((e: unknown) =>
       this.#storeFailed("gravar", e),
     );
     for (const listener of [...this.#refusedListeners]) listener(refused);
   }
 
-  /** Marks a refused entry with a more precise reason (found out after the refusal). */
-  explain(visitaId: string, reason: string): void {
-    const entry = this.entries.get(visitaId);
+  /** Marks refused entry `key` with a more precise reason (found out after the refusal). */
+  explain(key: string, reason: string): void {
+    const entry = this.entries.get(key);
     if (entry?.state !== "refused") return;
     const explained = { ...entry, reason };
     this.setEntry(explained);
-    void this.#serial(() => this.#store.put(STORE, visitaId, explained)).catch((e: unknown) =>
+    void this.#serial(() => this.#store.put(STORE, key, explained)).catch((e: unknown) =>
       this.#storeFailed("gravar", e),
     );
   }
+}
+
+/** The key of the entry of a write: the document and, for a set, the visit's creation time. */
+export function entryKey(op: "set" | "delete", visitaId: string, hora?: unknown): string {
+  return op === "delete" ? `${visitaId}@-` : `${visitaId}@${String(hora ?? null)}`;
 }
 
 /** The write an entry records. */

@@ -74,7 +74,7 @@ export class RelocateRefusedVisitaUsecase {
     // Another visit holds this number.
     const destino = await this.freeNumber(laudoId, entry.visitaId).catch(() => undefined);
     if (!destino) {
-      this.journal.explain(entry.visitaId, numeroOcupadoReason);
+      this.journal.explain(entry.key, numeroOcupadoReason);
       return "mantida";
     }
     const visita = VisitaModel.fromMap({ ...data, id: destino.id, laudo: destino.laudo.toMap() });
@@ -84,14 +84,9 @@ export class RelocateRefusedVisitaUsecase {
     visita.id = destino.id;
     const moved = visitaDocumentData(visita);
     // Only still refused and unchanged entries move: a newer write decides otherwise.
-    if (this.journal.refusedEntry(entry.visitaId)?.seq !== entry.seq) return "mantida";
+    if (this.journal.entries.get(entry.key)?.seq !== entry.seq) return "mantida";
     console.warn(`A visita ${entry.visitaId} foi registrada em outro aparelho; guardada como ${destino.id}`);
-    await this.journal.move(
-      this.db,
-      entry.visitaId,
-      { op: "set", visitaId: destino.id, laudoId, data: moved },
-      data.hora,
-    );
+    await this.journal.move(this.db, entry.key, { op: "set", visitaId: destino.id, laudoId, data: moved });
     return "movida";
   }
 

@@ -3,9 +3,15 @@
 // date when the screen closes.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import type { DocData, DocumentDatabase } from "@/app/core/database/document_database";
+import {
+  fromJournalData,
+  type VisitJournal,
+  type VisitJournalEntry,
+} from "@/app/modules/private/data/datasources/visita/visit_journal";
 import type { VisitaService } from "@/app/services/visita_service";
 import { platform } from "@/platform/platform";
-import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { dateToStored, type FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
@@ -37,6 +43,11 @@ function errorText(error: unknown): string {
 export interface EditarVisitaControllerOptions {
   /** Translates and shows snackbars; the process-wide one by default. */
   scaffold?: GlobalScaffold;
+  /**
+   * The journal of unconfirmed visit writes: a visit the server refused is shown from it (the
+   * database no longer has it) and marked "not accepted". Reports are read from `db` for it.
+   */
+  naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
 }
 
 export class EditarVisitaController {
@@ -48,6 +59,7 @@ export class EditarVisitaController {
   alterandoQuantidadeVisitas = false;
 
   readonly scaffold: GlobalScaffold;
+  readonly naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
   /**
    * The report record is not observable: bumped after it was changed in place, so that what is
    * derived from its number of visits follows.
@@ -68,6 +80,7 @@ export class EditarVisitaController {
     options: EditarVisitaControllerOptions = {},
   ) {
     this.scaffold = options.scaffold ?? GlobalScaffold.instance;
+    this.naoAceitas = options.naoAceitas;
     makeObservable<EditarVisitaController, "laudoRevision">(this, {
       loading: observable,
       visitaNaoEncontrada: observable,
@@ -78,6 +91,7 @@ export class EditarVisitaController {
       photoList: computed,
       mostrarToggle: computed,
       indiceTitulo: computed,
+      naoAceita: computed,
       toggleLoading: action,
     });
   }
@@ -108,6 +122,11 @@ export class EditarVisitaController {
     return (quantidade === 2 && !conclusiva) || (quantidade === 1 && conclusiva);
   }
 
+  /** The server's refusal of this visit's latest write, while it is not sent again or discarded. */
+  get naoAceita(): VisitJournalEntry | undefined {
+    return this.naoAceitas?.journal.refusedEntry(this.visita.id, dateToStored(this.visita.hora));
+  }
+
   /** Which title the screen shows: 0 the only visit, 1 the first, 2 the second. */
   get indiceTitulo(): 0 | 1 | 2 {
     void this.laudoRevision;
@@ -135,6 +154,12 @@ export class EditarVisitaController {
     } catch (error) {
       console.warn(`Não foi possível carregar a visita ${visitaId ?? ""}: ${errorText(error)}`);
       visita = undefined;
+    }
+    // Refused by the server, the visit is gone from the database (or another visit holds its
+    // number): the journal's copy is the inspector's visit.
+    const refused = this.naoAceitas?.journal.refusedEntry(visitaId);
+    if (refused?.op === "set" && refused.data && !visita) {
+      visita = (await this.fromJournal(refused)) ?? visita;
     }
     if (seq !== this.loadSeq) return;
     runInAction(() => {
@@ -258,6 +283,24 @@ export class EditarVisitaController {
         (error: unknown) =>
           console.warn(`Não foi possível atualizar o status do laudo ${laudo.id ?? ""}: ${errorText(error)}`),
       );
+  }
+
+  /** The visit as the journal recorded it, with its report read as far as it can be. */
+  private async fromJournal(entry: VisitJournalEntry): Promise<VisitaModel | undefined> {
+    const data = fromJournalData(entry.data ?? {});
+    let laudo: DocData = { id: entry.laudoId ?? null };
+    try {
+      const doc = await this.naoAceitas!.db.get(`laudos/${entry.laudoId ?? ""}`);
+      if (doc.exists && doc.data) laudo = { ...doc.data, id: doc.id };
+    } catch {
+      // The report may no longer be readable (reassigned): its id is enough to show the visit.
+    }
+    try {
+      return VisitaModel.fromMap({ ...data, id: entry.visitaId, laudo });
+    } catch (error) {
+      console.warn(`Não foi possível mostrar a visita ${entry.visitaId}: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   /** The visit's field that holds `foto`: the record itself, else the place of its step. */

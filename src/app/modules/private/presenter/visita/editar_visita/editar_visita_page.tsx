@@ -111,6 +111,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
             <NaoAceitaBanner
               entry={naoAceita}
               actions={{ journal: controller.naoAceitas.journal, db: controller.naoAceitas.db }}
+              onDiscarded={onDone}
             />
           </Box>
         ) : null}

@@ -90,7 +90,7 @@ describe("a visit write the server refuses", () => {
 
   it("shows the visit as not accepted, with the reason, on its editing screen", async () => {
     await registerRefused(laudoId, 779101);
-    const banner = page.locator(live("nao-aceita"));
+    const banner = page.locator(live("editar-page")).locator(live("nao-aceita"));
     await banner.waitFor({ state: "visible", timeout: 90_000 });
     expect(await banner.getAttribute("data-reason")).toBe("permission-denied");
     expect(await banner.getByTestId("nao-aceita-motivo").textContent()).toMatch(
@@ -158,7 +158,7 @@ describe("discarding a refused visit", () => {
     await page.goto("/");
     await onHome(page, 40_000);
     await registerRefused(laudoId, 779102);
-    const banner = page.locator(live("nao-aceita"));
+    const banner = page.locator(live("editar-page")).locator(live("nao-aceita"));
     await banner.waitFor({ state: "visible", timeout: 90_000 });
 
     await banner.getByTestId("nao-aceita-descartar").click();

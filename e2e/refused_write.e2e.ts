@@ -123,12 +123,14 @@ describe("a visit write the server refuses", () => {
 
   it("send again is refused again while the report is someone else's, and accepted once it is the inspector's again", async () => {
     const item = page.locator(`${live("detalhes-visit-nao-aceita")}[data-visita-id="${laudoId}-2"]`);
+    const refusedAt = async () =>
+      (await journalEntries(page)).find((e) => e.visitaId === `${laudoId}-2` && e.state === "refused")
+        ?.refusedAt ?? 0;
+    const before = await refusedAt();
+    expect(before).toBeGreaterThan(0);
     await item.getByTestId("nao-aceita-enviar").click();
-    await expect
-      .poll(async () => (await journalEntries(page)).find((e) => e.visitaId === `${laudoId}-2`)?.state, {
-        timeout: 60_000,
-      })
-      .toBe("refused");
+    // Refused anew: a later refusal, the same reason.
+    await expect.poll(refusedAt, { timeout: 60_000 }).toBeGreaterThan(before);
     await item.waitFor({ state: "visible", timeout: 20_000 });
 
     await updateDoc(`laudos/${laudoId}`, { peritoCpfCnpj: cpf });

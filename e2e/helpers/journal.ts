@@ -9,6 +9,7 @@ export interface StoredJournalEntry {
   op: "set" | "delete";
   state: "pending" | "refused";
   reason?: string;
+  refusedAt?: number;
   data?: Record<string, unknown>;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Timestamp } from "firebase/firestore";
 import { DocRef } from "@/app/core/database/document_database";
 import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
@@ -159,6 +160,22 @@ describe("two visits under one number", () => {
       recusada.toMap().hora,
     ]);
     expect(journal.pending()).toStrictEqual([]);
+  });
+});
+
+describe("a visit whose stored time is a database timestamp", () => {
+  it("is found refused by its time in milliseconds, as screens hold it", async () => {
+    const { db, journal, repository } = setup();
+    const ms = Date.UTC(2025, 0, 15, 13, 0);
+    const visita = fakeVisita({ laudo, hora: new Date(ms) });
+    visita.horaArmazenada = Timestamp.fromMillis(ms);
+    const written = outcome(repository.update(visita));
+    await flush();
+    expect(db.docs.get(PATH)?.hora).toBeInstanceOf(Timestamp);
+    await db.refuse(PATH);
+    await written;
+    expect(journal.refusedEntry("R1-2", ms)?.reason).toBe("permission-denied");
+    expect(journal.refusedEntry("R1-2", ms + 1)).toBeUndefined();
   });
 });
 

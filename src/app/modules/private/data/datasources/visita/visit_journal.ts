@@ -246,7 +246,7 @@ export class VisitJournal {
    */
   movedTo(visitaId: string | undefined, hora: unknown): string | undefined {
     if (visitaId === undefined) return undefined;
-    return this.#moves.get(`${visitaId}@${String(hora)}`);
+    return this.#moves.get(`${visitaId}@${String(horaMs(hora))}`);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -317,7 +317,7 @@ export class VisitJournal {
    */
   async move(db: DocumentDatabase, fromKey: string, to: VisitWrite & { op: "set" }): Promise<void> {
     const old = this.entries.get(fromKey);
-    if (old) this.#moves.set(`${old.visitaId}@${String(to.data.hora ?? null)}`, to.visitaId);
+    if (old) this.#moves.set(`${old.visitaId}@${String(horaMs(to.data.hora))}`, to.visitaId);
     const written = this.write(db, to);
     written.catch(() => undefined);
     if (old) {
@@ -436,9 +436,16 @@ export class VisitJournal {
   }
 }
 
+/** A visit's creation time as milliseconds (or null), whatever form the document holds it in. */
+export function horaMs(hora: unknown): number | null {
+  if (isTimestamp(hora)) return hora.toMillis();
+  if (hora instanceof Date) return hora.getTime();
+  return typeof hora === "number" ? hora : null;
+}
+
 /** The key of the entry of a write: the document and, for a set, the visit's creation time. */
 export function entryKey(op: "set" | "delete", visitaId: string, hora?: unknown): string {
-  return op === "delete" ? `${visitaId}@-` : `${visitaId}@${String(hora ?? null)}`;
+  return op === "delete" ? `${visitaId}@-` : `${visitaId}@${String(horaMs(hora))}`;
 }
 
 /** The write an entry records. */

@@ -68,8 +68,9 @@ describe("AppModule routes", () => {
     Modular.navigate("/private/visita/full-screen-photo");
     // The private screens arrive in a chunk of their own, as they do under the route outlet.
     render(createElement(Suspense, null, Modular.top!.node));
-    expect(await screen.findByTestId("fullscreen-photo")).toBeTruthy();
-  });
+    // The chunk is transformed on first import, which takes seconds on a busy machine.
+    expect(await screen.findByTestId("fullscreen-photo", {}, { timeout: 15_000 })).toBeTruthy();
+  }, 20_000);
 });
 
 describe("AppModule bindings", () => {

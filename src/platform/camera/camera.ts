@@ -29,11 +29,18 @@ export interface CameraConnection {
   readonly previewSize: { readonly width: number; readonly height: number };
   /** Whether `dispose` was called (or the device ended the stream). */
   readonly isDisposed: boolean;
+  /**
+   * Whether the device ended the stream by itself (the app went to the background, the
+   * permission was revoked, another app took the camera): the connection shows and takes
+   * nothing any more, and a new one has to be opened.
+   */
+  readonly ended: boolean;
   /** Applies to the next still; a camera without a flash accepts it and does nothing. */
   setFlashMode(mode: FlashMode): Promise<void>;
   /**
    * Takes a still at the camera's full resolution and writes it as a JPEG to
-   * "temporary/<name>.jpg" in the app's files; answers that path.
+   * "temporary/<name>.jpg" in the app's files; answers that path. Never waits without end: a
+   * camera that gives no picture in time rejects with `CameraAccessError`.
    */
   takePicture(): Promise<string>;
   /**

@@ -20,8 +20,11 @@ export class FakeCameraConnection implements CameraConnection {
   readonly pictures: string[] = [];
   readonly previews: HTMLVideoElement[] = [];
   isDisposed = false;
+  ended = false;
   /** Makes the next `takePicture` reject with this error. */
   failNextPicture: Error | undefined;
+  /** Makes the next `takePicture` never answer (a camera that hangs). */
+  hangNextPicture = false;
   /** Makes the next `setFlashMode` reject with this error. */
   failNextFlash: Error | undefined;
   readonly previewSize = { width: 640, height: 480 };
@@ -43,6 +46,10 @@ export class FakeCameraConnection implements CameraConnection {
     const error = this.failNextPicture;
     this.failNextPicture = undefined;
     if (error) throw error;
+    if (this.hangNextPicture) {
+      this.hangNextPicture = false;
+      return new Promise<string>(() => {});
+    }
     if (this.isDisposed) throw new CameraAccessError("other", new Error("the camera is closed"));
     this.#count += 1;
     const path = `temporary/CAP_fake_${this.description.id}_${this.#count}.jpg`;
@@ -57,6 +64,12 @@ export class FakeCameraConnection implements CameraConnection {
       const i = this.previews.indexOf(video);
       if (i >= 0) this.previews.splice(i, 1);
     };
+  }
+
+  /** What the device does when the app goes to the background or the permission is revoked. */
+  end(): void {
+    this.ended = true;
+    this.isDisposed = true;
   }
 
   dispose(): void {

@@ -38,7 +38,13 @@ function imageCaptureConstructor(): ImageCaptureConstructor | undefined {
 }
 
 /** The longest wait for a still from the camera before the preview frame is taken instead. */
-const TAKE_PHOTO_TIMEOUT_MS = 8_000;
+export const TAKE_PHOTO_TIMEOUT_MS = 8_000;
+
+/**
+ * The longest wait for a frame of the preview. A stream that stopped delivering (ended, or
+ * frozen by the system) would otherwise keep the capture waiting for good.
+ */
+export const FRAME_TIMEOUT_MS = 8_000;
 
 /** A JPEG of this quality when the still has to be encoded here. */
 const STILL_JPEG_QUALITY = 0.92;
@@ -108,6 +114,7 @@ async function queriedStatus(): Promise<PermissionStatus | undefined> {
 class WebCameraConnection implements CameraConnection {
   #flash: FlashMode = "off";
   #disposed = false;
+  #ended = false;
   readonly #previews = new Set<HTMLVideoElement>();
   #capture: ImageCaptureLike | undefined;
 
@@ -116,9 +123,10 @@ class WebCameraConnection implements CameraConnection {
     private readonly stream: MediaStream,
   ) {
     const track = this.track;
-    track?.addEventListener("ended", () => {
-      this.#disposed = true;
-    });
+    // The device ends a track by itself when the app goes to the background, the permission is
+    // revoked or another app takes the camera; it only says so through this event.
+    if (track?.readyState === "ended") this.#markEnded();
+    track?.addEventListener("ended", () => this.#markEnded());
     const Capture = imageCaptureConstructor();
     if (track && Capture) {
       try {
@@ -135,6 +143,16 @@ class WebCameraConnection implements CameraConnection {
 
   get isDisposed(): boolean {
     return this.#disposed;
+  }
+
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  #markEnded(): void {
+    if (this.#disposed) return;
+    this.#ended = true;
+    this.#disposed = true;
   }
 
   get previewSize() {
@@ -154,7 +172,13 @@ class WebCameraConnection implements CameraConnection {
   }
 
   async takePicture(): Promise<string> {
-    if (this.#disposed) throw new CameraAccessError("other", new Error("the camera is closed"));
+    if (this.track?.readyState === "ended") this.#markEnded();
+    if (this.#disposed) {
+      throw new CameraAccessError(
+        "other",
+        new Error(this.#ended ? "the camera stream ended" : "the camera is closed"),
+      );
+    }
     const jpeg = await this.#still();
     const path = newPicturePath();
     await filesWeb.write(path, jpeg);
@@ -172,7 +196,12 @@ class WebCameraConnection implements CameraConnection {
         console.warn("A câmera não tirou a foto; usando o quadro da prévia", error);
       }
     }
-    return this.#frame();
+    if (this.#disposed) throw new CameraAccessError("other", new Error("the camera stream ended"));
+    try {
+      return await this.#frame();
+    } catch (error) {
+      throw error instanceof CameraAccessError ? error : new CameraAccessError("other", error);
+    }
   }
 
   async #takePhoto(capture: ImageCaptureLike): Promise<Blob> {
@@ -195,34 +224,57 @@ class WebCameraConnection implements CameraConnection {
     }
   }
 
-  /** The frame on screen at its full size, drawn and encoded here. */
+  /**
+   * The frame on screen at its full size, drawn and encoded here. Waits at most
+   * `FRAME_TIMEOUT_MS` for the stream to give a frame, and stops waiting at once when it ends.
+   */
   async #frame(): Promise<Blob> {
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
     video.srcObject = this.stream;
+    const track = this.track;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onEnded: (() => void) | undefined;
+    const givenUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new CameraAccessError("other", new Error("no frame in time"))),
+        FRAME_TIMEOUT_MS,
+      );
+      onEnded = () => reject(new CameraAccessError("other", new Error("the camera stream ended")));
+      track?.addEventListener("ended", onEnded, { once: true });
+    });
+    givenUp.catch(() => undefined);
     try {
-      await video.play();
-      if (video.videoWidth === 0) {
-        await new Promise<void>((resolve) =>
-          video.addEventListener("loadeddata", () => resolve(), { once: true }),
-        );
-      }
+      await Promise.race([
+        (async () => {
+          await video.play();
+          if (!video.videoWidth) {
+            await new Promise<void>((resolve) =>
+              video.addEventListener("loadeddata", () => resolve(), { once: true }),
+            );
+          }
+        })(),
+        givenUp,
+      ]);
       const canvas = document.createElement("canvas");
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       const context = canvas.getContext("2d");
       if (!context || canvas.width === 0) throw new CameraAccessError("other", new Error("no frame"));
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, "image/jpeg", STILL_JPEG_QUALITY),
-      );
+      const blob = await Promise.race([
+        new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", STILL_JPEG_QUALITY)),
+        givenUp,
+      ]);
       // Full-resolution frames are tens of megabytes of pixels: let them go at once.
       canvas.width = 0;
       canvas.height = 0;
       if (!blob) throw new CameraAccessError("other", new Error("the frame could not be encoded"));
       return blob;
     } finally {
+      clearTimeout(timer);
+      if (onEnded) track?.removeEventListener("ended", onEnded);
       video.pause();
       video.srcObject = null;
     }

@@ -160,6 +160,37 @@ describe("RegistrarVisitaPage", () => {
     expect(shown("stepper-info")[0].getAttribute("data-step")).toBe("0");
   });
 
+  it("offers only Discard, never Accept, for a picture whose file is missing", async () => {
+    const { camera } = mount();
+    await ready();
+    vi.spyOn(camera.last!, "takePicture").mockResolvedValue("temporary/gone.jpg");
+    fireEvent.click(shown("take-picture")[0]);
+    await advance(800);
+    expect(shown("discard-photo")).toHaveLength(1);
+    expect(shown("accept-photo")).toHaveLength(0);
+  });
+
+  it("after a failed save, its back button returns to the camera on the same step", async () => {
+    const { files } = mount();
+    await ready();
+    fireEvent.click(shown("take-picture")[0]);
+    await advance(800);
+    files.failNext("write");
+    await act(async () => fireEvent.click(shown("accept-photo")[0]));
+    await advance(300);
+    expect(shown("registrar-error")[0].getAttribute("data-message-key")).toBe(
+      "registrarVisita.mensagens.falhaAoSalvarImagem",
+    );
+    expect(shown("registrar-error-back")[0].textContent?.toLowerCase()).toBe(
+      pt.registrarVisita.voltarParaCamera.toLowerCase(),
+    );
+    fireEvent.click(shown("registrar-error-back")[0]);
+    await advance(300);
+    expect(shown("camera-preview")).toHaveLength(1);
+    expect(shown("take-picture")).toHaveLength(1);
+    expect(shown("stepper-info")[0].getAttribute("data-step")).toBe("0");
+  });
+
   it("shows the generic error and a way back when the visit cannot be found", async () => {
     const { retry } = mount({ visitaId: "R1-9" });
     await ready();

@@ -77,12 +77,16 @@ export class SavingImageState {
   constructor(readonly path: string) {}
 }
 
-/** The camera could not be opened, or the photograph not saved; `retry` tries again. */
+/**
+ * The camera could not be opened, or the photograph not saved; `retry` tries again. `back`, when
+ * given, gives the photograph up and returns to the camera.
+ */
 export class ErrorImageState {
   readonly kind = "ErrorImageState";
   constructor(
     readonly failure: Failure,
     readonly retry: () => void,
+    readonly back?: () => void,
   ) {}
 }
 

@@ -8,6 +8,7 @@ import {
   type CameraFacing,
   CameraAccessError,
   type CameraOpenOptions,
+  type CapturedPicture,
   backCamerasFirst,
   cameraProblemOf,
   type FlashMode,
@@ -117,6 +118,7 @@ class WebCameraConnection implements CameraConnection {
   #ended = false;
   readonly #previews = new Set<HTMLVideoElement>();
   #capture: ImageCaptureLike | undefined;
+  #capabilities: Promise<PhotoCapabilitiesLike> | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -142,10 +144,12 @@ class WebCameraConnection implements CameraConnection {
   }
 
   get isDisposed(): boolean {
-    return this.#disposed;
+    return this.ended || this.#disposed;
   }
 
   get ended(): boolean {
+    // A stopped track says so only in its state on some systems, without the event.
+    if (this.track?.readyState === "ended") this.#markEnded();
     return this.#ended;
   }
 
@@ -172,6 +176,12 @@ class WebCameraConnection implements CameraConnection {
   }
 
   async takePicture(): Promise<string> {
+    const picture = await this.capture();
+    await picture.saved;
+    return picture.path;
+  }
+
+  async capture(): Promise<CapturedPicture> {
     if (this.track?.readyState === "ended") this.#markEnded();
     if (this.#disposed) {
       throw new CameraAccessError(
@@ -179,19 +189,27 @@ class WebCameraConnection implements CameraConnection {
         new Error(this.#ended ? "the camera stream ended" : "the camera is closed"),
       );
     }
-    const jpeg = await this.#still();
+    const still = await this.#still();
     const path = newPicturePath();
-    await filesWeb.write(path, jpeg);
-    return path;
+    // The file is written behind the picture on screen: a camera that gives PNG (Chromium's fake
+    // device, some WebViews) needs it encoded as JPEG, which takes as long as the shot itself.
+    const saved = (async () => {
+      // The encoding competes with drawing the picture on screen: it waits until that is done.
+      if (still.type !== "image/jpeg") await idle();
+      const jpeg = still.type === "image/jpeg" ? still : await toJpeg(still);
+      await filesWeb.write(path, jpeg);
+    })();
+    saved.catch(() => undefined);
+    return { path, still, saved };
   }
 
-  /** A JPEG of the camera's full resolution: its own still where it can take one, else the current frame. */
+  /** The camera's full-resolution still as it gives it: its own still where it can take one, else the current frame. */
   async #still(): Promise<Blob> {
     const capture = this.#capture;
     if (capture) {
       try {
         const photo = await withTimeout(this.#takePhoto(capture), TAKE_PHOTO_TIMEOUT_MS);
-        if (photo.size > 0) return photo.type === "image/jpeg" ? photo : await toJpeg(photo);
+        if (photo.size > 0) return photo;
       } catch (error) {
         console.warn("A câmera não tirou a foto; usando o quadro da prévia", error);
       }
@@ -207,7 +225,10 @@ class WebCameraConnection implements CameraConnection {
   async #takePhoto(capture: ImageCaptureLike): Promise<Blob> {
     let settings: Record<string, unknown> = {};
     try {
-      const capabilities = (await capture.getPhotoCapabilities?.()) ?? {};
+      // The capabilities of a stream do not change: asked once, not before every shot.
+      this.#capabilities ??= Promise.resolve(capture.getPhotoCapabilities?.() ?? {});
+      this.#capabilities.catch(() => (this.#capabilities = undefined));
+      const capabilities = await this.#capabilities;
       if (capabilities.imageWidth?.max) settings.imageWidth = capabilities.imageWidth.max;
       if (capabilities.imageHeight?.max) settings.imageHeight = capabilities.imageHeight.max;
       const flash = this.#flash === "always" ? "flash" : this.#flash;
@@ -305,6 +326,16 @@ class WebCameraConnection implements CameraConnection {
     this.#previews.clear();
     stopStream(this.stream);
   }
+}
+
+/** Resolves when the page has nothing more urgent to do (at the latest after `IDLE_WAIT_MS`). */
+const IDLE_WAIT_MS = 300;
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 50);
+  });
 }
 
 async function toJpeg(image: Blob): Promise<Blob> {

@@ -494,6 +494,37 @@ describe("RegistrarVisitaController: camera faults", () => {
     expect(controller.imageState.kind).toBe(keep ? "OpenCameraState" : "ViewingImageState");
   });
 
+  it("shows the picture before its file is written, and offers Accept only once it is", async () => {
+    const { controller, laudo, camera, files } = setup();
+    await prepare(controller, laudo);
+    let release!: () => void;
+    const written = new Promise<void>((resolve) => (release = resolve));
+    const write = files.write.bind(files);
+    vi.spyOn(files, "write").mockImplementation(async (path, data) => {
+      if (path.startsWith("temporary/")) await written;
+      return write(path, data);
+    });
+    await shoot(controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("checking");
+    const opened = vi.fn(async () => new CalibrateLocationResult(reading(5), false));
+    await controller.onAcceptPressed(opened);
+    expect(opened).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("present");
+    expect(camera.last?.pictures).toHaveLength(1);
+  });
+
+  it("never offers Accept for a picture whose file could not be written", async () => {
+    const { controller, laudo, camera } = setup();
+    await prepare(controller, laudo);
+    camera.last!.failNextSave = new Error("disk full");
+    await shoot(controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("missing");
+  });
+
   it("does not accept a picture whose file went away after it was shown", async () => {
     const { controller, laudo, files } = setup();
     await prepare(controller, laudo);

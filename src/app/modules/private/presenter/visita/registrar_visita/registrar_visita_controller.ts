@@ -14,7 +14,7 @@ import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold"
 import { Modular } from "@/app/core/modular";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 import type { VisitaService } from "@/app/services/visita_service";
-import { CameraAccessError, type CameraConnection } from "@/platform/camera/camera";
+import { CameraAccessError, type CameraConnection, type CapturedPicture } from "@/platform/camera/camera";
 import { platform } from "@/platform/platform";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
@@ -82,6 +82,15 @@ export type PictureFile = "checking" | "present" | "missing";
 
 /** The text of the snackbar shown when the camera gave no picture. */
 export const falhaAoTirarFotoKey = "registrarVisita.mensagens.falhaAoTirarFoto";
+
+/** An address the picture can be shown from while its file is written; none where the page cannot make one. */
+function stillUrlOf(still: Blob): string | undefined {
+  try {
+    return URL.createObjectURL(still);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Opens the position calibration and answers how it closed. */
 export type OpenCalibration = () => Promise<CalibrateLocationResult>;
@@ -268,9 +277,9 @@ export class RegistrarVisitaController {
     });
     this.#after(captureDelayMs, async () => {
       try {
-        const path = await this.#bounded(connection.takePicture(), captureTimeoutMs);
+        const picture = await this.#bounded(connection.capture(), captureTimeoutMs);
         if (this.#disposed || connection !== this.cameraController) return;
-        if (this.imageState instanceof OpenCameraState) this.#showPicture(path);
+        if (this.imageState instanceof OpenCameraState) this.#showPicture(picture);
       } catch (error) {
         // The preview stays; the inspector is told and can press again.
         console.warn("Não foi possível tirar a foto", error);
@@ -281,18 +290,25 @@ export class RegistrarVisitaController {
     });
   };
 
-  #showPicture(path: string): void {
-    const state = new ViewingImageState(path);
+  /**
+   * Puts the picture on view at once, from the camera's still in memory, while its file is
+   * written; Accept waits for the file.
+   */
+  #showPicture(picture: CapturedPicture): void {
+    const state = new ViewingImageState(picture.path, stillUrlOf(picture.still));
     this.setPictureFile("checking");
     this.setImageState(state);
-    state.exists().then(
-      (exists) => {
-        if (this.imageState === state) this.setPictureFile(exists ? "present" : "missing");
-      },
-      () => {
-        if (this.imageState === state) this.setPictureFile("missing");
-      },
-    );
+    picture.saved
+      .catch((error: unknown) => console.warn("Não foi possível gravar a foto tirada", error))
+      .then(() => state.exists())
+      .then(
+        (exists) => {
+          if (this.imageState === state) this.setPictureFile(exists ? "present" : "missing");
+        },
+        () => {
+          if (this.imageState === state) this.setPictureFile("missing");
+        },
+      );
   }
 
   #tellCaptureFailed(): void {
@@ -420,7 +436,12 @@ export class RegistrarVisitaController {
   }
 
   setImageState(state: RegistrarVisitaImageState): void {
+    const previous = this.imageState;
     this.imageState = state;
+    // The still in memory is shown only while its picture is on view.
+    if (previous !== state && previous instanceof ViewingImageState && previous.stillUrl) {
+      URL.revokeObjectURL(previous.stillUrl);
+    }
   }
 
   setStepState(state: RegistrarVisitaStepState): void {

@@ -149,7 +149,11 @@ describe("RegistrarVisitaPage", () => {
   it("shows the generic error for a picture file that went away; its retry brings the preview back on the same step", async () => {
     const { camera } = mount();
     await ready();
-    vi.spyOn(camera.last!, "takePicture").mockResolvedValue("temporary/gone.jpg");
+    vi.spyOn(camera.last!, "capture").mockResolvedValue({
+      path: "temporary/gone.jpg",
+      still: new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }),
+      saved: Promise.resolve(),
+    });
     fireEvent.click(shown("take-picture")[0]);
     await advance(800);
     const error = shown("registrar-error")[0];
@@ -163,7 +167,11 @@ describe("RegistrarVisitaPage", () => {
   it("offers only Discard, never Accept, for a picture whose file is missing", async () => {
     const { camera } = mount();
     await ready();
-    vi.spyOn(camera.last!, "takePicture").mockResolvedValue("temporary/gone.jpg");
+    vi.spyOn(camera.last!, "capture").mockResolvedValue({
+      path: "temporary/gone.jpg",
+      still: new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }),
+      saved: Promise.resolve(),
+    });
     fireEvent.click(shown("take-picture")[0]);
     await advance(800);
     expect(shown("discard-photo")).toHaveLength(1);

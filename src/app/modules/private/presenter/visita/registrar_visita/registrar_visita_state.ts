@@ -51,10 +51,16 @@ export class OpenCameraState {
   constructor(readonly cameraController: CameraConnection) {}
 }
 
-/** The photograph just taken is on view, to be accepted or discarded. */
+/**
+ * The photograph just taken is on view, to be accepted or discarded. `stillUrl`, when there is
+ * one, shows the camera's still from memory while its file at `path` is written.
+ */
 export class ViewingImageState {
   readonly kind = "ViewingImageState";
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    readonly stillUrl?: string,
+  ) {}
 
   /** Whether the picture file is still there. */
   exists(): Promise<boolean> {

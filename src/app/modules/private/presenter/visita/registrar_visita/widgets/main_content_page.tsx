@@ -28,7 +28,13 @@ export const MainContentPage = observer(function MainContentPage({
       );
       break;
     case "ViewingImageState":
-      pictureArea = <ImageViewer state={imageState} onRetry={controller.reopenCamera} />;
+      pictureArea = (
+        <ImageViewer
+          state={imageState}
+          onRetry={controller.reopenCamera}
+          pictureFile={controller.pictureFile}
+        />
+      );
       break;
     case "OpenCameraState":
       pictureArea = <CameraWidget cameraController={imageState.cameraController} />;

@@ -21,7 +21,7 @@ import { median, report } from "./stats";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const work = path.join(root, "bench", "output", "shutter");
 const port = Number(process.env.BENCH_SHUTTER_PORT || 4191);
-const RUNS = 9;
+const RUNS = 15;
 
 const entry = `
 import { createElement as h } from "react";

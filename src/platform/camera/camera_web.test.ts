@@ -278,3 +278,53 @@ describe("cameraWeb under faults", () => {
     expect([connection.isDisposed, connection.ended]).toEqual([true, false]);
   });
 });
+
+describe("cameraWeb capture", () => {
+  it("hands the still over before its file is written, and the file as JPEG once written", async () => {
+    const { stream } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const still = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" });
+    vi.stubGlobal(
+      "ImageCapture",
+      class {
+        takePhoto = async () => still;
+      },
+    );
+    let finish!: () => void;
+    const write = vi
+      .spyOn(filesWeb, "write")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    const picture = await connection.capture();
+    expect(picture.still).toBe(still);
+    expect(picture.path).toMatch(/^temporary\/CAP_\d+_[a-z0-9]+\.jpg$/);
+    let saved = false;
+    void picture.saved.then(() => (saved = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(saved).toBe(false);
+    expect(write).toHaveBeenCalledWith(picture.path, still);
+    finish();
+    await picture.saved;
+  });
+
+  it("asks the camera for its photo capabilities once, not before every shot", async () => {
+    const { stream } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const getPhotoCapabilities = vi.fn(async () => ({
+      imageWidth: { max: 4032 },
+      imageHeight: { max: 3024 },
+    }));
+    vi.stubGlobal(
+      "ImageCapture",
+      class {
+        takePhoto = async () => new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" });
+        getPhotoCapabilities = getPhotoCapabilities;
+      },
+    );
+    vi.spyOn(filesWeb, "write").mockResolvedValue(undefined);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    await connection.takePicture();
+    await connection.takePicture();
+    expect(getPhotoCapabilities).toHaveBeenCalledTimes(1);
+  });
+});

@@ -463,6 +463,8 @@ export class RegistrarVisitaController {
     this.#timers.clear();
     for (const resume of [...this.#waits]) resume();
     this.#releaseCamera();
+    const state = this.imageState;
+    if (state instanceof ViewingImageState && state.stillUrl) URL.revokeObjectURL(state.stillUrl);
   }
 
   #releaseCamera(): void {

@@ -133,7 +133,9 @@ function buildFunctions() {
 
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
-  const tmp = path.join(root, ".tmp");
+  // A second back end (another checkout, a test of this script) takes a folder of its own:
+  // the Storage emulator keeps its objects there and clears them when it stops.
+  const tmp = process.env.BACKEND_TMPDIR || path.join(root, ".tmp");
   mkdirSync(tmp, { recursive: true });
   return {
     ...process.env,

@@ -2,7 +2,7 @@
 // and ends with a failure, instead of serving on without it. Each case runs the real script in a
 // network namespace of its own, so its ports do not meet the test run's own back end.
 import { spawn, spawnSync } from "node:child_process";
-import { readFileSync, readdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
@@ -47,6 +47,7 @@ const alive = (pid) => {
 };
 
 let script;
+let tmp;
 afterEach(() => {
   // Whatever is left of this test's own script and its processes.
   if (script?.pid) {
@@ -64,15 +65,20 @@ afterEach(() => {
     }
   }
   script = undefined;
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+  tmp = undefined;
 });
 
 function startScript() {
+  mkdirSync(path.join(root, ".tmp"), { recursive: true });
+  tmp = mkdtempSync(path.join(root, ".tmp", "start-death-"));
   const namespaced = spawnSync("unshare", ["-rn", "true"]);
   if (namespaced.status !== 0)
     throw new Error("this test needs `unshare -rn` (util-linux) to give the script ports of its own");
   const child = spawn("unshare", ["-rn", "sh", "-c", "ip link set lo up && exec node backend/start.mjs"], {
     cwd: root,
-    env: { ...process.env, CI: "true", BACKEND_DETACHED: "" },
+    // Its own working folder: the test run's back end keeps its Storage objects in the shared one.
+    env: { ...process.env, CI: "true", BACKEND_DETACHED: "", BACKEND_TMPDIR: tmp },
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
   });

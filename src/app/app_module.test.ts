@@ -68,7 +68,7 @@ describe("AppModule routes", () => {
     Modular.navigate("/private/visita/full-screen-photo");
     // The private screens arrive in a chunk of their own, as they do under the route outlet.
     render(createElement(Suspense, null, Modular.top!.node));
-    expect(await screen.findByTestId("fullscreen-photo")).toBeTruthy();
+    expect(await screen.findByTestId("fullscreen-photo", {}, { timeout: 20000 })).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@
 //
 // Used as a command (`npm run backend`, `npm start`) and as a module by the test runner.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -94,6 +94,20 @@ async function checkPorts() {
   }
 }
 
+/** Whether every compiled file of the functions is newer than its source and the compiler settings. */
+function functionsUpToDate(functionsDir) {
+  const settings = statSync(path.join(functionsDir, "tsconfig.json")).mtimeMs;
+  const sources = readdirSync(path.join(functionsDir, "src"), { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".d.ts"));
+  return sources.every((source) => {
+    const compiled = path.join(functionsDir, "lib", source.replace(/\.ts$/, ".js"));
+    if (!existsSync(compiled)) return false;
+    const built = statSync(compiled).mtimeMs;
+    return built >= statSync(path.join(functionsDir, "src", source)).mtimeMs && built >= settings;
+  });
+}
+
 function buildFunctions() {
   const functionsDir = path.join(here, "functions");
   if (!existsSync(path.join(functionsDir, "node_modules"))) {
@@ -101,6 +115,8 @@ function buildFunctions() {
       "backend/functions has no node_modules: run `npm install` at the project root first.",
     );
   }
+  // Rewriting unchanged output would only make a running functions emulator reload its code.
+  if (functionsUpToDate(functionsDir)) return;
   const tsc = spawnSync(
     process.execPath,
     [path.join(functionsDir, "node_modules", "typescript", "bin", "tsc"), "-p", "tsconfig.json"],
@@ -131,7 +147,9 @@ const LOCAL_BUDGETS = {
 
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
-  const tmp = path.join(root, ".tmp");
+  // A second back end (another checkout, a test of this script) takes a folder of its own:
+  // the Storage emulator keeps its objects there and clears them when it stops.
+  const tmp = process.env.BACKEND_TMPDIR || path.join(root, ".tmp");
   mkdirSync(tmp, { recursive: true });
   return {
     ...LOCAL_BUDGETS,
@@ -174,7 +192,8 @@ function launch(name, command, args, { env, onLine }) {
 }
 
 function killGroup(child, signal) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  // The whole group, also when its first process has ended: firebase-tools' workers outlive it.
+  if (!child?.pid) return;
   try {
     process.kill(-child.pid, signal);
   } catch {
@@ -226,11 +245,32 @@ function startWatchdog(groups) {
 }
 
 /**
- * Starts the whole local back end. Resolves once every port answers and (unless `seed` is
- * false) the demo data is written.
- * @param {{seed?: boolean, log?: (name: string, line: string) => void}} [options]
+ * Calls `onDeath` once, with a one-line `BackendError`, when one of `children` ends while
+ * `isStopping` says nobody asked it to: a back end that lost one emulator must not serve on
+ * without it.
+ * @param {{name: string, child: import("node:child_process").ChildProcess}[]} children
+ * @param {() => boolean} isStopping
+ * @param {(error: BackendError) => void} onDeath
  */
-export async function startBackend({ seed = true, log } = {}) {
+export function watchForDeath(children, isStopping, onDeath) {
+  let told = false;
+  for (const { name, child } of children) {
+    child.once("exit", (code, signal) => {
+      if (told || isStopping()) return;
+      told = true;
+      const how = signal ? `was killed (${signal})` : `exited with code ${code}`;
+      onDeath(new BackendError(`The ${name} emulator ${how}; stopping the local back end.`));
+    });
+  }
+}
+
+/**
+ * Starts the whole local back end. Resolves once every port answers and (unless `seed` is
+ * false) the demo data is written. When one of its processes ends afterwards without being
+ * asked to, the others are stopped and `onDeath` is told why in one line.
+ * @param {{seed?: boolean, log?: (name: string, line: string) => void, onDeath?: (error: BackendError) => void}} [options]
+ */
+export async function startBackend({ seed = true, log, onDeath } = {}) {
   checkJava();
   const jar = findFirestoreJar();
   await checkPorts();
@@ -281,6 +321,11 @@ export async function startBackend({ seed = true, log } = {}) {
   );
   children.push(firebase);
   const watchdog = startWatchdog(children.map((c) => c.pid));
+  const named = [
+    { name: "firestore", child: firestore },
+    { name: "storage", child: storage },
+    { name: "auth and functions", child: firebase },
+  ];
 
   let stopping = null;
   const stop = () => {
@@ -309,6 +354,13 @@ export async function startBackend({ seed = true, log } = {}) {
     await stop();
     throw err;
   }
+  watchForDeath(
+    named,
+    () => stopping !== null,
+    (error) => {
+      void stop().then(() => onDeath?.(error));
+    },
+  );
   return { stop, children };
 }
 
@@ -368,7 +420,14 @@ async function main() {
   process.on("SIGTERM", () => void shutdown(0));
   stopWithParent(() => void shutdown(0));
   try {
-    backend = await startBackend({ log: (name, line) => console.log(`[${name}] ${line}`) });
+    backend = await startBackend({
+      log: (name, line) => console.log(`[${name}] ${line}`),
+      // The others are stopped already: say why and end with a failure.
+      onDeath: (error) => {
+        console.error(error.message);
+        process.exit(1);
+      },
+    });
   } catch (err) {
     console.error(err instanceof BackendError ? err.message : err);
     process.exit(1);

@@ -30,7 +30,14 @@ process.on("SIGTERM", () => void shutdown(0));
 stopWithParent(() => void shutdown(0));
 
 try {
-  backend = await startBackend({ log: (name, line) => console.log(`[${name}] ${line}`) });
+  backend = await startBackend({
+    log: (name, line) => console.log(`[${name}] ${line}`),
+    // The back end has stopped its other emulators: stop the dev server too and say why.
+    onDeath: (error) => {
+      console.error(error.message);
+      void shutdown(1);
+    },
+  });
 } catch (err) {
   console.error(err instanceof BackendError ? err.message : err);
   process.exit(1);

@@ -22,6 +22,16 @@ export interface CameraOpenOptions {
   readonly enableAudio: boolean;
 }
 
+/** A picture just taken. */
+export interface CapturedPicture {
+  /** Where its JPEG file is written, in the temporary area. */
+  readonly path: string;
+  /** The camera's own still, in memory: what can be shown while the file is written. */
+  readonly still: Blob;
+  /** Settles once the file is written; rejects when it could not be. */
+  readonly saved: Promise<void>;
+}
+
 /** One open camera. Holds the device until `dispose`, which every owner must call. */
 export interface CameraConnection {
   readonly description: CameraDescription;
@@ -29,12 +39,22 @@ export interface CameraConnection {
   readonly previewSize: { readonly width: number; readonly height: number };
   /** Whether `dispose` was called (or the device ended the stream). */
   readonly isDisposed: boolean;
+  /**
+   * Whether the device ended the stream by itself (the app went to the background, the
+   * permission was revoked, another app took the camera): the connection shows and takes
+   * nothing any more, and a new one has to be opened.
+   */
+  readonly ended: boolean;
   /** Applies to the next still; a camera without a flash accepts it and does nothing. */
   setFlashMode(mode: FlashMode): Promise<void>;
   /**
-   * Takes a still at the camera's full resolution and writes it as a JPEG to
-   * "temporary/<name>.jpg" in the app's files; answers that path.
+   * Takes a still at the camera's full resolution and answers as soon as the camera gave it:
+   * the still itself, to show at once, and the JPEG file "temporary/<name>.jpg" it is being
+   * written to. Never waits without end: a camera that gives no picture in time rejects with
+   * `CameraAccessError`.
    */
+  capture(): Promise<CapturedPicture>;
+  /** `capture`, answering the file's path once it is written. */
   takePicture(): Promise<string>;
   /**
    * Shows the live frames in `video` (muted, inline) until the returned function is called or

@@ -5,6 +5,7 @@ import {
   type CameraDescription,
   CameraAccessError,
   type CameraOpenOptions,
+  type CapturedPicture,
   type FlashMode,
   type PermissionStatus,
 } from "./camera";
@@ -20,8 +21,11 @@ export class FakeCameraConnection implements CameraConnection {
   readonly pictures: string[] = [];
   readonly previews: HTMLVideoElement[] = [];
   isDisposed = false;
+  ended = false;
   /** Makes the next `takePicture` reject with this error. */
   failNextPicture: Error | undefined;
+  /** Makes the next `takePicture` never answer (a camera that hangs). */
+  hangNextPicture = false;
   /** Makes the next `setFlashMode` reject with this error. */
   failNextFlash: Error | undefined;
   readonly previewSize = { width: 640, height: 480 };
@@ -39,16 +43,32 @@ export class FakeCameraConnection implements CameraConnection {
     if (error) throw error;
   }
 
-  async takePicture(): Promise<string> {
+  /** Makes the next picture's file write reject with this error (the still is still given). */
+  failNextSave: Error | undefined;
+
+  async capture(): Promise<CapturedPicture> {
     const error = this.failNextPicture;
     this.failNextPicture = undefined;
     if (error) throw error;
+    if (this.hangNextPicture) {
+      this.hangNextPicture = false;
+      return new Promise<CapturedPicture>(() => {});
+    }
     if (this.isDisposed) throw new CameraAccessError("other", new Error("the camera is closed"));
     this.#count += 1;
     const path = `temporary/CAP_fake_${this.description.id}_${this.#count}.jpg`;
-    await platform().files.write(path, FAKE_STILL);
+    const saveError = this.failNextSave;
+    this.failNextSave = undefined;
+    const saved = saveError ? Promise.reject(saveError) : platform().files.write(path, FAKE_STILL);
+    saved.catch(() => undefined);
     this.pictures.push(path);
-    return path;
+    return { path, still: new Blob([FAKE_STILL], { type: "image/jpeg" }), saved };
+  }
+
+  async takePicture(): Promise<string> {
+    const picture = await this.capture();
+    await picture.saved;
+    return picture.path;
   }
 
   attachPreview(video: HTMLVideoElement): () => void {
@@ -57,6 +77,12 @@ export class FakeCameraConnection implements CameraConnection {
       const i = this.previews.indexOf(video);
       if (i >= 0) this.previews.splice(i, 1);
     };
+  }
+
+  /** What the device does when the app goes to the background or the permission is revoked. */
+  end(): void {
+    this.ended = true;
+    this.isDisposed = true;
   }
 
   dispose(): void {

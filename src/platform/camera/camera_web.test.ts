@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { filesWeb } from "@/platform/files/files_web";
 import { backCamerasFirst, CameraAccessError, type CameraDescription, cameraProblemOf } from "./camera";
-import { cameraWeb } from "./camera_web";
+import { cameraWeb, FRAME_TIMEOUT_MS, TAKE_PHOTO_TIMEOUT_MS } from "./camera_web";
 
 // A media stream with one video track that records what it was told.
 function fakeStream() {
@@ -179,5 +179,152 @@ describe("cameraWeb", () => {
     expect(path).toMatch(/^temporary\/CAP_\d+_[a-z0-9]+\.jpg$/);
     expect(takePhoto).toHaveBeenCalledWith({ imageWidth: 4032, imageHeight: 3024, fillLightMode: "off" });
     expect(write).toHaveBeenCalledWith(path, expect.any(Blob));
+  });
+});
+
+// A track that fires its own events, as the browser's does when the device ends it.
+function endingStream() {
+  const events = new EventTarget();
+  const track = Object.assign(events, {
+    readyState: "live" as MediaStreamTrackState,
+    stop: vi.fn(),
+    getSettings: () => ({ width: 1920, height: 1080 }),
+    getCapabilities: () => ({}),
+    applyConstraints: vi.fn(async () => undefined),
+    end() {
+      track.readyState = "ended";
+      events.dispatchEvent(new Event("ended"));
+    },
+  });
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  return { stream, track };
+}
+
+describe("cameraWeb under faults", () => {
+  beforeEach(() => {
+    // A stream that has stopped delivering: its video plays but never has a frame.
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, "srcObject", "set").mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["no still capture, and the preview never gives a frame", undefined, FRAME_TIMEOUT_MS],
+    [
+      "a still that never comes, then no frame either",
+      () => new Promise<Blob>(() => {}),
+      TAKE_PHOTO_TIMEOUT_MS + FRAME_TIMEOUT_MS,
+    ],
+  ])("%s: the picture fails after its bound instead of waiting for good", async (_n, takePhoto, bound) => {
+    vi.useFakeTimers();
+    const { stream } = endingStream();
+    getUserMedia.mockResolvedValue(stream);
+    if (takePhoto)
+      vi.stubGlobal(
+        "ImageCapture",
+        class {
+          takePhoto = takePhoto;
+        },
+      );
+    else vi.stubGlobal("ImageCapture", undefined);
+    const write = vi.spyOn(filesWeb, "write").mockResolvedValue(undefined);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    const outcome = connection.takePicture().then(
+      () => "taken",
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(bound - 10);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(CameraAccessError);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it("reads a track the device ended as ended, not as refused, and a picture then fails at once", async () => {
+    const { stream, track } = endingStream();
+    getUserMedia.mockResolvedValue(stream);
+    vi.stubGlobal("ImageCapture", undefined);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    expect(connection.ended).toBe(false);
+    track.end();
+    expect(connection.ended).toBe(true);
+    expect(connection.isDisposed).toBe(true);
+    const error = await connection.takePicture().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CameraAccessError);
+    expect((error as CameraAccessError).problem).toBe("other");
+  });
+
+  it("stops waiting for a frame as soon as the stream ends during the capture", async () => {
+    const { stream, track } = endingStream();
+    getUserMedia.mockResolvedValue(stream);
+    vi.stubGlobal("ImageCapture", undefined);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    const outcome = connection.takePicture().catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+    track.end();
+    expect(await outcome).toBeInstanceOf(CameraAccessError);
+    expect(connection.ended).toBe(true);
+  });
+
+  it("a connection given back by the app is disposed but not ended", async () => {
+    const { stream } = endingStream();
+    getUserMedia.mockResolvedValue(stream);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    connection.dispose();
+    expect([connection.isDisposed, connection.ended]).toEqual([true, false]);
+  });
+});
+
+describe("cameraWeb capture", () => {
+  it("hands the still over before its file is written, and the file as JPEG once written", async () => {
+    const { stream } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const still = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" });
+    vi.stubGlobal(
+      "ImageCapture",
+      class {
+        takePhoto = async () => still;
+      },
+    );
+    let finish!: () => void;
+    const write = vi
+      .spyOn(filesWeb, "write")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    const picture = await connection.capture();
+    expect(picture.still).toBe(still);
+    expect(picture.path).toMatch(/^temporary\/CAP_\d+_[a-z0-9]+\.jpg$/);
+    let saved = false;
+    void picture.saved.then(() => (saved = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(saved).toBe(false);
+    expect(write).toHaveBeenCalledWith(picture.path, still);
+    finish();
+    await picture.saved;
+  });
+
+  it("asks the camera for its photo capabilities once, not before every shot", async () => {
+    const { stream } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    const getPhotoCapabilities = vi.fn(async () => ({
+      imageWidth: { max: 4032 },
+      imageHeight: { max: 3024 },
+    }));
+    vi.stubGlobal(
+      "ImageCapture",
+      class {
+        takePhoto = async () => new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" });
+        getPhotoCapabilities = getPhotoCapabilities;
+      },
+    );
+    vi.spyOn(filesWeb, "write").mockResolvedValue(undefined);
+    const connection = await cameraWeb.open(back, { resolution: "max", enableAudio: false });
+    await connection.takePicture();
+    await connection.takePicture();
+    expect(getPhotoCapabilities).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@ import {
   type CameraFacing,
   CameraAccessError,
   type CameraOpenOptions,
+  type CapturedPicture,
   backCamerasFirst,
   cameraProblemOf,
   type FlashMode,
@@ -38,7 +39,13 @@ function imageCaptureConstructor(): ImageCaptureConstructor | undefined {
 }
 
 /** The longest wait for a still from the camera before the preview frame is taken instead. */
-const TAKE_PHOTO_TIMEOUT_MS = 8_000;
+export const TAKE_PHOTO_TIMEOUT_MS = 8_000;
+
+/**
+ * The longest wait for a frame of the preview. A stream that stopped delivering (ended, or
+ * frozen by the system) would otherwise keep the capture waiting for good.
+ */
+export const FRAME_TIMEOUT_MS = 8_000;
 
 /** A JPEG of this quality when the still has to be encoded here. */
 const STILL_JPEG_QUALITY = 0.92;
@@ -108,17 +115,20 @@ async function queriedStatus(): Promise<PermissionStatus | undefined> {
 class WebCameraConnection implements CameraConnection {
   #flash: FlashMode = "off";
   #disposed = false;
+  #ended = false;
   readonly #previews = new Set<HTMLVideoElement>();
   #capture: ImageCaptureLike | undefined;
+  #capabilities: Promise<PhotoCapabilitiesLike> | undefined;
 
   constructor(
     readonly description: CameraDescription,
     private readonly stream: MediaStream,
   ) {
     const track = this.track;
-    track?.addEventListener("ended", () => {
-      this.#disposed = true;
-    });
+    // The device ends a track by itself when the app goes to the background, the permission is
+    // revoked or another app takes the camera; it only says so through this event.
+    if (track?.readyState === "ended") this.#markEnded();
+    track?.addEventListener("ended", () => this.#markEnded());
     const Capture = imageCaptureConstructor();
     if (track && Capture) {
       try {
@@ -134,7 +144,19 @@ class WebCameraConnection implements CameraConnection {
   }
 
   get isDisposed(): boolean {
-    return this.#disposed;
+    return this.ended || this.#disposed;
+  }
+
+  get ended(): boolean {
+    // A stopped track says so only in its state on some systems, without the event.
+    if (this.track?.readyState === "ended") this.#markEnded();
+    return this.#ended;
+  }
+
+  #markEnded(): void {
+    if (this.#disposed) return;
+    this.#ended = true;
+    this.#disposed = true;
   }
 
   get previewSize() {
@@ -154,31 +176,59 @@ class WebCameraConnection implements CameraConnection {
   }
 
   async takePicture(): Promise<string> {
-    if (this.#disposed) throw new CameraAccessError("other", new Error("the camera is closed"));
-    const jpeg = await this.#still();
-    const path = newPicturePath();
-    await filesWeb.write(path, jpeg);
-    return path;
+    const picture = await this.capture();
+    await picture.saved;
+    return picture.path;
   }
 
-  /** A JPEG of the camera's full resolution: its own still where it can take one, else the current frame. */
+  async capture(): Promise<CapturedPicture> {
+    if (this.track?.readyState === "ended") this.#markEnded();
+    if (this.#disposed) {
+      throw new CameraAccessError(
+        "other",
+        new Error(this.#ended ? "the camera stream ended" : "the camera is closed"),
+      );
+    }
+    const still = await this.#still();
+    const path = newPicturePath();
+    // The file is written behind the picture on screen: a camera that gives PNG (Chromium's fake
+    // device, some WebViews) needs it encoded as JPEG, which takes as long as the shot itself.
+    const saved = (async () => {
+      // The encoding competes with drawing the picture on screen: it waits until that is done.
+      if (still.type !== "image/jpeg") await idle();
+      const jpeg = still.type === "image/jpeg" ? still : await toJpeg(still);
+      await filesWeb.write(path, jpeg);
+    })();
+    saved.catch(() => undefined);
+    return { path, still, saved };
+  }
+
+  /** The camera's full-resolution still as it gives it: its own still where it can take one, else the current frame. */
   async #still(): Promise<Blob> {
     const capture = this.#capture;
     if (capture) {
       try {
         const photo = await withTimeout(this.#takePhoto(capture), TAKE_PHOTO_TIMEOUT_MS);
-        if (photo.size > 0) return photo.type === "image/jpeg" ? photo : await toJpeg(photo);
+        if (photo.size > 0) return photo;
       } catch (error) {
         console.warn("A câmera não tirou a foto; usando o quadro da prévia", error);
       }
     }
-    return this.#frame();
+    if (this.#disposed) throw new CameraAccessError("other", new Error("the camera stream ended"));
+    try {
+      return await this.#frame();
+    } catch (error) {
+      throw error instanceof CameraAccessError ? error : new CameraAccessError("other", error);
+    }
   }
 
   async #takePhoto(capture: ImageCaptureLike): Promise<Blob> {
     let settings: Record<string, unknown> = {};
     try {
-      const capabilities = (await capture.getPhotoCapabilities?.()) ?? {};
+      // The capabilities of a stream do not change: asked once, not before every shot.
+      this.#capabilities ??= Promise.resolve(capture.getPhotoCapabilities?.() ?? {});
+      this.#capabilities.catch(() => (this.#capabilities = undefined));
+      const capabilities = await this.#capabilities;
       if (capabilities.imageWidth?.max) settings.imageWidth = capabilities.imageWidth.max;
       if (capabilities.imageHeight?.max) settings.imageHeight = capabilities.imageHeight.max;
       const flash = this.#flash === "always" ? "flash" : this.#flash;
@@ -195,34 +245,57 @@ class WebCameraConnection implements CameraConnection {
     }
   }
 
-  /** The frame on screen at its full size, drawn and encoded here. */
+  /**
+   * The frame on screen at its full size, drawn and encoded here. Waits at most
+   * `FRAME_TIMEOUT_MS` for the stream to give a frame, and stops waiting at once when it ends.
+   */
   async #frame(): Promise<Blob> {
     const video = document.createElement("video");
     video.muted = true;
     video.playsInline = true;
     video.srcObject = this.stream;
+    const track = this.track;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onEnded: (() => void) | undefined;
+    const givenUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new CameraAccessError("other", new Error("no frame in time"))),
+        FRAME_TIMEOUT_MS,
+      );
+      onEnded = () => reject(new CameraAccessError("other", new Error("the camera stream ended")));
+      track?.addEventListener("ended", onEnded, { once: true });
+    });
+    givenUp.catch(() => undefined);
     try {
-      await video.play();
-      if (video.videoWidth === 0) {
-        await new Promise<void>((resolve) =>
-          video.addEventListener("loadeddata", () => resolve(), { once: true }),
-        );
-      }
+      await Promise.race([
+        (async () => {
+          await video.play();
+          if (!video.videoWidth) {
+            await new Promise<void>((resolve) =>
+              video.addEventListener("loadeddata", () => resolve(), { once: true }),
+            );
+          }
+        })(),
+        givenUp,
+      ]);
       const canvas = document.createElement("canvas");
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       const context = canvas.getContext("2d");
       if (!context || canvas.width === 0) throw new CameraAccessError("other", new Error("no frame"));
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, "image/jpeg", STILL_JPEG_QUALITY),
-      );
+      const blob = await Promise.race([
+        new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", STILL_JPEG_QUALITY)),
+        givenUp,
+      ]);
       // Full-resolution frames are tens of megabytes of pixels: let them go at once.
       canvas.width = 0;
       canvas.height = 0;
       if (!blob) throw new CameraAccessError("other", new Error("the frame could not be encoded"));
       return blob;
     } finally {
+      clearTimeout(timer);
+      if (onEnded) track?.removeEventListener("ended", onEnded);
       video.pause();
       video.srcObject = null;
     }
@@ -253,6 +326,16 @@ class WebCameraConnection implements CameraConnection {
     this.#previews.clear();
     stopStream(this.stream);
   }
+}
+
+/** Resolves when the page has nothing more urgent to do (at the latest after `IDLE_WAIT_MS`). */
+const IDLE_WAIT_MS = 300;
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 50);
+  });
 }
 
 async function toJpeg(image: Blob): Promise<Blob> {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { contentTypeOf, FileNotFoundError, InvalidFilePathError, parseFilePath } from "./files";
-import { base64ToBytes, bytesToBase64 } from "./files_capacitor";
+import {
+  contentTypeOf,
+  type FilesApi,
+  FileNotFoundError,
+  InvalidFilePathError,
+  parseFilePath,
+} from "./files";
+import { base64ToBytes, bytesToBase64, filesCapacitor } from "./files_capacitor";
 import { FilesFake } from "./files_fake";
+import { filesOpfs } from "./files_opfs";
 
 describe("app file paths", () => {
   it.each([
@@ -59,5 +66,50 @@ describe("FilesFake", () => {
 
     expect(files.paths()).toEqual(["gallery/c.jpg"]);
     await expect(files.read("temporary/a.jpg")).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+});
+
+// A path outside the app's areas (an absolute device path an old record holds, a file address)
+// names no file of the app, and every implementation says so alike: the same photo then shows
+// the same way on every screen and platform. The device's own storage is never reached.
+describe("a path outside the app's folders is no file, on every platform", () => {
+  const implementations: [string, () => FilesApi][] = [
+    ["the browser", () => filesOpfs],
+    ["the phone", () => filesCapacitor],
+    ["the fake", () => new FilesFake({ "gallery/x.jpg": "x" })],
+  ];
+  const outside = [
+    "/data/user/0/app/files/gallery/x.jpg",
+    "file:///var/mobile/gallery/x.jpg",
+    "downloads/x.jpg",
+    "gallery/../documents/x.jpg",
+    "",
+  ];
+  const cases = implementations.flatMap(([name, files]) =>
+    outside.map((path) => [name, files, path] as const),
+  );
+
+  it.each(cases)("%s: %j does not exist, has no size and no address", async (_name, files, path) => {
+    const api = files();
+    expect(await api.exists(path)).toBe(false);
+    expect(await api.stat(path)).toBeUndefined();
+    expect(await api.displayUrl(path)).toBeUndefined();
+  });
+
+  it.each(cases)(
+    "%s: %j reads and copies as not found, and deletes as nothing to do",
+    async (_name, files, path) => {
+      const api = files();
+      await expect(api.read(path)).rejects.toBeInstanceOf(FileNotFoundError);
+      await expect(api.copy(path, "gallery/y.jpg")).rejects.toBeInstanceOf(FileNotFoundError);
+      await expect(api.delete(path)).resolves.toBeUndefined();
+    },
+  );
+
+  it("still refuses to write outside the areas", async () => {
+    const files = new FilesFake();
+    await expect(files.write("/data/x.jpg", new Uint8Array([1]))).rejects.toBeInstanceOf(
+      InvalidFilePathError,
+    );
   });
 });

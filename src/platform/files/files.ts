@@ -84,6 +84,22 @@ export function parseFilePath(path: string, requireName = true): ParsedPath {
   return { area: area as FileArea, segments };
 }
 
+/**
+ * Whether `path` names a file inside the app's areas. A path outside them (an absolute device
+ * path, a file address, an unknown area: what an old record or another app may hold) names no
+ * file of the app: every implementation reads it as "no file" (`exists` false, `stat` and
+ * `displayUrl` undefined, `read` and `copy` from it `FileNotFoundError`, `delete` nothing to
+ * do), so a photo shows the same way on every screen and platform. Writing to one is refused.
+ */
+export function isAppFilePath(path: string): boolean {
+  try {
+    parseFilePath(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The file name of a path: what follows its last "/". */
 export function fileName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);

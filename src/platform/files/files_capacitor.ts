@@ -5,7 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Media } from "@capacitor-community/media";
-import { type FileArea, type FilesApi, FileNotFoundError, parseFilePath } from "./files";
+import { type FileArea, type FilesApi, FileNotFoundError, isAppFilePath, parseFilePath } from "./files";
 
 /** The album of the phone's gallery app that receives the visit photos. */
 export const DEVICE_ALBUM_NAME = "Talvorix Perícias";
@@ -39,6 +39,7 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 async function statOf(path: string) {
+  if (!isAppFilePath(path)) return undefined;
   try {
     return await Filesystem.stat(located(path, false));
   } catch {
@@ -72,6 +73,7 @@ export const filesCapacitor = {
     await Filesystem.writeFile({ ...located(path), data: bytesToBase64(bytes), recursive: true });
   },
   async read(path) {
+    if (!isAppFilePath(path)) throw new FileNotFoundError(path);
     let result;
     try {
       result = await Filesystem.readFile(located(path));
@@ -138,6 +140,7 @@ export const filesCapacitor = {
     // WebView addresses of files hold nothing to release.
   },
   async addToDeviceAlbum(path, name) {
+    if (!isAppFilePath(path)) throw new FileNotFoundError(path);
     const { uri } = await Filesystem.getUri(located(path));
     if (Capacitor.getPlatform() === "ios") {
       // Without an album the system asks only for "add photos" access, not the whole library.

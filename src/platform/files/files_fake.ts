@@ -1,4 +1,4 @@
-import { type FileArea, type FilesApi, FileNotFoundError, parseFilePath } from "./files";
+import { type FileArea, type FilesApi, FileNotFoundError, isAppFilePath, parseFilePath } from "./files";
 
 /**
  * In-memory files for unit tests, with the real path rules. `failNext` makes the next call of
@@ -46,7 +46,7 @@ export class FilesFake implements FilesApi {
 
   async read(path: string): Promise<Uint8Array<ArrayBuffer>> {
     this.#check("read");
-    parseFilePath(path);
+    if (!isAppFilePath(path)) throw new FileNotFoundError(path);
     const bytes = this.#files.get(path);
     if (!bytes) throw new FileNotFoundError(path);
     return new Uint8Array(bytes);
@@ -54,25 +54,26 @@ export class FilesFake implements FilesApi {
 
   async exists(path: string): Promise<boolean> {
     this.#check("exists");
-    parseFilePath(path);
+    if (!isAppFilePath(path)) return false;
     return this.#files.has(path);
   }
 
   async stat(path: string) {
     this.#check("stat");
-    parseFilePath(path);
+    if (!isAppFilePath(path)) return undefined;
     const bytes = this.#files.get(path);
     return bytes ? { size: bytes.length } : undefined;
   }
 
   async copy(from: string, to: string): Promise<void> {
     this.#check("copy");
+    parseFilePath(to);
     this.#files.set(to, await this.read(from));
   }
 
   async delete(path: string): Promise<void> {
     this.#check("delete");
-    parseFilePath(path);
+    if (!isAppFilePath(path)) return;
     this.#files.delete(path);
   }
 

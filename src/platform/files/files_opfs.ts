@@ -1,7 +1,14 @@
 // The app's files in a browser: real files in the Origin Private File System, one top folder
 // per area. Photos stay binary (no base64 in a database) and the browser can hand them to an
 // <img> as object URLs without copying them into memory first.
-import { type FileArea, type FilesApi, FileNotFoundError, fileName, parseFilePath } from "./files";
+import {
+  type FileArea,
+  type FilesApi,
+  FileNotFoundError,
+  fileName,
+  isAppFilePath,
+  parseFilePath,
+} from "./files";
 
 type DirectoryEntries = AsyncIterable<[string, FileSystemHandle]>;
 
@@ -56,6 +63,7 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 }
 
 async function file(path: string): Promise<File | undefined> {
+  if (!isAppFilePath(path)) return undefined;
   const handle = await fileHandle(path, false);
   return handle ? handle.getFile() : undefined;
 }
@@ -81,6 +89,7 @@ export const filesOpfs = {
     return new Uint8Array(await found.arrayBuffer());
   },
   async exists(path) {
+    if (!isAppFilePath(path)) return false;
     return (await fileHandle(path, false)) !== undefined;
   },
   async stat(path) {
@@ -93,6 +102,7 @@ export const filesOpfs = {
     await filesOpfs.write(to, found);
   },
   async delete(path) {
+    if (!isAppFilePath(path)) return;
     const { area, segments } = parseFilePath(path);
     const dir = await folder(area, segments.slice(0, -1), false);
     if (!dir) return;

@@ -35,8 +35,9 @@ export interface GeolocationApi {
   requestPermission(): Promise<LocationPermission>;
   /**
    * A fresh fix (no cached position). Rejects with `LocationServiceOffError` when the location
-   * service is off, `LocationPermissionError` when the permission is missing, and with the
-   * platform's own error otherwise (for example a time-out).
+   * service is off, `LocationPermissionError` when the permission is missing,
+   * `LocationUnavailableError` when there is no fix at the moment, `LocationTimeoutError` when
+   * none came in time, and with the platform's own error otherwise.
    */
   getCurrentPosition(request: PositionRequest): Promise<LocationReading>;
 }
@@ -62,5 +63,16 @@ export class LocationTimeoutError extends Error {
   constructor() {
     super("no position in time");
     this.name = "LocationTimeoutError";
+  }
+}
+
+/**
+ * The location service is on and permitted but has no fix at the moment (no satellites in
+ * view, the network position not answering yet): worth asking again shortly.
+ */
+export class LocationUnavailableError extends Error {
+  constructor() {
+    super("position unavailable for now");
+    this.name = "LocationUnavailableError";
   }
 }

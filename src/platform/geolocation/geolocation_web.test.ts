@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocationPermissionError, LocationServiceOffError, LocationTimeoutError } from "./geolocation";
+import {
+  LocationPermissionError,
+  LocationServiceOffError,
+  LocationTimeoutError,
+  LocationUnavailableError,
+} from "./geolocation";
 import {
   browserPositionError,
   geolocationBrowser,
@@ -44,7 +49,7 @@ describe("browser geolocation", () => {
 
   it.each([
     [1, LocationPermissionError],
-    [2, LocationServiceOffError],
+    [2, LocationUnavailableError],
     [3, LocationTimeoutError],
   ])("turns the browser's error %i into %o", (code, kind) => {
     expect(browserPositionError({ code })).toBeInstanceOf(kind);

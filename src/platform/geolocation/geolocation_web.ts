@@ -8,6 +8,7 @@ import {
   type LocationReading,
   LocationServiceOffError,
   LocationTimeoutError,
+  LocationUnavailableError,
   type PositionRequest,
 } from "./geolocation";
 
@@ -45,8 +46,11 @@ export function browserPositionError(error: { code: number; message?: string }):
     case 1:
       return new LocationPermissionError();
     case 2:
-      // What a browser answers when the system's location service is off.
-      return new LocationServiceOffError();
+      // "Position unavailable": no fix for now (indoors, the first seconds of a GPS, a network
+      // position that did not answer). A page cannot tell an off switch from it, and asking
+      // again is right for both: a switch turned on meanwhile gives a fix, and one left off
+      // ends the calibration without a position, which the inspector may still save.
+      return new LocationUnavailableError();
     case 3:
       return new LocationTimeoutError();
     default:

@@ -37,10 +37,26 @@ describe("GlobalScaffold", () => {
     ).toBe("Código para **12 e a****");
   });
 
-  it("passes a missing key's error on", () => {
+  // The same rule as the screens' lookup: a key the file lacks stands in for its text.
+  it.each([
+    ["a missing leaf", "generic.missing"],
+    ["a key without a dot", "visitaNaoEncontrada"],
+    ["a key that stops at a group", "login"],
+  ])("shows %s as the key itself, as screens do", (_name, key) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const scaffold = new GlobalScaffold();
     scaffold.setLocalizations(localizations);
-    expect(() => scaffold.getString("generic.missing")).toThrow("key: generic.missing not found in pt.json");
+    expect(scaffold.getString(key)).toBe(key);
+  });
+
+  it("keeps a page that asks it for a missing key on screen", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const scaffold = new GlobalScaffold();
+    function Page() {
+      return <p data-testid="page">{scaffold.getString("generic.naoExiste")}</p>;
+    }
+    mount(scaffold, <Page />);
+    expect(screen.getByTestId("page").textContent).toBe("generic.naoExiste");
   });
 });
 

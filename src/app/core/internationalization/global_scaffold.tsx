@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Snackbar, { type SnackbarCloseReason } from "@mui/material/Snackbar";
 import { useEffect, useState, type ReactNode, type SyntheticEvent } from "react";
 import type { AppLocalizations, TranslationParams } from "./app_localizations";
+import { translateOrKey } from "./app_translate";
 import { useAppLocalizations } from "./translation_provider";
 
 // ---------------------------------------------------------------------------------------------
@@ -78,7 +79,11 @@ export class GlobalScaffold {
     this.localizations = localizations;
   }
 
-  /** The text of `key` in the running language; throws when no translations have been handed over yet. */
+  /**
+   * The text of `key` in the running language; throws when no translations have been handed over
+   * yet. A key the file does not hold shows as the key itself, as on screens (`useTranslate`), so
+   * a controller's message never takes its page down.
+   */
   getString(key: string, options?: { params?: TranslationParams }): string {
     if (!this.localizations) {
       throw new Error(
@@ -88,7 +93,7 @@ export class GlobalScaffold {
           "render GlobalScaffoldView inside TranslationProvider first",
       );
     }
-    return this.localizations.translate(key, options?.params);
+    return translateOrKey(this.localizations, key, options?.params);
   }
 
   /** Shows `snack` after those already shown or waiting; waits for the view when it is not mounted. */

@@ -5,6 +5,7 @@ import { Bind } from "./bind";
 import { Modular, type NavigationEvent } from "./modular";
 import { Module } from "./module";
 import { ChildRoute, ModuleRoute } from "./route";
+import { lazyScreen } from "./lazy_screen";
 import { ModularApp, RouterOutlet, useBackHandler, useController } from "./router_outlet";
 import { token } from "./token";
 
@@ -158,5 +159,38 @@ describe("RouterOutlet", () => {
     act(() => void Modular.pushNamed("/broken"));
     act(() => Modular.pop());
     expect(screen.getByLabelText("search")).toBeTruthy();
+  });
+
+  it.each([
+    ["a chunk that fails to load", "chunk"],
+    ["a screen that throws while it builds", "throw"],
+  ])("shows the error view with a retry for %s, and the retry builds the screen", async (_name, fault) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let failing = true;
+    const load = vi.fn(async () => {
+      if (fault === "chunk" && failing) throw new TypeError("Failed to fetch dynamically imported module");
+      return function Loaded() {
+        if (fault === "throw" && failing) throw new Error("não construiu");
+        return <p data-testid="loaded">carregada</p>;
+      };
+    });
+    const Lazy = lazyScreen(load);
+    class Chunks extends Module {
+      readonly binds = [];
+      readonly routes = [ChildRoute("/", () => <ListPage />), ChildRoute("/lazy", () => <Lazy />)];
+    }
+    render(
+      <ModularApp module={new Chunks()}>
+        <RouterOutlet />
+      </ModularApp>,
+    );
+    act(() => void Modular.pushNamed("/lazy"));
+    const error = await screen.findByTestId("page-error");
+    expect(error.textContent).toContain("Não foi possível abrir esta tela.");
+    expect(screen.queryByTestId("loaded")).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByTestId("page-error-retry"));
+    expect((await screen.findByTestId("loaded")).textContent).toBe("carregada");
+    expect(load).toHaveBeenCalledTimes(fault === "chunk" ? 2 : 1);
   });
 });

@@ -11,7 +11,10 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import { ErrorRetryView } from "@/app/core/widgets/error_retry_view";
 import { connectBackButton } from "./back_button";
+import { retryFailedScreenLoads } from "./lazy_screen";
 import { Modular, type NavigationObserver, type StackEntry, type Lease } from "./modular";
 import { type Module } from "./module";
 import { type Token } from "./token";
@@ -94,7 +97,26 @@ export function RouterOutlet({ initialPath = "/", observers = [], wrapPage }: Ro
   );
 }
 
-/** A screen that fails to build leaves its page empty instead of taking the whole app down. */
+/** The text of a page that could not be built, and its retry. */
+export const telaIndisponivelKey = "generic.telaIndisponivel";
+const retryKey = "generic.tentarNovamente";
+
+/** Portuguese stand-ins for when the translations are not there yet. */
+const fallbackTexts: Readonly<Record<string, string>> = {
+  [telaIndisponivelKey]: "Não foi possível abrir esta tela.",
+  [retryKey]: "Tentar novamente",
+};
+
+function pageText(key: string): string {
+  const scaffold = GlobalScaffold.instance;
+  return scaffold.hasTranslations ? scaffold.getString(key) : fallbackTexts[key];
+}
+
+/**
+ * A screen that fails to build (its code could not be fetched, or it threw) shows an error view
+ * with a retry instead of an empty page, and never takes the whole app down. The retry fetches
+ * the screen's code again and builds it afresh.
+ */
 class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -106,8 +128,24 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
     console.error(`Erro ao construir a tela ${this.props.name}`, error, info.componentStack);
   }
 
+  readonly #retry = (): void => {
+    retryFailedScreenLoads();
+    this.setState({ failed: false });
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <ErrorRetryView
+        testId="page-error"
+        failureKind="PageBuildFailure"
+        text={pageText(telaIndisponivelKey)}
+        retryLabel={pageText(retryKey)}
+        onRetry={this.#retry}
+        retryTestId="page-error-retry"
+        sx={{ minHeight: "100%", justifyContent: "center", px: 3, boxSizing: "border-box" }}
+      />
+    );
   }
 }
 

@@ -62,9 +62,12 @@ function setup(
     /** Saves of this kind of filter answer a failure, as a store that refuses that entry. */
     failingSave?: FilterType;
     packageInfo?: PackageInfoFake;
+    /** Preferences of the test's own making (a slow store, say); filled with `stored`. */
+    preferences?: (initial: Record<string, string>) => PreferencesFake;
   } = {},
 ) {
-  const preferences = new PreferencesFake(options.stored ?? { cpfLogin: '"52998224725"' });
+  const initial = options.stored ?? { cpfLogin: '"52998224725"' };
+  const preferences = options.preferences ? options.preferences(initial) : new PreferencesFake(initial);
   const packageInfo = options.packageInfo ?? new PackageInfoFake();
   setPlatform({ preferences, packageInfo });
   const storage = new LocalStorageImplementation();
@@ -456,5 +459,109 @@ describe("sign-out", () => {
     await controller.logout(async () => true);
     expect(warn).toHaveBeenCalledWith("Não foi possível limpar o cache", expect.any(Error));
     expect(navigator.navigate).toHaveBeenCalledWith("/splash");
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The filter store answers late (a busy phone): presses that come before it has answered must
+// never lose a saved or a new choice.
+
+/** Preferences whose every answer takes its time: reads 30 ms, writes 5 ms, removals 20 ms. */
+class SlowPreferences extends PreferencesFake {
+  static readonly delays = { get: 30, set: 5, remove: 20 };
+  #later = <T>(ms: number, run: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => setTimeout(() => run().then(resolve, reject), ms));
+  override get(key: string) {
+    return this.#later(SlowPreferences.delays.get, () => super.get(key));
+  }
+  override set(key: string, value: string) {
+    return this.#later(SlowPreferences.delays.set, () => super.set(key, value));
+  }
+  override remove(key: string) {
+    return this.#later(SlowPreferences.delays.remove, () => super.remove(key));
+  }
+}
+
+const savedBanrisulAndZero = {
+  filtersInstitution: JSON.stringify([storedJson(FilterType.instituicao, "banrisul")]),
+  filtersSituation: JSON.stringify([storedJson(FilterType.situacaoLaudo, "0")]),
+};
+
+const storedValues = (preferences: PreferencesFake, key: string) =>
+  key in preferences.snapshot()
+    ? (JSON.parse(preferences.snapshot()[key]) as string[]).map(
+        (e) => (JSON.parse(e) as { value: string }).value,
+      )
+    : [];
+
+describe("choices against a slow store", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    ["back pressed before the saved choices were read", () => undefined, ["banrisul"], ["0"]],
+    [
+      "a new choice applied before the saved ones were read",
+      (c: AjustesController) => c.addInFilterSituation(situationChoice(2)),
+      ["banrisul"],
+      ["0", "2"],
+    ],
+  ])("%s keeps them", async (_name, choose, institutions, situations) => {
+    const { controller, preferences, home } = setup({
+      stored: savedBanrisulAndZero,
+      preferences: (initial) => new SlowPreferences(initial),
+    });
+    void controller.initController();
+    choose(controller);
+    const saved = controller.saveFilterLocalStorage();
+    await vi.advanceTimersByTimeAsync(1000);
+    await saved;
+    expect(storedValues(preferences, "filtersInstitution")).toEqual(institutions);
+    expect(storedValues(preferences, "filtersSituation").sort()).toEqual(situations);
+    expect(home.institutions.at(-1)).toEqual(institutions);
+    expect([...home.situations.at(-1)!].sort()).toEqual(situations);
+  });
+
+  it.each([
+    ["a new situation", (c: AjustesController) => c.addInFilterSituation(situationChoice(3)), [], ["3"]],
+    [
+      "a new institution",
+      (c: AjustesController) => c.addInFilterInstitution(institutionChoice("sicredi")),
+      ["sicredi"],
+      [],
+    ],
+  ])(
+    "clear followed quickly by apply of %s keeps the new choice",
+    async (_n, choose, institutions, situations) => {
+      const { controller, preferences, home } = setup({
+        stored: savedBanrisulAndZero,
+        preferences: (initial) => new SlowPreferences(initial),
+      });
+      const started = controller.initController();
+      await vi.advanceTimersByTimeAsync(100);
+      await started;
+      controller.clearAllFilters();
+      choose(controller);
+      const saved = controller.saveFilterLocalStorage();
+      await vi.advanceTimersByTimeAsync(1000);
+      await saved;
+      expect(storedValues(preferences, "filtersInstitution")).toEqual(institutions);
+      expect(storedValues(preferences, "filtersSituation")).toEqual(situations);
+      expect(home.institutions.at(-1)).toEqual(institutions);
+      expect(home.situations.at(-1)).toEqual(situations);
+    },
+  );
+
+  it("clear pressed while the saved choices are still being read does not bring them back", async () => {
+    const { controller, preferences } = setup({
+      stored: savedBanrisulAndZero,
+      preferences: (initial) => new SlowPreferences(initial),
+    });
+    const started = controller.initController();
+    controller.clearAllFilters();
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(controller.anyFilterSelected).toBe(false);
+    expect(preferences.snapshot()).not.toHaveProperty("filtersInstitution");
+    expect(preferences.snapshot()).not.toHaveProperty("filtersSituation");
   });
 });

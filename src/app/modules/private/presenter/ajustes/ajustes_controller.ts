@@ -75,6 +75,12 @@ export class AjustesController {
   filterSituation: FilterModel[] = [];
 
   private started = false;
+  /** The reading of the saved choices, while it runs: a save waits for it so as to keep them. */
+  private loading: Promise<void> | undefined;
+  /** Counts the clears; saved choices read before the latest clear are not put back. */
+  private clears = 0;
+  /** The filter store's operations, one after the other in the order asked. */
+  private storageQueue: Promise<unknown> = Promise.resolve();
   private readonly navigator: AjustesNavigator;
   private readonly deleteTemporaryFiles: DeleteTemporaryFiles;
 
@@ -129,11 +135,19 @@ export class AjustesController {
 
   /** Fills the choices from the inspector record and the saved filters; runs once per controller. */
   initController = async (): Promise<void> => {
-    if (this.started) return;
+    if (this.started) return this.loading;
     this.started = true;
     this.getInstitution();
-    this.setFiltersInstituition(await this.readSavedFilters(FilterType.instituicao));
-    this.setFiltersSituation(await this.readSavedFilters(FilterType.situacaoLaudo));
+    const clears = this.clears;
+    this.loading = (async () => {
+      const institutions = await this.readSavedFilters(FilterType.instituicao);
+      const situations = await this.readSavedFilters(FilterType.situacaoLaudo);
+      // A clear pressed while they were read has emptied the store: they are gone on purpose.
+      if (clears !== this.clears) return;
+      this.setFiltersInstituition(institutions);
+      this.setFiltersSituation(situations);
+    })();
+    await this.loading;
     void this.getItemHelpCliqued().catch((error: unknown) =>
       console.warn("Não foi possível ler o item de ajuda", error),
     );
@@ -225,11 +239,22 @@ export class AjustesController {
 
   /** Drops every choice and takes effect at once: the saved filters and the home list's too. */
   clearAllFilters = (): void => {
+    this.clears += 1;
     this.filterSituation = [];
     this.filterInstitution = [];
-    void this.clearSavedFilters();
+    void this.inStorageOrder(() => this.clearSavedFilters());
     this.sendDataToHome();
   };
+
+  /**
+   * Runs `operation` once the filter store's earlier operations have ended, so that a clear
+   * followed quickly by a save never removes what the save wrote.
+   */
+  private inStorageOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.storageQueue.then(operation, operation);
+    this.storageQueue = run.catch(() => undefined);
+    return run;
+  }
 
   private async clearSavedFilters(): Promise<void> {
     // Results are not examined: a list left behind is replaced by the next save.
@@ -246,18 +271,18 @@ export class AjustesController {
    * the home list never follows choices the device did not keep.
    */
   saveFilterLocalStorage = async (): Promise<void> => {
-    const situations = await this.save(
-      new AddallFilterUsecaseInput({
-        filters: [...this.filterSituation],
-        filterType: FilterType.situacaoLaudo,
-      }),
-    );
-    const institutions = await this.save(
-      new AddallFilterUsecaseInput({
-        filters: [...this.filterInstitution],
-        filterType: FilterType.instituicao,
-      }),
-    );
+    // Saving before the saved choices were read would write the lists without them.
+    await this.loading;
+    const chosenSituations = [...this.filterSituation];
+    const chosenInstitutions = [...this.filterInstitution];
+    const [situations, institutions] = await this.inStorageOrder(async () => [
+      await this.save(
+        new AddallFilterUsecaseInput({ filters: chosenSituations, filterType: FilterType.situacaoLaudo }),
+      ),
+      await this.save(
+        new AddallFilterUsecaseInput({ filters: chosenInstitutions, filterType: FilterType.instituicao }),
+      ),
+    ]);
     if (situations && institutions) {
       this.sendDataToHome();
     } else {

@@ -70,13 +70,15 @@ describe("CardFotoWidget of the details", () => {
     expect(network.checks).toBe(0);
   });
 
-  it.each([
-    ["no device path", { url: undefined }],
-    ["a path the device cannot check", { url: "/storage/emulated/0/DCIM/foto.jpg" }],
-  ])("a photo with %s is unavailable, without asking for the uploaded copy", async (_, fields) => {
-    const { card } = await mount(fakeFoto({ ...fields, remoteUrl: remote }));
+  it("a photo with no device path is unavailable, without asking for the uploaded copy", async () => {
+    const { card } = await mount(fakeFoto({ url: undefined, remoteUrl: remote }));
     expect(card().dataset.state).toBe("unavailable");
     expect(network.checks).toBe(0);
+  });
+
+  it("a path outside the app's folders counts as no file on the device: the uploaded copy is shown", async () => {
+    const { card } = await mount(fakeFoto({ url: "/storage/emulated/0/DCIM/foto.jpg", remoteUrl: remote }));
+    expect(card().dataset.state).toBe("remote");
   });
 
   it("shows the placeholder without a photo", async () => {

@@ -24,7 +24,13 @@ import {
   UpdateTipoVisitaImpl,
 } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { CalibrateLocationResult } from "@/app/modules/private/presenter/widgets/calibrate_position/calibrate_location_result";
-import { editarVisitaRoute, nomeArquivoFoto, RegistrarVisitaController } from "./registrar_visita_controller";
+import {
+  captureDelayMs,
+  captureTimeoutMs,
+  editarVisitaRoute,
+  nomeArquivoFoto,
+  RegistrarVisitaController,
+} from "./registrar_visita_controller";
 import { ErrorImageState, ErrorRegistrarVisitaMainState, ViewingImageState } from "./registrar_visita_state";
 
 const NOW = 1_718_000_000_000;
@@ -403,5 +409,133 @@ describe("ViewingImageState", () => {
     setPlatform({ files });
     expect(await new ViewingImageState("temporary/a.jpg").exists()).toBe(true);
     expect(await new ViewingImageState("temporary/b.jpg").exists()).toBe(false);
+  });
+});
+
+// The camera under faults: the button never goes dead, an ended stream is opened again, a failed
+// save has a way back to the camera, and a picture whose file is gone cannot be accepted.
+describe("RegistrarVisitaController: camera faults", () => {
+  it.each([
+    ["the camera never answers", (c: CameraFake) => (c.last!.hangNextPicture = true), captureTimeoutMs],
+    ["the camera refuses the picture", (c: CameraFake) => (c.last!.failNextPicture = new Error("busy")), 0],
+  ])(
+    "%s: the press is answered within its bound and the next press takes a picture",
+    async (_n, breakIt, wait) => {
+      const { controller, laudo, camera } = setup();
+      await prepare(controller, laudo);
+      breakIt(camera);
+      controller.onCapturePressed();
+      await vi.advanceTimersByTimeAsync(captureDelayMs + wait);
+      expect(controller.imageState.kind).toBe("OpenCameraState");
+      await shoot(controller);
+      expect(camera.connections).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["still granted", "granted" as const, "ViewingImageState"],
+    ["revoked meanwhile", "denied" as const, "ErrorImageState"],
+  ])(
+    "a stream the device ended is opened again on the next press (permission %s)",
+    async (_n, answer, after) => {
+      const { controller, laudo, camera } = setup();
+      await prepare(controller, laudo);
+      camera.last!.end();
+      camera.answer = answer;
+      controller.onCapturePressed();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(camera.connections[0].isDisposed).toBe(true);
+      if (after === "ViewingImageState") {
+        expect(camera.connections).toHaveLength(2);
+        expect(controller.imageState.kind).toBe("OpenCameraState");
+        await shoot(controller);
+      } else {
+        expect((controller.imageState as ErrorImageState).failure).toBeInstanceOf(CameraPermissionFailure);
+      }
+    },
+  );
+
+  it("offers the camera again after a failed save: the photograph is dropped, nothing else", async () => {
+    const { controller, laudo, files } = setup();
+    await prepare(controller, laudo);
+    await shoot(controller);
+    files.failNext("write");
+    await controller.onAcceptPressed(calibrated(new CalibrateLocationResult(reading(15), false)));
+    const state = controller.imageState as ErrorImageState;
+    expect(state.back).toBeTypeOf("function");
+    state.back!();
+    expect(controller.imageState.kind).toBe("OpenCameraState");
+    expect(controller.visita?.fotoLavoura).toBeUndefined();
+    expect(files.paths().filter((p) => p.startsWith("temporary/"))).toHaveLength(1);
+    await takeAndAccept(controller, new CalibrateLocationResult(reading(7), false));
+    expect(controller.visita?.fotoLavoura?.precisao).toBe(7);
+  });
+
+  it.each([
+    ["there", true, "present"],
+    ["gone", false, "missing"],
+  ])("a picture file that is %s: accepted only when there", async (_n, keep, file) => {
+    const { controller, laudo, files } = setup();
+    await prepare(controller, laudo);
+    controller.onCapturePressed();
+    await vi.advanceTimersByTimeAsync(captureDelayMs - 1);
+    const path = `temporary/CAP_fake_back-0_1.jpg`;
+    const exists = files.exists.bind(files);
+    vi.spyOn(files, "exists").mockImplementation(async (p) => (p === path ? keep : exists(p)));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.imageState).toBeInstanceOf(ViewingImageState);
+    expect(controller.pictureFile).toBe(file);
+    let asked = false;
+    await controller.onAcceptPressed(async () => {
+      asked = true;
+      return new CalibrateLocationResult(reading(5), false);
+    });
+    expect(asked).toBe(keep);
+    expect(controller.imageState.kind).toBe(keep ? "OpenCameraState" : "ViewingImageState");
+  });
+
+  it("shows the picture before its file is written, and offers Accept only once it is", async () => {
+    const { controller, laudo, camera, files } = setup();
+    await prepare(controller, laudo);
+    let release!: () => void;
+    const written = new Promise<void>((resolve) => (release = resolve));
+    const write = files.write.bind(files);
+    vi.spyOn(files, "write").mockImplementation(async (path, data) => {
+      if (path.startsWith("temporary/")) await written;
+      return write(path, data);
+    });
+    await shoot(controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("checking");
+    const opened = vi.fn(async () => new CalibrateLocationResult(reading(5), false));
+    await controller.onAcceptPressed(opened);
+    expect(opened).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("present");
+    expect(camera.last?.pictures).toHaveLength(1);
+  });
+
+  it("never offers Accept for a picture whose file could not be written", async () => {
+    const { controller, laudo, camera } = setup();
+    await prepare(controller, laudo);
+    camera.last!.failNextSave = new Error("disk full");
+    await shoot(controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("missing");
+  });
+
+  it("does not accept a picture whose file went away after it was shown", async () => {
+    const { controller, laudo, files } = setup();
+    await prepare(controller, laudo);
+    await shoot(controller);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.pictureFile).toBe("present");
+    await files.delete((controller.imageState as ViewingImageState).path);
+    const opened = vi.fn(async () => new CalibrateLocationResult(reading(5), false));
+    await controller.onAcceptPressed(opened);
+    expect(opened).not.toHaveBeenCalled();
+    expect(controller.pictureFile).toBe("missing");
+    expect(controller.visita?.fotoLavoura).toBeUndefined();
   });
 });

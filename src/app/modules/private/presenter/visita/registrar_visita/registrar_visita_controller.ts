@@ -2,7 +2,7 @@
 // camera, takes the three photographs in their order (crop field, farmer, sample), stores each
 // accepted one with its position, accuracy and time, rewrites the visit after every photograph
 // and leaves the screen when the visit has all three.
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import {
   CameraNotFoundFailure,
   CameraPermissionFailure,
@@ -10,10 +10,11 @@ import {
   type Failure,
   SaveVisitaFailure,
 } from "@/app/core/errors/failures";
+import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
 import { Modular } from "@/app/core/modular";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 import type { VisitaService } from "@/app/services/visita_service";
-import { CameraAccessError, type CameraConnection } from "@/platform/camera/camera";
+import { CameraAccessError, type CameraConnection, type CapturedPicture } from "@/platform/camera/camera";
 import { platform } from "@/platform/platform";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
@@ -50,6 +51,13 @@ export const editarVisitaRoute = "/private/visita/editar-visita/";
 /** Pause between pressing the capture button and the shot, so the press does not shake the picture. */
 export const captureDelayMs = 500;
 
+/**
+ * The longest the capture button waits for a picture. The camera bounds its own waits (a still,
+ * then a frame of the preview); this bound is the screen's own, so that whatever the camera does
+ * the button comes back to life.
+ */
+export const captureTimeoutMs = 20_000;
+
 /** Pause between creating a visit and giving it the type its report calls for. */
 export const typeUpdateDelayMs = 1000;
 
@@ -69,6 +77,21 @@ export function cameraFailureOf(error: unknown): Failure {
   return new CameraUndefinedFailure();
 }
 
+/** Whether the picture on view is still in its file: Accept is offered only once it is known to be. */
+export type PictureFile = "checking" | "present" | "missing";
+
+/** The text of the snackbar shown when the camera gave no picture. */
+export const falhaAoTirarFotoKey = "registrarVisita.mensagens.falhaAoTirarFoto";
+
+/** An address the picture can be shown from while its file is written; none where the page cannot make one. */
+function stillUrlOf(still: Blob): string | undefined {
+  try {
+    return URL.createObjectURL(still);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens the position calibration and answers how it closed. */
 export type OpenCalibration = () => Promise<CalibrateLocationResult>;
 
@@ -76,6 +99,8 @@ export class RegistrarVisitaController {
   mainState: RegistrarVisitaMainState = new StartRegistrarVisitaMainState();
   imageState: RegistrarVisitaImageState = new StartImageState();
   stepState: RegistrarVisitaStepState = new StepOne();
+  /** For the picture on view (`ViewingImageState`): whether its file is there. */
+  pictureFile: PictureFile = "checking";
 
   /** The open camera; absent until it is opened. */
   cameraController: CameraConnection | undefined;
@@ -101,6 +126,8 @@ export class RegistrarVisitaController {
       mainState: observableRef,
       imageState: observableRef,
       stepState: observableRef,
+      pictureFile: observable,
+      setPictureFile: action,
       setMainState: action,
       setImageState: action,
       setStepState: action,
@@ -226,9 +253,18 @@ export class RegistrarVisitaController {
     this.setStepState(this.getStepByIndex(this.stepState.stepIndex));
   };
 
-  /** Takes a photograph half a second after the press; the picture then comes on view. */
+  /**
+   * Takes a photograph half a second after the press; the picture then comes on view. A camera
+   * whose stream the device ended (the app went to the background, the permission was revoked)
+   * is opened again instead, and the permission asked again on the way.
+   */
   readonly onCapturePressed = (): void => {
     const connection = this.cameraController;
+    if (connection?.ended) {
+      console.warn("A câmera foi fechada pelo aparelho; abrindo de novo");
+      void this.initImageState();
+      return;
+    }
     if (!connection || connection.isDisposed) {
       this.setImageState(new ErrorImageState(new CameraPermissionFailure(), this.reopenCamera));
       return;
@@ -241,17 +277,49 @@ export class RegistrarVisitaController {
     });
     this.#after(captureDelayMs, async () => {
       try {
-        const path = await connection.takePicture();
+        const picture = await this.#bounded(connection.capture(), captureTimeoutMs);
         if (this.#disposed || connection !== this.cameraController) return;
-        if (this.imageState instanceof OpenCameraState) this.setImageState(new ViewingImageState(path));
+        if (this.imageState instanceof OpenCameraState) this.#showPicture(picture);
       } catch (error) {
-        // The preview stays; the inspector can press again.
+        // The preview stays; the inspector is told and can press again.
         console.warn("Não foi possível tirar a foto", error);
+        if (!this.#disposed && connection === this.cameraController) this.#tellCaptureFailed();
       } finally {
         this.#capturing = false;
       }
     });
   };
+
+  /**
+   * Puts the picture on view at once, from the camera's still in memory, while its file is
+   * written; Accept waits for the file.
+   */
+  #showPicture(picture: CapturedPicture): void {
+    const state = new ViewingImageState(picture.path, stillUrlOf(picture.still));
+    this.setPictureFile("checking");
+    this.setImageState(state);
+    picture.saved
+      .catch((error: unknown) => console.warn("Não foi possível gravar a foto tirada", error))
+      .then(() => state.exists())
+      .then(
+        (exists) => {
+          if (this.imageState === state) this.setPictureFile(exists ? "present" : "missing");
+        },
+        () => {
+          if (this.imageState === state) this.setPictureFile("missing");
+        },
+      );
+  }
+
+  #tellCaptureFailed(): void {
+    const scaffold = GlobalScaffold.instance;
+    if (!scaffold.hasTranslations) return;
+    scaffold.showSnackbar({ message: scaffold.getString(falhaAoTirarFotoKey) });
+  }
+
+  setPictureFile(file: PictureFile): void {
+    this.pictureFile = file;
+  }
 
   /** Drops the photograph on view and brings the preview back; the picture file stays where it is. */
   readonly removeImage = (): void => {
@@ -274,6 +342,13 @@ export class RegistrarVisitaController {
   readonly onAcceptPressed = async (openCalibration: OpenCalibration): Promise<void> => {
     const state = this.imageState;
     if (!(state instanceof ViewingImageState)) return;
+    // A picture whose file is gone cannot be stored: the viewer says so and offers the camera.
+    if (this.pictureFile !== "present") return;
+    if (!(await state.exists().catch(() => false))) {
+      if (this.imageState === state) this.setPictureFile("missing");
+      return;
+    }
+    if (this.imageState !== state) return;
     this.setImageState(new SavingImageState(state.path));
     let result: CalibrateLocationResult;
     try {
@@ -312,10 +387,15 @@ export class RegistrarVisitaController {
     if (saved.isFailure()) {
       if (this.#disposed) return;
       this.setImageState(
-        new ErrorImageState(saved.getError(), () => {
-          this.setImageState(new SavingImageState(takenPath));
-          void this.#saveFoto(foto, visita);
-        }),
+        new ErrorImageState(
+          saved.getError(),
+          () => {
+            this.setImageState(new SavingImageState(takenPath));
+            void this.#saveFoto(foto, visita);
+          },
+          // Back to the camera: this photograph is dropped and the step taken again.
+          this.removeImage,
+        ),
       );
       return;
     }
@@ -356,7 +436,12 @@ export class RegistrarVisitaController {
   }
 
   setImageState(state: RegistrarVisitaImageState): void {
+    const previous = this.imageState;
     this.imageState = state;
+    // The still in memory is shown only while its picture is on view.
+    if (previous !== state && previous instanceof ViewingImageState && previous.stillUrl) {
+      URL.revokeObjectURL(previous.stillUrl);
+    }
   }
 
   setStepState(state: RegistrarVisitaStepState): void {
@@ -378,12 +463,37 @@ export class RegistrarVisitaController {
     this.#timers.clear();
     for (const resume of [...this.#waits]) resume();
     this.#releaseCamera();
+    const state = this.imageState;
+    if (state instanceof ViewingImageState && state.stillUrl) URL.revokeObjectURL(state.stillUrl);
   }
 
   #releaseCamera(): void {
     const connection = this.cameraController;
     this.cameraController = undefined;
     connection?.dispose();
+  }
+
+  /** `promise`, or a rejection once `ms` have passed without its answer. */
+  #bounded<T>(promise: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        reject(new CameraAccessError("other", new Error("no picture in time")));
+      }, ms);
+      this.#timers.add(timer);
+      promise.then(
+        (value) => {
+          clearTimeout(timer);
+          this.#timers.delete(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          this.#timers.delete(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   #after(ms: number, run: () => void): void {

@@ -149,7 +149,11 @@ describe("RegistrarVisitaPage", () => {
   it("shows the generic error for a picture file that went away; its retry brings the preview back on the same step", async () => {
     const { camera } = mount();
     await ready();
-    vi.spyOn(camera.last!, "takePicture").mockResolvedValue("temporary/gone.jpg");
+    vi.spyOn(camera.last!, "capture").mockResolvedValue({
+      path: "temporary/gone.jpg",
+      still: new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }),
+      saved: Promise.resolve(),
+    });
     fireEvent.click(shown("take-picture")[0]);
     await advance(800);
     const error = shown("registrar-error")[0];
@@ -157,6 +161,41 @@ describe("RegistrarVisitaPage", () => {
     fireEvent.click(shown("registrar-error-retry")[0]);
     await advance(300);
     expect(shown("camera-preview")).toHaveLength(1);
+    expect(shown("stepper-info")[0].getAttribute("data-step")).toBe("0");
+  });
+
+  it("offers only Discard, never Accept, for a picture whose file is missing", async () => {
+    const { camera } = mount();
+    await ready();
+    vi.spyOn(camera.last!, "capture").mockResolvedValue({
+      path: "temporary/gone.jpg",
+      still: new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }),
+      saved: Promise.resolve(),
+    });
+    fireEvent.click(shown("take-picture")[0]);
+    await advance(800);
+    expect(shown("discard-photo")).toHaveLength(1);
+    expect(shown("accept-photo")).toHaveLength(0);
+  });
+
+  it("after a failed save, its back button returns to the camera on the same step", async () => {
+    const { files } = mount();
+    await ready();
+    fireEvent.click(shown("take-picture")[0]);
+    await advance(800);
+    files.failNext("write");
+    await act(async () => fireEvent.click(shown("accept-photo")[0]));
+    await advance(300);
+    expect(shown("registrar-error")[0].getAttribute("data-message-key")).toBe(
+      "registrarVisita.mensagens.falhaAoSalvarImagem",
+    );
+    expect(shown("registrar-error-back")[0].textContent?.toLowerCase()).toBe(
+      pt.registrarVisita.voltarParaCamera.toLowerCase(),
+    );
+    fireEvent.click(shown("registrar-error-back")[0]);
+    await advance(300);
+    expect(shown("camera-preview")).toHaveLength(1);
+    expect(shown("take-picture")).toHaveLength(1);
     expect(shown("stepper-info")[0].getAttribute("data-step")).toBe("0");
   });
 

@@ -51,10 +51,16 @@ export class OpenCameraState {
   constructor(readonly cameraController: CameraConnection) {}
 }
 
-/** The photograph just taken is on view, to be accepted or discarded. */
+/**
+ * The photograph just taken is on view, to be accepted or discarded. `stillUrl`, when there is
+ * one, shows the camera's still from memory while its file at `path` is written.
+ */
 export class ViewingImageState {
   readonly kind = "ViewingImageState";
-  constructor(readonly path: string) {}
+  constructor(
+    readonly path: string,
+    readonly stillUrl?: string,
+  ) {}
 
   /** Whether the picture file is still there. */
   exists(): Promise<boolean> {
@@ -77,12 +83,16 @@ export class SavingImageState {
   constructor(readonly path: string) {}
 }
 
-/** The camera could not be opened, or the photograph not saved; `retry` tries again. */
+/**
+ * The camera could not be opened, or the photograph not saved; `retry` tries again. `back`, when
+ * given, gives the photograph up and returns to the camera.
+ */
 export class ErrorImageState {
   readonly kind = "ErrorImageState";
   constructor(
     readonly failure: Failure,
     readonly retry: () => void,
+    readonly back?: () => void,
   ) {}
 }
 

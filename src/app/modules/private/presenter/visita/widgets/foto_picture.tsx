@@ -15,20 +15,24 @@ import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_mo
 export const imagenNaoEncontradaEcelularOfflineKey =
   "editarVisita.cardFotoVisita.mensagens.imagenNaoEncontradaEcelularOffline";
 export const imagemNaoSincronizadaKey = "editarVisita.cardFotoVisita.mensagens.imagemNaoSincronizada";
+/** The text of a picture that was found but could not be shown (the same as in the report details). */
+export const imagemIndisponivelKey = "detalhesLaudo.imagemIndisponivel";
 
 export type FotoPictureState =
   /** No photo for this step. */
   | { readonly kind: "empty" }
   /** Looking for the file, then testing the connection. */
   | { readonly kind: "checking" }
-  /** The file on the device. */
-  | { readonly kind: "local"; readonly src: string }
+  /** The file on the device; `failed` is called when it cannot be drawn. */
+  | { readonly kind: "local"; readonly src: string; readonly failed?: () => void }
   /** No file on the device and no connection. */
   | { readonly kind: "offline" }
   /** No file on the device and never uploaded. */
   | { readonly kind: "naoSincronizada" }
-  /** No file on the device: the uploaded copy. */
-  | { readonly kind: "remote"; readonly src: string };
+  /** No file on the device: the uploaded copy; `failed` is called when it cannot be loaded. */
+  | { readonly kind: "remote"; readonly src: string; readonly failed?: () => void }
+  /** The picture was there but did not load (the uploaded copy unreachable, a damaged file). */
+  | { readonly kind: "indisponivel" };
 
 const empty: FotoPictureState = { kind: "empty" };
 const checking: FotoPictureState = { kind: "checking" };
@@ -58,6 +62,8 @@ export function useFotoPicture(foto: FotoModel | undefined): FotoPictureState {
   const url = foto?.url;
   const remoteUrl = foto?.remoteUrl;
   const [resolved, setResolved] = useState<Resolved | undefined>(undefined);
+  // The address of a picture that failed to load: it then shows as unavailable, not as a broken image.
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     if (!foto) return;
@@ -90,8 +96,14 @@ export function useFotoPicture(foto: FotoModel | undefined): FotoPictureState {
     resolved.foto === foto &&
     resolved.url === url &&
     resolved.remoteUrl === remoteUrl;
-  return fresh ? resolved.state : checking;
+  if (!fresh) return checking;
+  const state = resolved.state;
+  if (state.kind !== "local" && state.kind !== "remote") return state;
+  if (failedSrc === state.src) return indisponivel;
+  return { ...state, failed: () => setFailedSrc(state.src) };
 }
+
+const indisponivel: FotoPictureState = { kind: "indisponivel" };
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -121,6 +133,12 @@ export interface FotoPictureViewProps {
   wrapImage?: (image: ReactNode) => ReactNode;
 }
 
+const textKeys = {
+  offline: imagenNaoEncontradaEcelularOfflineKey,
+  naoSincronizada: imagemNaoSincronizadaKey,
+  indisponivel: imagemIndisponivelKey,
+} as const;
+
 /** Draws a `FotoPictureState` filling its (positioned) parent. */
 export function FotoPictureView({ state, fit = "cover", textColor, wrapImage }: FotoPictureViewProps) {
   const t = useTranslate();
@@ -149,19 +167,16 @@ export function FotoPictureView({ state, fit = "cover", textColor, wrapImage }: 
       );
     case "offline":
     case "naoSincronizada":
+    case "indisponivel": {
+      const key = textKeys[state.kind];
       return (
         <Centred>
-          <Typography
-            data-testid="foto-picture-text"
-            data-message-key={
-              state.kind === "offline" ? imagenNaoEncontradaEcelularOfflineKey : imagemNaoSincronizadaKey
-            }
-            sx={{ color: textColor }}
-          >
-            {t(state.kind === "offline" ? imagenNaoEncontradaEcelularOfflineKey : imagemNaoSincronizadaKey)}
+          <Typography data-testid="foto-picture-text" data-message-key={key} sx={{ color: textColor }}>
+            {t(key)}
           </Typography>
         </Centred>
       );
+    }
     case "local":
     case "remote": {
       const image = (
@@ -171,6 +186,7 @@ export function FotoPictureView({ state, fit = "cover", textColor, wrapImage }: 
           alt=""
           draggable={false}
           data-testid="foto-picture-image"
+          onError={state.failed}
           sx={{
             position: "absolute",
             inset: 0,

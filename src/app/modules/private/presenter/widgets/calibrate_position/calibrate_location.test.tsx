@@ -179,6 +179,32 @@ describe("CalibrateLocation cancel rule", () => {
   });
 });
 
+describe("CalibrateLocation cancel rule, while the calibration goes on", () => {
+  it.each([
+    ["a good position", () => new SuccessState(reading), "success"],
+    ["the end of the countdown without one", () => new ErrorState(new GetLocationTimeout()), null],
+  ])("%s arriving while the question is open, then 'yes, cancel'", async (_name, arriving, staysOn) => {
+    let answer!: (value: boolean) => void;
+    const ask = vi.fn<AskCancel>(() => new Promise((resolve) => (answer = resolve)));
+    const { controller, result, settled } = openSheet(ask);
+    await flush();
+    act(() => Modular.handleBack());
+    await flush();
+    act(() => controller.setState(arriving()));
+    await act(async () => answer(true));
+    await flush();
+    if (staysOn) {
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(settled).not.toHaveBeenCalled();
+      expect(viewState()).toBe(staysOn);
+      fireEvent.click(screen.getByTestId("calibrate-use-location"));
+      await expect(result).resolves.toEqual({ locationData: reading, canceled: false });
+    } else {
+      await expect(result).resolves.toEqual({ locationData: undefined, canceled: true });
+    }
+  });
+});
+
 describe("openCalibrateLocation", () => {
   // The calibration is bound below the root, as the private module binds it.
   class Private extends Module {

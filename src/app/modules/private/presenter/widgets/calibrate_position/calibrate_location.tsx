@@ -90,7 +90,11 @@ export const CalibrateLocationView = observer(function CalibrateLocationView({
     asking.current = true;
     try {
       const answer = await ask(t(keys.message), t(keys.confirm), t(keys.decline));
-      if (answer === true) close(new CalibrateLocationResult(undefined, true));
+      // The calibration went on during the question. A good position found meanwhile is not
+      // thrown away on an answer given before it was seen: the sheet stays, showing it.
+      if (answer === true && controller.state.kind !== "SuccessState") {
+        close(new CalibrateLocationResult(undefined, true));
+      }
     } finally {
       asking.current = false;
     }

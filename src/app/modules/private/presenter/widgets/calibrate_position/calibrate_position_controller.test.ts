@@ -5,9 +5,11 @@ import {
   PermissionDenied,
   PermissionDeniedForever,
 } from "@/app/core/errors/failures";
+import { browserPositionError } from "@/platform/geolocation/geolocation_web";
 import { resetPlatform } from "@/platform/platform";
 import { calibrationSeconds } from "./calibrate_position_controller";
 import { calibrationFixture, fix } from "./calibrate_position_test_fixtures";
+import { calibrateErrorText } from "./calibrate_position_views";
 import { ErrorState, LoadingState, SuccessLowAccuracyState, SuccessState } from "./calibrate_state";
 
 beforeEach(() => {
@@ -202,5 +204,37 @@ describe("CalibratePositionController: countdown and reading loop", () => {
     expect(controller.state).toBeInstanceOf(LoadingState);
     expect(reader.calls).toBe(calls);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+// What the browser answers when it has no position: each code is judged on its own, and only a
+// refusal ends the asking before the countdown does.
+describe("CalibratePositionController: the browser's position errors", () => {
+  const code = (n: number) => browserPositionError({ code: n, message: `code ${n}` });
+
+  it.each([
+    ["position unavailable twice, then a fix", [code(2), code(2), fix(10)], "SuccessState", undefined],
+    ["time-outs, then a fix", [code(3), fix(20)], "SuccessState", undefined],
+    ["position unavailable throughout", [code(2)], "ErrorState", GetLocationTimeout],
+    ["permission refused", [code(1)], "ErrorState", PermissionDenied],
+  ])("%s ends in %s", async (_name, fixes, kind, failure) => {
+    const { controller } = calibrationFixture({ fixes, delays: [0] });
+    await at(31_500);
+    expect(controller.state.kind).toBe(kind);
+    if (failure) {
+      const state = controller.state as ErrorState;
+      expect(state.failure).toBeInstanceOf(failure);
+      // Without any reading the photograph may still be kept; a refusal only allows a retry.
+      expect(calibrateErrorText(state.failure).canSaveAnyway).toBe(failure === GetLocationTimeout);
+    }
+    controller.dispose();
+  });
+
+  it("asks again within the countdown after position unavailable, not once", async () => {
+    const { controller, geolocation } = calibrationFixture({ fixes: [code(2)], delays: [0] });
+    await at(10_000);
+    expect(controller.state).toBeInstanceOf(LoadingState);
+    expect(geolocation.calls.filter((c) => c === "getCurrentPosition").length).toBeGreaterThan(4);
+    controller.dispose();
   });
 });

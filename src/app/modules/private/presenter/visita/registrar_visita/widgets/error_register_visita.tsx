@@ -25,13 +25,18 @@ export function errorRegisterVisitaText(failure: Failure): { key: string } | { t
   return { key: naoFoiPossivelRegistrarVisitaKey };
 }
 
+/** The label of the way back to the camera after a photograph could not be stored. */
+export const voltarParaCameraKey = "registrarVisita.voltarParaCamera";
+
 export interface ErrorRegisterVisitaProps {
   failure: Failure;
   retry: () => void;
+  /** Gives the photograph up and returns to the camera; no such button without it. */
+  back?: () => void;
 }
 
 /** Why the camera, the photograph or the visit cannot go on, and a button to try again. */
-export function ErrorRegisterVisita({ failure, retry }: ErrorRegisterVisitaProps) {
+export function ErrorRegisterVisita({ failure, retry, back }: ErrorRegisterVisitaProps) {
   const t = useTranslate();
   const message = errorRegisterVisitaText(failure);
   return (
@@ -66,6 +71,15 @@ export function ErrorRegisterVisita({ failure, retry }: ErrorRegisterVisitaProps
         fillType={ButtomFillType.total}
         data-testid="registrar-error-retry"
       />
+      {back ? (
+        <CustomButtonWidget
+          label={t(voltarParaCameraKey)}
+          onPressed={back}
+          type={ButtomType.warning}
+          fillType={ButtomFillType.edges}
+          data-testid="registrar-error-back"
+        />
+      ) : null}
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState } from "react";
 import { FileNotFoundFailure } from "@/app/core/errors/failures";
+import type { PictureFile } from "@/app/modules/private/presenter/visita/registrar_visita/registrar_visita_controller";
 import type { ViewingImageState } from "@/app/modules/private/presenter/visita/registrar_visita/registrar_visita_state";
 import { ErrorRegisterVisita } from "./error_register_visita";
 
@@ -11,10 +12,26 @@ type Shown = { kind: "checking" } | { kind: "shown"; url: string } | { kind: "mi
  * The picture just taken, filling the screen. A file that has gone meanwhile gives the error
  * view; `onRetry` then brings the live preview back.
  */
-export function ImageViewer({ state, onRetry }: { state: ViewingImageState; onRetry: () => void }) {
-  const [shown, setShown] = useState<Shown>({ kind: "checking" });
+export function ImageViewer({
+  state,
+  onRetry,
+  pictureFile,
+}: {
+  state: ViewingImageState;
+  onRetry: () => void;
+  /** Whether the picture's file is there, as far as known; "missing" gives the error view. */
+  pictureFile?: PictureFile;
+}) {
+  const [shown, setShown] = useState<Shown>(
+    state.stillUrl ? { kind: "shown", url: state.stillUrl } : { kind: "checking" },
+  );
 
   useEffect(() => {
+    // The still in memory is shown at once; its file is checked by the controller.
+    if (state.stillUrl) {
+      setShown({ kind: "shown", url: state.stillUrl });
+      return;
+    }
     let live = true;
     let url: string | undefined;
     setShown({ kind: "checking" });
@@ -38,7 +55,7 @@ export function ImageViewer({ state, onRetry }: { state: ViewingImageState; onRe
     };
   }, [state]);
 
-  if (shown.kind === "missing")
+  if (shown.kind === "missing" || pictureFile === "missing")
     return <ErrorRegisterVisita failure={new FileNotFoundFailure()} retry={onRetry} />;
   return (
     <Box data-testid="image-viewer" sx={{ position: "absolute", inset: 0, bgcolor: "#000000" }}>

@@ -23,10 +23,18 @@ export const MainContentPage = observer(function MainContentPage({
   let pictureArea;
   switch (imageState.kind) {
     case "ErrorImageState":
-      pictureArea = <ErrorRegisterVisita failure={imageState.failure} retry={imageState.retry} />;
+      pictureArea = (
+        <ErrorRegisterVisita failure={imageState.failure} retry={imageState.retry} back={imageState.back} />
+      );
       break;
     case "ViewingImageState":
-      pictureArea = <ImageViewer state={imageState} onRetry={controller.reopenCamera} />;
+      pictureArea = (
+        <ImageViewer
+          state={imageState}
+          onRetry={controller.reopenCamera}
+          pictureFile={controller.pictureFile}
+        />
+      );
       break;
     case "OpenCameraState":
       pictureArea = <CameraWidget cameraController={imageState.cameraController} />;

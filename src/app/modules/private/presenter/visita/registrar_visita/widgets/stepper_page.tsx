@@ -25,7 +25,10 @@ export const StepperPage = observer(function StepperPage({
     actions = (
       <Box sx={{ display: "flex", gap: 6, justifyContent: "center" }}>
         <ButtomCancel onPressed={controller.removeImage} label={t("registrarVisita.descartar")} />
-        <ButtomAccept onPressed={onAccept} label={t("registrarVisita.usar")} />
+        {/* A picture whose file is not (or no longer) there cannot be kept. */}
+        {controller.pictureFile === "present" ? (
+          <ButtomAccept onPressed={onAccept} label={t("registrarVisita.usar")} />
+        ) : null}
       </Box>
     );
   } else if (imageState.kind === "SavingImageState") {

@@ -5,7 +5,13 @@ import { FilesFake } from "@/platform/files/files_fake";
 import { PermissionsFake } from "@/platform/permissions/permissions_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
-import { galleryName, plainPath, SaveImageLocallyUsecase, sha256Hex } from "./save_image_locally_usecase";
+import {
+  galleryName,
+  type InputSaveImageLocally,
+  plainPath,
+  SaveImageLocallyUsecase,
+  sha256Hex,
+} from "./save_image_locally_usecase";
 
 // Enough of a JPEG for the EXIF writer: start, one table, a scan, the end.
 const CAMERA_JPEG = new Uint8Array([
@@ -47,7 +53,7 @@ function foto(fields: Partial<FotoModel> = {}): FotoModel {
   });
 }
 
-const save = (input = { foto: foto(), refBacen: 123456, tipoVisita: 1 }) =>
+const save = (input: InputSaveImageLocally = { foto: foto(), refBacen: 123456, tipoVisita: 1 }) =>
   new SaveImageLocallyUsecase({ upright, now: () => NOW }).call(input);
 
 describe("the gallery copy's name", () => {

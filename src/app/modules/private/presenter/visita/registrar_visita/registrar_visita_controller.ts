@@ -11,6 +11,7 @@ import {
   SaveVisitaFailure,
 } from "@/app/core/errors/failures";
 import { Modular } from "@/app/core/modular";
+import type { GeoPoint } from "@/app/core/utils/geo_distance";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 import type { VisitaService } from "@/app/services/visita_service";
 import { CameraAccessError, type CameraConnection } from "@/platform/camera/camera";
@@ -69,8 +70,11 @@ export function cameraFailureOf(error: unknown): Failure {
   return new CameraUndefinedFailure();
 }
 
-/** Opens the position calibration and answers how it closed. */
-export type OpenCalibration = () => Promise<CalibrateLocationResult>;
+/**
+ * Opens the position calibration and answers how it closed; `laudoCoordenadas` (the report's
+ * place) lets it warn when the position is far from it.
+ */
+export type OpenCalibration = (laudoCoordenadas?: GeoPoint) => Promise<CalibrateLocationResult>;
 
 export class RegistrarVisitaController {
   mainState: RegistrarVisitaMainState = new StartRegistrarVisitaMainState();
@@ -277,7 +281,7 @@ export class RegistrarVisitaController {
     this.setImageState(new SavingImageState(state.path));
     let result: CalibrateLocationResult;
     try {
-      result = await openCalibration();
+      result = await openCalibration(this.visita?.laudo?.coordenadas);
     } catch (error) {
       console.warn("A calibragem da localização falhou", error);
       result = new CalibrateLocationResult(undefined, true);

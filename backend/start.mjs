@@ -6,12 +6,13 @@
 //
 // Used as a command (`npm run backend`, `npm start`) and as a module by the test runner.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { BUCKET, HOST, PORTS, PROJECT_ID } from "./config.mjs";
+import { emulatorFirestoreRules } from "./rules.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
@@ -221,6 +222,9 @@ export async function startBackend({ seed = true, log } = {}) {
   buildFunctions();
 
   const env = backendEnv();
+  // The emulator runs the deployed rules plus the test harness's block, from a file of its own.
+  const rulesFile = path.join(root, ".tmp", "firestore.emulator.rules");
+  writeFileSync(rulesFile, emulatorFirestoreRules());
   const onLine = log ?? ((name, line) => console.log(`[${name}] ${line}`));
   const children = [];
   const firestore = launch(
@@ -234,7 +238,7 @@ export async function startBackend({ seed = true, log } = {}) {
       `--host=${HOST}`,
       `--port=${PORTS.firestore}`,
       `--project_id=${PROJECT_ID}`,
-      `--rules=${path.join(here, "firestore.rules")}`,
+      `--rules=${rulesFile}`,
     ],
     { env, onLine },
   );

@@ -1,6 +1,6 @@
 // The sign-in callables against the running emulators, spoken to as the app speaks to them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callFunction, createUser, getDoc, signIn, updateDoc } from "../admin.mjs";
+import { callFunction, getDoc, updateDoc } from "../admin.mjs";
 import { HOST, PORTS, PROJECT_ID } from "../config.mjs";
 import {
   ACTIVE_PROCESS_COLLECTION,
@@ -20,6 +20,7 @@ import {
   randomCpf,
   registerPerito,
   removeCreatedPeritos,
+  signedInInspector,
 } from "./helpers.mjs";
 
 const VALIDITY_SECONDS = Number(process.env.CODE_VALIDITY_SECONDS || 180);
@@ -378,9 +379,8 @@ describe("security rules of the back-office collections", () => {
   let idToken;
 
   beforeAll(async () => {
-    const email = `regras.${randomCpf()}@peritos.talvorix.test`;
-    await createUser(email, "senha-de-teste");
-    ({ idToken } = await signIn(email, "senha-de-teste"));
+    // Even an inspector signed in the proper way reads none of them.
+    ({ idToken } = await signedInInspector());
   });
 
   it.each([REGISTRY_COLLECTION, PROCESS_COLLECTION, ACTIVE_PROCESS_COLLECTION, DEV_OUTBOX_COLLECTION])(

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { readOutbox, waitForCode } from "../../backend/seed/outbox.mjs";
 
-export { registerPerito, randomCpf, processPath } from "../../backend/test/helpers.mjs";
+export { registerPerito, randomCpf, processPath, inspectorEmail } from "../../backend/test/helpers.mjs";
 
 /** Waits until the element of `testId` is visible on the screen on top. */
 export async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {

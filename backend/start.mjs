@@ -11,7 +11,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { BUCKET, HOST, PORTS, PROJECT_ID } from "./config.mjs";
+import { BUCKET, HOST, PORTS, PROJECT_ID, loginEmailSuffix } from "./config.mjs";
 import { emulatorFirestoreRules } from "./rules.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,7 +22,8 @@ export class BackendError extends Error {}
 // ---------------------------------------------------------------------------------------------
 // Prerequisites
 
-function findFirestoreJar() {
+/** The Firestore emulator jar: the setting, the Debian package, firebase-tools' cache. */
+export function findFirestoreJar() {
   const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
   if (fromSetting) {
     if (!existsSync(fromSetting)) {
@@ -116,11 +117,26 @@ function buildFunctions() {
 // ---------------------------------------------------------------------------------------------
 // Processes
 
+/**
+ * The budgets of the local back end. Every test and every developer signs in from 127.0.0.1,
+ * and the suite signs the same demo CPFs in again and again, so the defaults (a handful per CPF
+ * a day) would refuse most of a run. The budget tests set their own small figures; a value set
+ * in the shell that starts the back end wins.
+ */
+const LOCAL_BUDGETS = {
+  CODE_REQUESTS_PER_CPF_PER_DAY: "100000",
+  CODE_CHECKS_PER_CPF_PER_DAY: "100000",
+  CODE_REQUESTS_PER_ADDRESS_PER_HOUR: "100000",
+};
+
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
   const tmp = path.join(root, ".tmp");
   mkdirSync(tmp, { recursive: true });
   return {
+    ...LOCAL_BUDGETS,
+    // The functions make the accounts "<cpf><suffix>" the app's setting names.
+    LOGIN_EMAIL_SUFFIX: loginEmailSuffix(),
     ...process.env,
     CI: "true",
     npm_config_offline: "true",

@@ -172,6 +172,13 @@ async function main() {
     console.log(built.out);
     throw new Error("the app did not build");
   }
+  // The rules files a deploy sends must compile (the Firestore emulator's rules compiler).
+  if (await run("Rules validation (what a deploy sends)", process.execPath, ["backend/validate_rules.mjs"])) {
+    passed += 1;
+  } else {
+    problems.push("rules validation");
+    failed += 1;
+  }
   await startPreview();
   await vitest(
     "Back-end and end-to-end tests",

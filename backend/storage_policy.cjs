@@ -75,7 +75,7 @@ function visitaIdOf(path) {
   return match && VISITA_ID.test(match[1]) ? match[1] : null;
 }
 
-// sentVisita(visitaId): the visit document says "sincronizada" true.
+// sentVisita(visitaId): the visit document exists and says "sincronizada" true.
 function sentVisita(visita) {
   return !!visita && typeof visita === "object" && visita.sincronizada === true;
 }

@@ -191,7 +191,7 @@ describe("Storage policy: writes over objects", () => {
     expect(visitaIdOf(path(object))).toBe(expected);
   });
 
-  it("says what storage.rules says: updates need an unsent visit and the same hash", () => {
+  it("says what storage.rules says: updates need a visit that is not sent and the same hash", () => {
     const rules = storageRules();
     expect(rules).toMatch(
       /allow update: if isInspector\(\) && ownVisita\(visitaId\) && validPhoto\(\)\s*&& !sentVisita\(visitaId\) && keepsHash\(\);/,

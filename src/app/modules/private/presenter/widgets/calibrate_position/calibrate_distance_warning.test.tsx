@@ -8,7 +8,12 @@ import { CalibrateDistanceWarning, farFromLaudo } from "./calibrate_distance_war
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);
 const laudo = { latitude: -28.2628, longitude: -52.4067 };
 // 0.01° of latitude is about 1112 m.
-const at = (dLat: number) => ({ latitude: laudo.latitude + dLat, longitude: laudo.longitude, accuracy: 10 });
+const at = (dLat: number) => ({
+  latitude: laudo.latitude + dLat,
+  longitude: laudo.longitude,
+  accuracy: 10,
+  time: 1,
+});
 
 describe("farFromLaudo", () => {
   it.each([

@@ -36,8 +36,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Writes the check on the photo record that points at the object. The app writes the sent visit
  * (with the records pointing at their objects) only after all three photos are up, and it
  * replaces the whole document when it does, so the check waits until the document says the
- * visit is sent and names the object; only the one field is then written, inside a transaction.
- * A document that names the object but stays unsent gets the check at the end of the wait.
+ * visit is sent and names the object; only the one field is then written, on the condition that
+ * the document is still the one read (no transaction: plain reads and a conditional update keep
+ * the emulator free of concurrent transactions). A document that names the object but stays
+ * unsent gets the check at the end of the wait.
  */
 export async function recordVerification(
   visitaId: string,
@@ -51,19 +53,24 @@ export async function recordVerification(
   let pause = 500;
   for (;;) {
     const last = now() >= deadline;
-    const written = await getFirestore().runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      const data = snapshot.data();
-      if (!data) return undefined;
-      const slot = slotOf(data, objectName);
-      if (!slot || (data.sincronizada !== true && !last)) return undefined;
+    const snapshot = await ref.get();
+    const data = snapshot.data();
+    const slot = data ? slotOf(data, objectName) : null;
+    if (data && slot && (data.sincronizada === true || last)) {
       const foto = data[slot] as DocumentData;
       const result = verdict(objectName, computed, foto.sha256, fromMetadata, now());
       if (result === null) return null;
-      tx.update(ref, new FieldPath(slot, "verificacao"), result);
-      return result;
-    });
-    if (written !== undefined) return written;
+      try {
+        await ref.update(new FieldPath(slot, "verificacao"), result, {
+          lastUpdateTime: snapshot.updateTime!,
+        });
+        return result;
+      } catch (error) {
+        // The document changed since it was read (code 9, failed precondition): read it again.
+        if ((error as { code?: unknown }).code !== 9 || last) throw error;
+        continue;
+      }
+    }
     if (last) return null;
     await sleep(pause);
     pause = Math.min(pause * 2, 5000);

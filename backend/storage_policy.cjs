@@ -65,6 +65,29 @@ function ownVisita(cpf, visitaId, laudo) {
   return laudo.peritoCpfCnpj === cpf;
 }
 
+/**
+ * The visit whose photos the object "images/<visit id>/<file>" holds, or null for any other
+ * object: the emulator reads that visit's document before it asks `permitted`.
+ * @param {string} path "/b/<bucket>/o/<object>"
+ */
+function visitaIdOf(path) {
+  const match = /^\/?b\/[^/]+\/o\/images\/([^/]+)\/[^/]+$/.exec(path);
+  return match && VISITA_ID.test(match[1]) ? match[1] : null;
+}
+
+// sentVisita(visitaId): the visit document exists and says "sincronizada" true.
+function sentVisita(visita) {
+  return !!visita && typeof visita === "object" && visita.sincronizada === true;
+}
+
+// keepsHash(): a write over an object keeps the "sha256" the object carries.
+function keepsHash(before, after) {
+  const stored = before && before.metadata ? before.metadata.sha256 : undefined;
+  if (stored === undefined || stored === null) return true;
+  const incoming = after && after.metadata ? after.metadata.sha256 : undefined;
+  return incoming === stored;
+}
+
 // validPhoto(): content type, size and the optional "sha256" metadata.
 function validPhoto(resource) {
   const size = Number(resource.size);
@@ -81,14 +104,16 @@ function validPhoto(resource) {
  * @param {{method: string, path: string, token?: string,
  *          file?: {before?: object, after?: {contentType?: string, size?: number|string,
  *                  metadata?: Record<string, string>}},
- *          laudo?: {peritoCpfCnpj?: unknown} | null}} req
+ *          laudo?: {peritoCpfCnpj?: unknown} | null,
+ *          visita?: {sincronizada?: unknown} | null}} req
  *   path is "/b/<bucket>/o/<object>"; file.after is the object as it would be after a write
  *   (request.resource, its custom metadata under "metadata"); laudo is the data of the report
  *   `laudoIdOf(path)` names, null or absent when there is no such report (firestore.get in
- *   storage.rules)
+ *   storage.rules); visita is the data of the visit document `visitaIdOf(path)` names, null
+ *   or absent when there is none (firestore.exists and firestore.get in sentVisita)
  * @returns {boolean}
  */
-function permitted({ method, path, token, file, laudo }) {
+function permitted({ method, path, token, file, laudo, visita }) {
   const match = /^\/?b\/[^/]+\/o\/(.*)$/.exec(path);
   if (!match) return false;
   const segments = match[1].split("/");
@@ -98,11 +123,19 @@ function permitted({ method, path, token, file, laudo }) {
     const cpf = inspectorCpf(decodeToken(token));
     const owner = cpf !== null && ownVisita(cpf, segments[1], laudo);
     if (method === "get") return owner;
-    if (CREATE_OR_UPDATE.has(method)) return owner && validPhoto((file && file.after) || {});
+    if (CREATE_OR_UPDATE.has(method)) {
+      const before = file && file.before;
+      const after = (file && file.after) || {};
+      if (!owner || !validPhoto(after)) return false;
+      // The emulator asks "create" for every upload; one over an existing object (it describes
+      // the object before) is what the rules call an update.
+      const update = method === "update" || !!before;
+      return !update || (!sentVisita(visita) && keepsHash(before, after));
+    }
     // list, delete (and the aggregates read/write, which the emulator never asks alone)
     return false;
   }
   return false;
 }
 
-module.exports = { permitted, decodeToken, laudoIdOf, MAX_PHOTO_BYTES, PHOTO_CONTENT_TYPES };
+module.exports = { permitted, decodeToken, laudoIdOf, visitaIdOf, MAX_PHOTO_BYTES, PHOTO_CONTENT_TYPES };

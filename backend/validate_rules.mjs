@@ -40,6 +40,7 @@ async function compile(host, name, content) {
 const STORAGE_ONLY = [
   /^Invalid variable name: firestore\.$/,
   /^Incorrect number of arguments supplied to function: (get|exists)\.$/,
+  /^Invalid function name: exists\.$/,
 ];
 
 /** An issue the Firestore compiler reports only because it does not know Storage's firestore.get. */

@@ -102,12 +102,16 @@ describe("a send cut short by Storage going away", () => {
 
     // Storage takes the first photo and gives its address, then can no longer be reached.
     let firstPhotoUp = false;
+    let uploading = false;
     let refused = 0;
     const unreachable = async (route: Route) => {
       const request = route.request();
       if (!firstPhotoUp) {
-        // The address of the photo is the last thing asked about it.
-        if (request.method() === "GET") firstPhotoUp = true;
+        // Before a photo goes up the client asks whether its object exists (a GET); the address
+        // of the photo, asked once its bytes are up (a GET after the upload's POST/PUT), is the
+        // last thing asked about it.
+        if (request.method() === "POST" || request.method() === "PUT") uploading = true;
+        else if (request.method() === "GET" && uploading) firstPhotoUp = true;
         await route.continue();
       } else {
         refused++;

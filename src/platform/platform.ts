@@ -32,6 +32,8 @@ import type { CameraApi } from "./camera/camera";
 import { cameraWeb } from "./camera/camera_web";
 import type { DurableStoreApi } from "./durable_store/durable_store";
 import { durableStoreWeb } from "./durable_store/durable_store_web";
+import type { StorageSpaceApi } from "./storage_space/storage_space";
+import { storageSpaceWeb } from "./storage_space/storage_space_web";
 
 export interface Platform {
   preferences: PreferencesApi;
@@ -47,6 +49,7 @@ export interface Platform {
   packageInfo: PackageInfoApi;
   camera: CameraApi;
   durableStore: DurableStoreApi;
+  storageSpace: StorageSpaceApi;
 }
 
 const real: Platform = {
@@ -63,6 +66,7 @@ const real: Platform = {
   packageInfo: packageInfoWeb,
   camera: cameraWeb,
   durableStore: durableStoreWeb,
+  storageSpace: storageSpaceWeb,
 };
 
 let active: Platform = real;

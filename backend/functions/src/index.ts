@@ -33,3 +33,5 @@ export const solicitaCodigoValidacao = onCall(signInOptions, (request) =>
 
 /** Checks a validation code: {"codigoProcesso", "codigoInformado"} → on success, a custom token. */
 export const comprovaCodigoValidacao = onCall(signInOptions, (request) => checkValidationCode(request.data));
+
+export { verificaIntegridadeFoto } from "./photo_integrity";

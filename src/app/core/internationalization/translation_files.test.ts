@@ -136,6 +136,15 @@ const catalogue: readonly string[] = [
   "splash.titulo",
   // The visit editing screen's not-found text.
   "editarVisita.visitaNaoEncontrada",
+  // Photo evidence and the storage check.
+  "detalhesLaudo.fotoVerificada",
+  "detalhesLaudo.fotoDivergente",
+  "detalhesLaudo.distanciaVisita",
+  "detalhesLaudo.espacoInsuficiente.titulo",
+  "detalhesLaudo.espacoInsuficiente.mensagem",
+  "detalhesLaudo.espacoInsuficiente.continuar",
+  "detalhesLaudo.espacoInsuficiente.cancelar",
+  "localizacao.distanciaLaudoAviso",
 ];
 
 const firstSegments = [

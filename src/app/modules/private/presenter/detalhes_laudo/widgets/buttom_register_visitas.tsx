@@ -7,10 +7,15 @@ import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_m
 import type { DetalhesLaudoController } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_controller";
 import { ButtomRegisterVisitasShowState } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
+import { checkStorageBeforeVisit } from "./storage_check_sheet";
 
 export const registrarVisitaRoute = "/private/visita/registrar-visita/";
 
-const openRegistrar = (laudo: LaudoModel) => void Modular.pushNamed(registrarVisitaRoute, { laudo });
+/** Opens the registration of a new visit once the storage check lets it start. */
+const openRegistrar = (laudo: LaudoModel) =>
+  void checkStorageBeforeVisit().then((goOn) => {
+    if (goOn) void Modular.pushNamed(registrarVisitaRoute, { laudo });
+  });
 
 /** The label of the button: the first visit while there is none, otherwise the second. */
 export function buttomRegisterLabelKey(visitas: readonly unknown[]): string {

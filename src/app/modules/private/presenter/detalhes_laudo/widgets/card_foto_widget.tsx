@@ -10,6 +10,7 @@ import { CustomIcons } from "@/app/core/theme/custom_icons";
 import { InternetService } from "@/app/core/utils/internet_service";
 import { useScreenSize } from "@/app/core/widgets/screen_size";
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { FotoVerificacaoMark } from "@/app/modules/private/presenter/widgets/evidence/foto_verificacao_mark";
 
 /** What a photo card shows; `data-state` of the card. */
 export type CardFotoState =
@@ -141,9 +142,19 @@ export const CardFotoWidget = observer(function CardFotoWidget({ foto }: { foto?
     <Box
       data-testid="foto-card"
       data-state={state.kind}
-      sx={{ flex: "1 1 0", minWidth: 0, m: "4px", borderRadius: "4px", overflow: "hidden" }}
+      sx={{
+        position: "relative",
+        flex: "1 1 0",
+        minWidth: 0,
+        m: "4px",
+        borderRadius: "4px",
+        overflow: "hidden",
+      }}
     >
       {content}
+      <Box sx={{ position: "absolute", top: 4, right: 4 }}>
+        <FotoVerificacaoMark foto={foto} size={16} />
+      </Box>
     </Box>
   );
 });

@@ -6,7 +6,9 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { CustomColors } from "@/app/core/consts/colors";
-import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { maxDistanceToLaudoMeters } from "@/app/core/consts/evidence_settings";
+import { useAppLocalizations, useTranslate } from "@/app/core/internationalization/translation_provider";
+import { distanceText } from "@/app/core/utils/geo_distance";
 import { Modular } from "@/app/core/modular";
 import {
   statusRegistrado,
@@ -14,6 +16,7 @@ import {
   type VisitaModel,
 } from "@/app/modules/private/data/models/visita/visita_model";
 import type { PendingVisita } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
+import { distanciaVisita } from "@/app/modules/private/presenter/widgets/evidence/visita_distancia";
 import { CardFotoWidget } from "./card_foto_widget";
 
 export const editarVisitaRoute = "/private/visita/editar-visita/";
@@ -85,6 +88,31 @@ export function ItemListVisitasWidget({
   return <VisitaItem visita={resolution.visita} onEdit={onEdit} />;
 }
 
+/** A red that keeps AA contrast on white (the palette's lighter red does not, for small text). */
+const farColor = "#B71C1C";
+
+/**
+ * How far from the report's place the visit's farthest photo was taken; in red beyond the
+ * distance at which the calibration warns. Nothing when no photo recorded a distance.
+ */
+const DistanciaVisita = observer(function DistanciaVisita({ visita }: { visita: VisitaModel }) {
+  const t = useTranslate();
+  const languageCode = useAppLocalizations().languageCode;
+  const meters = distanciaVisita([visita.fotoLavoura, visita.fotoAgricultor, visita.fotoAmostra]);
+  if (meters === undefined) return null;
+  const far = meters > maxDistanceToLaudoMeters();
+  return (
+    <Typography
+      data-testid="detalhes-visit-distancia"
+      data-metros={Math.round(meters)}
+      data-longe={far}
+      sx={{ pl: "4px", mt: "2px", fontSize: 13, color: far ? farColor : CustomColors.black555555 }}
+    >
+      {t("detalhesLaudo.distanciaVisita", { distancia: distanceText(meters, languageCode) })}
+    </Typography>
+  );
+});
+
 const VisitaItem = observer(function VisitaItem({
   visita,
   onEdit,
@@ -148,6 +176,7 @@ const VisitaItem = observer(function VisitaItem({
           </IconButton>
         </Box>
       )}
+      {visita.naoConsiderarVisita ? null : <DistanciaVisita visita={visita} />}
     </Box>
   );
 });

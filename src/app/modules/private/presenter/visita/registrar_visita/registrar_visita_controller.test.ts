@@ -278,9 +278,9 @@ describe("RegistrarVisitaController: accepting a photograph", () => {
     expect(controller.visita?.fotoLavoura).toBeUndefined();
     state.retry();
     expect(controller.imageState.kind).toBe("SavingImageState");
-    await vi.advanceTimersByTimeAsync(0);
+    // Saving hashes the stored bytes, which takes a turn of the event loop of its own.
+    await vi.waitFor(() => expect(controller.imageState.kind).toBe("OpenCameraState"));
     expect(controller.visita?.fotoLavoura?.precisao).toBe(15);
-    expect(controller.imageState.kind).toBe("OpenCameraState");
   });
 
   it("discards the photograph on view and brings the preview back", async () => {

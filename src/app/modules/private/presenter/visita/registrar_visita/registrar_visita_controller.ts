@@ -12,6 +12,7 @@ import {
 } from "@/app/core/errors/failures";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
 import { Modular } from "@/app/core/modular";
+import type { GeoPoint } from "@/app/core/utils/geo_distance";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 import type { VisitaService } from "@/app/services/visita_service";
 import { CameraAccessError, type CameraConnection, type CapturedPicture } from "@/platform/camera/camera";
@@ -92,8 +93,11 @@ function stillUrlOf(still: Blob): string | undefined {
   }
 }
 
-/** Opens the position calibration and answers how it closed. */
-export type OpenCalibration = () => Promise<CalibrateLocationResult>;
+/**
+ * Opens the position calibration and answers how it closed; `laudoCoordenadas` (the report's
+ * place) lets it warn when the position is far from it.
+ */
+export type OpenCalibration = (laudoCoordenadas?: GeoPoint) => Promise<CalibrateLocationResult>;
 
 export class RegistrarVisitaController {
   mainState: RegistrarVisitaMainState = new StartRegistrarVisitaMainState();
@@ -352,7 +356,7 @@ export class RegistrarVisitaController {
     this.setImageState(new SavingImageState(state.path));
     let result: CalibrateLocationResult;
     try {
-      result = await openCalibration();
+      result = await openCalibration(this.visita?.laudo?.coordenadas);
     } catch (error) {
       console.warn("A calibragem da localização falhou", error);
       result = new CalibrateLocationResult(undefined, true);
@@ -382,6 +386,7 @@ export class RegistrarVisitaController {
     const saved = await this.saveImageLocallyUsecase.call({
       foto,
       refBacen: visita.laudo?.refBacen ?? 0,
+      laudoCoordenadas: visita.laudo?.coordenadas,
       tipoVisita: TipoVisitaExtension.value(visita.tipoVisita),
     });
     if (saved.isFailure()) {

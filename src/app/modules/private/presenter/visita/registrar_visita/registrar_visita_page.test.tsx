@@ -113,9 +113,15 @@ describe("RegistrarVisitaPage", () => {
     expect(shown("accept-photo")).toHaveLength(1);
     expect(shown("discard-photo")).toHaveLength(1);
     await act(async () => fireEvent.click(shown("accept-photo")[0]));
-    await advance(300);
-    const pills = shown("stepper-pill").map((p) => p.getAttribute("data-state"));
-    expect(pills).toEqual(["done", "current", "missing"]);
+    // Saving hashes the stored bytes, which takes a turn of the event loop of its own.
+    await vi.waitFor(async () => {
+      await advance(300);
+      expect(shown("stepper-pill").map((p) => p.getAttribute("data-state"))).toEqual([
+        "done",
+        "current",
+        "missing",
+      ]);
+    });
     expect(shown("stepper-info")[0].getAttribute("data-step")).toBe("1");
     const turns = Object.fromEntries(
       [...document.querySelectorAll("[data-arc]")].map((a) => [

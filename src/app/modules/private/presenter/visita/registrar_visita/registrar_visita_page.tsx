@@ -30,7 +30,8 @@ export interface RegistrarVisitaViewProps {
   openCalibration?: OpenCalibration;
 }
 
-const defaultCalibration: OpenCalibration = () => openCalibrateLocation();
+const defaultCalibration: OpenCalibration = (laudoCoordenadas) =>
+  openCalibrateLocation(undefined, laudoCoordenadas);
 
 /** The screen drawn from a controller; the page gives it the module's one. */
 export const RegistrarVisitaView = observer(function RegistrarVisitaView({

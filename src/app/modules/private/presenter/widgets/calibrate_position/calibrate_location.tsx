@@ -11,7 +11,9 @@ import {
   showModalBottomSheetCustom,
   useModalSheetDismissHandler,
 } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import type { GeoPoint } from "@/app/core/utils/geo_distance";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
+import { CalibrateDistanceWarning } from "./calibrate_distance_warning";
 import { CalibrateLocationResult } from "./calibrate_location_result";
 import { CalibratePositionController } from "./calibrate_position_controller";
 import {
@@ -56,6 +58,8 @@ export interface CalibrateLocationViewProps {
   keys: CalibrateCancelKeys;
   onClose: (result: CalibrateLocationResult) => void;
   ask?: AskCancel;
+  /** The report's place: a position found far from it gets a warning (the photo can still be kept). */
+  laudoCoordenadas?: GeoPoint;
 }
 
 /** The sheet drawn from a controller; `CalibrateLocation` gives it a fresh one. */
@@ -64,6 +68,7 @@ export const CalibrateLocationView = observer(function CalibrateLocationView({
   keys,
   onClose,
   ask = ConfirmeDialog.alert,
+  laudoCoordenadas,
 }: CalibrateLocationViewProps) {
   const t = useTranslate();
   const asking = useRef(false);
@@ -141,8 +146,15 @@ export const CalibrateLocationView = observer(function CalibrateLocationView({
   return (
     <DefaultModalBottomSheet data-testid="calibrate-sheet">
       <ViewSwitch viewKey={state.kind} layout="layers">
-        <div data-testid="calibrate-view" data-state={viewStateName[state.kind]} style={{ height: "100%" }}>
-          {view}
+        <div
+          data-testid="calibrate-view"
+          data-state={viewStateName[state.kind]}
+          style={{ height: "100%", display: "flex", flexDirection: "column" }}
+        >
+          {state.kind === "SuccessState" || state.kind === "SuccessLowAccuracyState" ? (
+            <CalibrateDistanceWarning reading={state.location} laudo={laudoCoordenadas} />
+          ) : null}
+          <div style={{ flex: "1 1 auto", minHeight: 0 }}>{view}</div>
         </div>
       </ViewSwitch>
     </DefaultModalBottomSheet>
@@ -152,13 +164,14 @@ export const CalibrateLocationView = observer(function CalibrateLocationView({
 export interface CalibrateLocationProps {
   keys: CalibrateCancelKeys;
   onClose: (result: CalibrateLocationResult) => void;
+  laudoCoordenadas?: GeoPoint;
 }
 
 /**
  * The calibration sheet's content. Each opening takes its own controller from the private
  * module (a fresh calibration), released when the sheet goes.
  */
-export function CalibrateLocation({ keys, onClose }: CalibrateLocationProps) {
+export function CalibrateLocation({ keys, onClose, laudoCoordenadas }: CalibrateLocationProps) {
   const controller = useController(CalibratePositionController);
   return (
     <CalibrateLocationView
@@ -166,6 +179,7 @@ export function CalibrateLocation({ keys, onClose }: CalibrateLocationProps) {
       controller={controller}
       keys={keys}
       onClose={onClose}
+      laudoCoordenadas={laudoCoordenadas}
     />
   );
 }
@@ -189,9 +203,10 @@ function controllerKey(controller: object): number {
  */
 export async function openCalibrateLocation(
   keys: CalibrateCancelKeys = registrarVisitaCancelKeys,
+  laudoCoordenadas?: GeoPoint,
 ): Promise<CalibrateLocationResult> {
   const result = await showModalBottomSheetCustom<CalibrateLocationResult>(
-    (close) => <CalibrateLocation keys={keys} onClose={close} />,
+    (close) => <CalibrateLocation keys={keys} onClose={close} laudoCoordenadas={laudoCoordenadas} />,
     // A tap on the sheet's own text is not a request to leave it.
     { dismissOnContentTap: false, name: "calibrate-location" },
   );

@@ -9,6 +9,7 @@ import { HeroArticle } from "@/app/core/widgets/hero_article";
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { FotoLabelStrip, heroTags } from "@/app/modules/private/presenter/visita/widgets/foto_hero";
 import { FotoPictureView, useFotoPicture } from "@/app/modules/private/presenter/visita/widgets/foto_picture";
+import { FotoVerificacaoMark } from "@/app/modules/private/presenter/widgets/evidence/foto_verificacao_mark";
 
 export interface CardFotoWidgetProps {
   /** The photo of this step, or nothing. */
@@ -108,6 +109,9 @@ export const CardFotoWidget = observer(function CardFotoWidget({
           </IconButton>
         </HeroArticle>
       )}
+      <Box sx={{ position: "absolute", top: 16, left: 16 }}>
+        <FotoVerificacaoMark foto={foto} size={28} />
+      </Box>
       <FotoLabelStrip etapa={index} />
     </Box>
   );

@@ -32,6 +32,8 @@ import type { CameraApi } from "./camera/camera";
 import { cameraWeb } from "./camera/camera_web";
 import type { DurableStoreApi } from "./durable_store/durable_store";
 import { durableStoreWeb } from "./durable_store/durable_store_web";
+import type { AppStateApi } from "./app_state/app_state";
+import { appStateWeb } from "./app_state/app_state_web";
 
 export interface Platform {
   preferences: PreferencesApi;
@@ -47,6 +49,7 @@ export interface Platform {
   packageInfo: PackageInfoApi;
   camera: CameraApi;
   durableStore: DurableStoreApi;
+  appState: AppStateApi;
 }
 
 const real: Platform = {
@@ -63,6 +66,7 @@ const real: Platform = {
   packageInfo: packageInfoWeb,
   camera: cameraWeb,
   durableStore: durableStoreWeb,
+  appState: appStateWeb,
 };
 
 let active: Platform = real;

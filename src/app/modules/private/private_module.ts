@@ -30,6 +30,11 @@ import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_b
 import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
 import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
+import { OutboxController } from "./presenter/outbox/outbox_controller";
+import { PendingVisitas } from "./presenter/outbox/pending_visitas";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { InternetService } from "@/app/core/utils/internet_service";
+import { platform } from "@/platform/platform";
 import {
   FilterDatasourceToken,
   FilterRepositoryToken,
@@ -118,6 +123,33 @@ export class PrivateModule extends Module {
       (i) => new CalibratePositionController(i.get(GeoLocationUsecase)),
     ),
     Bind.lazySingleton(GeoLocationUsecase, () => new GeoLocationUsecase()),
+    // The outbox: lives while the inspector is signed in; the home screen starts it.
+    Bind.lazySingleton(
+      PendingVisitas,
+      (i) =>
+        new PendingVisitas(
+          i.get(AuthController),
+          i.get(GetLaudosByCpfUsecase),
+          i.get(GetVisitasByLaudoUsecase),
+        ),
+    ),
+    Bind.lazySingleton(OutboxController, (i) => {
+      const pendentes = i.get(PendingVisitas);
+      const uploadImages = i.get(UploadImagesUsecase);
+      const visitaService = i.get(VisitaServiceToken);
+      const status = i.get(ConductorUpdateStatusappUsecase);
+      const outbox = new OutboxController({
+        pendentes: pendentes.list,
+        subirFotos: (visita, onProgress) => uploadImages.call(visita, onProgress),
+        gravarEnviada: (visita) => visitaService.update(visita, { changeSincronized: false }),
+        atualizarStatus: (laudo) => status.call(laudo),
+        isConnected: () => InternetService.isConnected(),
+        store: platform().durableStore,
+        appState: platform().appState,
+      });
+      pendentes.onChange(outbox.refresh);
+      return outbox;
+    }),
   ];
 
   readonly routes = [

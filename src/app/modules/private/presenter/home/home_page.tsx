@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import { Modular, useController } from "@/app/core/modular";
 import { primarySwatch } from "@/app/core/theme/theme";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
@@ -8,6 +8,8 @@ import { HomeController } from "./home_controller";
 import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
 import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
+import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
+import { OutboxProvider } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
 export const ajustesRoute = "/private/ajustes/ajustes-page";
@@ -76,8 +78,15 @@ export const HomeView = observer(function HomeView({
 /** "/private/home/home-page": the inspector's reports. */
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
+  // The outbox lives as long as the private area, not as one home screen.
+  const outbox = useMemo(() => Modular.get(OutboxController), []);
   useEffect(() => {
     void controller.initController();
   }, [controller]);
-  return <HomeView controller={controller} />;
+  useEffect(() => outbox.start(), [outbox]);
+  return (
+    <OutboxProvider outbox={outbox}>
+      <HomeView controller={controller} />
+    </OutboxProvider>
+  );
 });

@@ -95,10 +95,10 @@ describe("the order of the queue", () => {
 });
 
 describe("a report card's line", () => {
-  const falhou = (motivo: string, proximaTentativa: number): EnvioVisitaState => ({
+  const falhou = (motivo: string, proximaTentativa: number, tentativas = 1): EnvioVisitaState => ({
     kind: "falhou",
     motivo,
-    tentativas: 1,
+    tentativas,
     proximaTentativa,
   });
   it.each<[string, EnvioVisitaState[], unknown]>([
@@ -116,8 +116,8 @@ describe("a report card's line", () => {
     ],
     [
       "a failure shows the earliest next try and its reason",
-      [{ kind: "aguardando" }, falhou("late", 900), falhou("soon", 100)],
-      { kind: "falhou", motivo: "soon", proximaTentativa: 100 },
+      [{ kind: "aguardando" }, falhou("late", 900), falhou("soon", 100, 3)],
+      { kind: "falhou", motivo: "soon", tentativas: 3, proximaTentativa: 100 },
     ],
   ])("%s", (_name, states, expected) => {
     expect(envioCardState(states)).toEqual(expected);
@@ -273,6 +273,7 @@ describe("OutboxController", () => {
     expect(c.estadoDoLaudo("R1")).toEqual({
       kind: "falhou",
       motivo: "outbox.motivo.semConexao",
+      tentativas: 1,
       proximaTentativa: Date.now() + 30_000,
     });
     expect(device.uploads).toHaveLength(1);

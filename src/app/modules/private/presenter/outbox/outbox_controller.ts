@@ -283,7 +283,14 @@ export class OutboxController {
 
   /** One look at the queue: read it, and, online, send what is due one visit at a time. */
   async #cycle(ignorarEspera: boolean): Promise<void> {
-    const visitas = await this.#scan();
+    // A send the inspector asked for goes before reading the whole queue (which reads every
+    // report's visits); the queue is read in the next look, which follows at once.
+    const manualFirst = this.#manuais.size > 0;
+    const visitas = manualFirst ? new Map<string, VisitaModel>() : await this.#scan();
+    if (manualFirst) {
+      this.#again = true;
+      if (ignorarEspera) this.#ignorarEspera = true;
+    }
     if (this.#disposed) return;
     if (visitas.size === 0 && this.#manuais.size === 0) return;
     if (!(await this.#online())) {

@@ -7,8 +7,6 @@ import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import { type UploadProgress, VisitaImagesUploaderImplementation } from "./visita_images_uploader";
-import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
-import { DurableUploadedPhotos, type UploadedPhotos } from "./uploaded_photos";
 
 /** Cloud storage that records each upload, reports its progress in two halves and can fail one. */
 class StorageFake implements PhotoStorage {
@@ -150,65 +148,5 @@ describe("VisitaImagesUploaderImplementation", () => {
     const before = files.paths();
     await upload(visita());
     expect(files.paths()).toEqual(before);
-  });
-});
-
-describe("a send started again after an interruption", () => {
-  const withMemory = (memory: DurableUploadedPhotos) => (v: VisitaModel) =>
-    new VisitaImagesUploaderImplementation(storage, memory).uploadImages(v);
-  let store: DurableStoreFake;
-  let memory: DurableUploadedPhotos;
-
-  beforeEach(() => {
-    store = new DurableStoreFake();
-    memory = new DurableUploadedPhotos(() => store);
-  });
-
-  it("sends only the photos not already in storage with the same bytes, and keeps the addresses of the others", async () => {
-    storage.failOn = "images/R1-2/Conclusivo-lavoura.jpg";
-    await expect(withMemory(memory)(visita())).rejects.toBeInstanceOf(UploadFailure);
-    expect(storage.uploads.map((u) => u.path)).toEqual([
-      "images/R1-2/Conclusivo-agricultor.jpg",
-      "images/R1-2/Conclusivo-amostra.jpg",
-    ]);
-
-    storage.failOn = undefined;
-    storage.uploads.length = 0;
-    const again = visita();
-    await withMemory(memory)(again);
-
-    expect(storage.uploads.map((u) => u.path)).toEqual(["images/R1-2/Conclusivo-lavoura.jpg"]);
-    expect(again.fotoAgricultor?.remoteUrl).toBe(
-      "https://storage.test/images%2FR1-2%2FConclusivo-agricultor.jpg",
-    );
-    expect(again.fotoLavoura?.remoteUrl).toBe("https://storage.test/images%2FR1-2%2FConclusivo-lavoura.jpg");
-  });
-
-  it("sends a photo again when its bytes changed (a retake under the same name)", async () => {
-    await withMemory(memory)(visita());
-    storage.uploads.length = 0;
-    files.put("gallery/R1-amostra.jpg", new Uint8Array(200).fill(7));
-
-    await withMemory(memory)(visita());
-
-    expect(storage.uploads.map((u) => u.path)).toEqual(["images/R1-2/Conclusivo-amostra.jpg"]);
-    expect(storage.uploads[0].bytes[0]).toBe(7);
-  });
-
-  it("sends every photo when the device's record cannot be read or written", async () => {
-    await withMemory(memory)(visita());
-    storage.uploads.length = 0;
-    const broken: UploadedPhotos = {
-      get: async () => {
-        throw new Error("locked");
-      },
-      put: async () => {
-        throw new Error("full");
-      },
-    };
-
-    await new VisitaImagesUploaderImplementation(storage, broken).uploadImages(visita());
-
-    expect(storage.uploads).toHaveLength(3);
   });
 });

@@ -7,7 +7,6 @@ import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_mo
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { firebasePhotoStorage, type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import type { VisitaImagesUploader } from "./visita_datasource";
-import { sha256Hex, type UploadedPhotos } from "./uploaded_photos";
 
 /** Bytes sent so far of all the bytes this upload sends. */
 export interface UploadProgress {
@@ -46,32 +45,7 @@ async function fileSize(path: string): Promise<number | undefined> {
 }
 
 export class VisitaImagesUploaderImplementation implements VisitaImagesUploader {
-  constructor(
-    private readonly storage: PhotoStorage = firebasePhotoStorage,
-    /** Photos already in storage; without it every photo is sent. */
-    private readonly uploaded?: UploadedPhotos,
-  ) {}
-
-  /** The address of the object when it already holds exactly these bytes; a record that cannot be read counts as none. */
-  private async alreadyUploaded(objectPath: string, sha256: string | undefined): Promise<string | undefined> {
-    if (!this.uploaded || !sha256) return undefined;
-    try {
-      const known = await this.uploaded.get(objectPath);
-      return known?.sha256 === sha256 ? known.url : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async remember(objectPath: string, sha256: string | undefined, url: string): Promise<void> {
-    if (!this.uploaded || !sha256) return;
-    try {
-      await this.uploaded.put(objectPath, { sha256, url });
-    } catch (error) {
-      // Only costs a second transfer of this photo if the send is cut short.
-      console.warn(`Não foi possível guardar o envio da foto ${objectPath}: ${String(error)}`);
-    }
-  }
+  constructor(private readonly storage: PhotoStorage = firebasePhotoStorage) {}
 
   /**
    * Uploads the photos whose files are on the device, in `uploadOrder`, and answers the visit.
@@ -79,9 +53,7 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
    * (`UploadFailure`), since the visit would otherwise count as sent with a photo missing from
    * storage. A storage error ends it with `UploadFailure` carrying the service's code; the photos
    * sent before keep their new addresses. The bytes go up straight from the photo's file, so no
-   * copy is left behind by an interrupted upload. A photo whose object already holds the same
-   * bytes (same SHA-256, remembered from an earlier send) is not sent again: its address is
-   * taken from that send.
+   * copy is left behind by an interrupted upload.
    */
   async uploadImages(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<VisitaModel> {
     const visitaId = visita.id;
@@ -110,14 +82,6 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
 
     for (const upload of planned) {
       const bytes = await platform().files.read(upload.file);
-      const sha256 = this.uploaded ? await sha256Hex(bytes).catch(() => undefined) : undefined;
-      const known = await this.alreadyUploaded(upload.objectPath, sha256);
-      if (known) {
-        upload.foto.setRemoteUrl(known);
-        sentBefore += upload.size;
-        report(sentBefore);
-        continue;
-      }
       let url: string;
       try {
         url = await this.storage.upload(upload.objectPath, bytes, contentTypeOf(upload.file), (sent) =>
@@ -127,7 +91,6 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
         if (error instanceof PhotoStorageError) throw new UploadFailure(error.code);
         throw error;
       }
-      await this.remember(upload.objectPath, sha256, url);
       upload.foto.setRemoteUrl(url);
       sentBefore += upload.size;
       report(sentBefore);

@@ -89,7 +89,7 @@ export type EnvioCardState =
   | { kind: "nenhum" }
   | { kind: "aguardando"; visitas: number }
   | { kind: "enviando"; fracao: number | undefined }
-  | { kind: "falhou"; motivo: string; proximaTentativa: number }
+  | { kind: "falhou"; motivo: string; tentativas: number; proximaTentativa: number }
   | { kind: "recusada"; motivo: string };
 
 /**
@@ -106,7 +106,12 @@ export function envioCardState(visitas: readonly EnvioVisitaState[]): EnvioCardS
   const falhas = visitas.filter((v) => v.kind === "falhou");
   if (falhas.length > 0) {
     const first = falhas.reduce((a, b) => (b.proximaTentativa < a.proximaTentativa ? b : a));
-    return { kind: "falhou", motivo: first.motivo, proximaTentativa: first.proximaTentativa };
+    return {
+      kind: "falhou",
+      motivo: first.motivo,
+      tentativas: first.tentativas,
+      proximaTentativa: first.proximaTentativa,
+    };
   }
   if (visitas.length > 0) return { kind: "aguardando", visitas: visitas.length };
   return { kind: "nenhum" };

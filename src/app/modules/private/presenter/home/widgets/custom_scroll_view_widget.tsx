@@ -14,6 +14,7 @@ import { InputSearchWidget } from "./input_search_widget";
 import { ListFake } from "./list_fake";
 import { ListLaudos } from "./list_laudos";
 import { EmptyList } from "./home_views";
+import { OutboxCounter } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 
 export const appBarExpandedHeight = 200;
 export const appBarToolbarHeight = 56;
@@ -94,6 +95,9 @@ function HomeAppBar({ controller, onOpenSettings }: Omit<CustomScrollViewWidgetP
           justifyContent: "flex-end",
         }}
       >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <OutboxCounter />
+        </Box>
         <SettingsAction controller={controller} onOpenSettings={onOpenSettings} />
       </Box>
       <Box

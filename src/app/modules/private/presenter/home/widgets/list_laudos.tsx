@@ -14,6 +14,7 @@ import { AgenciaName } from "@/app/core/widgets/agencia_name";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { LogoIf } from "@/app/core/widgets/logo_if";
 import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { EnvioLinha } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 
 /** Height of a card with its margins before it is measured; near what one really takes. */
 export const cardEstimateHeight = 112;
@@ -116,6 +117,7 @@ export const CardItemWidget = memo(function CardItemWidget({
             </Box>
           </Box>
         </Box>
+        <EnvioLinha laudoId={laudo.id} />
       </ButtonBase>
     </Paper>
   );

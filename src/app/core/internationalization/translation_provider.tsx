@@ -104,3 +104,15 @@ export function useAppTranslate(): AppTranslate {
   const localizations = useAppLocalizations();
   return useMemo(() => new AppTranslate(localizations), [localizations]);
 }
+
+/**
+ * Like `useTranslate`, but null outside a `TranslationProvider` instead of an error: for shared
+ * pieces that may also be drawn where no translations are mounted (a sheet's own fallback host).
+ */
+export function useTranslateIfAny(): Translate | null {
+  const localizations = useContext(LocalizationsContext);
+  return useMemo(
+    () => (localizations ? (key, params) => translateOrKey(localizations, key, params) : null),
+    [localizations],
+  );
+}

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { connectHistory, type HistoryHost } from "./back_button";
+import { connectHistory, connectNativeBack, type HistoryHost, type NativeBackHost } from "./back_button";
 import { Modular } from "./modular";
 import { Module } from "./module";
 import { ChildRoute } from "./route";
@@ -129,5 +129,67 @@ describe("browser back button", () => {
     await host.press(+1);
     expect(paths()).toEqual(["/a"]);
     expect(host.index).toBe(1);
+  });
+});
+
+/** The app plugin of the phone: one back-button listener, and a count of the times the app left. */
+class ScriptedApp implements NativeBackHost {
+  listener: (() => void) | undefined;
+  minimized = 0;
+  removed = false;
+
+  addListener(_: "backButton", listener: () => void) {
+    this.listener = listener;
+    return Promise.resolve({ remove: async () => void (this.removed = true) });
+  }
+
+  async minimizeApp() {
+    this.minimized++;
+  }
+
+  press() {
+    this.listener?.();
+  }
+}
+
+describe("phone back button", () => {
+  let app: ScriptedApp;
+  let disconnect: () => void;
+
+  beforeEach(() => {
+    Modular.init(new Screens());
+    Modular.navigate("/a");
+    app = new ScriptedApp();
+    disconnect = connectNativeBack(Modular, app);
+  });
+
+  afterEach(() => {
+    disconnect();
+    Modular.destroy();
+  });
+
+  it("pops the screens above the first one, then leaves the app from the first screen", () => {
+    void Modular.pushNamed("/b");
+    app.press();
+    expect(paths()).toEqual(["/a"]);
+    expect(app.minimized).toBe(0);
+    app.press();
+    expect(paths()).toEqual(["/a"]);
+    expect(app.minimized).toBe(1);
+  });
+
+  it("stays when a handler of the first screen takes the back action (an open sheet)", () => {
+    const remove = Modular.addBackHandler(Modular.top!.key, () => true);
+    app.press();
+    expect(app.minimized).toBe(0);
+    remove();
+    app.press();
+    expect(app.minimized).toBe(1);
+  });
+
+  it("stops listening when disconnected", async () => {
+    disconnect();
+    await Promise.resolve();
+    expect(app.removed).toBe(true);
   });
 });

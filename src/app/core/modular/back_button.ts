@@ -3,7 +3,10 @@ import { Capacitor } from "@capacitor/core";
 import { type ModularNavigator } from "./modular";
 
 // The system back action (the browser's back button, the phone's back button or gesture) is one
-// `handleBack` of the navigator. It never leaves the app from its first screen.
+// `handleBack` of the navigator. On the phone a back that nothing takes (the first screen, no
+// sheet or dialog open) leaves the app, as a back on an app's first screen does; the app is
+// moved to the background, not ended, so it comes back as it was. In a browser the first screen
+// stays.
 
 /** The parts of `window` the browser bridge uses; tests give a scripted history. */
 export interface HistoryHost {
@@ -14,14 +17,29 @@ export interface HistoryHost {
 
 const DEPTH = "modularDepth";
 
+/** The parts of the app plugin the phone's back button uses; tests give a scripted one. */
+export interface NativeBackHost {
+  addListener(event: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
+  minimizeApp(): Promise<void>;
+}
+
 /** Connects the system back action to `navigator`; returns the disconnection. */
 export function connectBackButton(navigator: ModularNavigator): () => void {
-  if (Capacitor.isNativePlatform()) {
-    // With a listener registered, Capacitor no longer closes the app or walks the WebView history.
-    const handle = App.addListener("backButton", () => navigator.handleBack());
-    return () => void handle.then((h) => h.remove());
-  }
+  if (Capacitor.isNativePlatform()) return connectNativeBack(navigator, App);
   return connectHistory(navigator, window);
+}
+
+/** The phone's back button: one back action, and leaving the app when nothing took it. */
+export function connectNativeBack(
+  navigator: Pick<ModularNavigator, "handleBack">,
+  app: NativeBackHost,
+): () => void {
+  // With a listener registered, Capacitor no longer closes the app or walks the WebView history.
+  const handle = app.addListener("backButton", () => {
+    if (navigator.handleBack()) return;
+    app.minimizeApp().catch((error: unknown) => console.warn("Não foi possível sair do app", error));
+  });
+  return () => void handle.then((h) => h.remove());
 }
 
 /**

@@ -431,14 +431,19 @@ export class ModularNavigator {
     };
   }
 
-  /** The system back action: a handler of the top screen, else `pop`. */
-  handleBack(): void {
+  /**
+   * The system back action: a handler of the top screen, else `pop`. Answers false when nothing
+   * took it: the first screen is showing and no handler wanted it (the phone then leaves the app).
+   */
+  handleBack(): boolean {
     const topKey = this.top?.key;
     for (const handler of [...this.backHandlers].reverse()) {
       if (handler.entryKey !== null && handler.entryKey !== topKey) continue;
-      if (handler.handle()) return;
+      if (handler.handle()) return true;
     }
+    if (!this.canPop()) return false;
     this.pop();
+    return true;
   }
 
   // ---------------------------------------------------------------- observing

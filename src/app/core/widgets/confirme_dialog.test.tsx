@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Modular } from "@/app/core/modular/modular";
 import { ConfirmeDialog } from "./confirme_dialog";
@@ -50,7 +50,9 @@ describe("ConfirmeDialog.alert", () => {
     const sheet = await screen.findByTestId("confirm-dialog");
     expect(parseFloat(getComputedStyle(sheet).height)).toBeCloseTo(533.33, 1);
     expect(screen.getByTestId("confirm-dialog-message").textContent).toBe("Deseja sair do aplicativo?");
-    const buttons = screen.getAllByRole("button").map((b) => b.textContent);
+    const buttons = within(screen.getByRole("dialog"))
+      .getAllByRole("button")
+      .map((b) => b.textContent);
     expect(buttons).toEqual(["Não", "Sim"]);
     expect(screen.getByRole("dialog").querySelector("img")?.getAttribute("src")).toBe(
       "/assets/images/ilustrations/duvida.png",

@@ -1,6 +1,10 @@
 import Button from "@mui/material/Button";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import en from "@lang/en.json";
+import pt from "@lang/pt.json";
+import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
 import { Modular } from "@/app/core/modular/modular";
 import { Module } from "@/app/core/modular/module";
 import { ChildRoute } from "@/app/core/modular/route";
@@ -35,6 +39,35 @@ function Content({ close }: { close: (value?: string) => void }) {
 }
 
 describe("showModalBottomSheetCustom", () => {
+  it.each([
+    ["pt", "BR", pt, "Fechar", "Caixa de diálogo"],
+    ["en", "US", en, "Dismiss", "Dialog"],
+  ])(
+    "labels the dimmed area and the sheet in the app's language (%s)",
+    async (languageCode, countryCode, table, barrier, dialog) => {
+      const localizations = new AppLocalizations({ languageCode, countryCode }, table);
+      render(
+        <TranslationProvider localizations={localizations}>
+          <WithTheme />
+        </TranslationProvider>,
+      );
+      act(() => void showModalBottomSheetCustom(() => <p>Aviso</p>));
+      act(() => void showModalBottomSheetCustom(() => <p>Outro</p>, { label: "Enviando a visita" }));
+      const barriers = await screen.findAllByTestId("modal-sheet-barrier");
+      expect(barriers.map((b) => [b.getAttribute("role"), b.getAttribute("aria-label")])).toEqual([
+        ["button", barrier],
+        ["button", barrier],
+      ]);
+      // The opener's own label wins over the generic one.
+      expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
+        dialog,
+        "Enviando a visita",
+      ]);
+      act(() => Modular.handleBack());
+      act(() => Modular.handleBack());
+    },
+  );
+
   it("is a dialog over the screen and answers the value the content closes it with", async () => {
     const result = open<string>((close) => <Content close={close} />);
     expect((await screen.findByTestId("modal-sheet")).getAttribute("role")).toBe("dialog");

@@ -166,6 +166,15 @@ describe("start", () => {
   });
 
   it.each([
+    ["an empty name", ""],
+    ["a blank name", "   "],
+  ])("with %s shows ' - ' as for a missing name", async (_name, name) => {
+    const { controller } = setup({ perito: new PeritoModel({ cpf: "1", name, institutions: ["sicredi"] }) });
+    await controller.initController();
+    expect(controller.getPerito).toBe(" - ");
+  });
+
+  it.each([
     ["no institutions", new PeritoModel({ cpf: "1" })],
     ["an empty list", new PeritoModel({ cpf: "1", institutions: [] })],
     ["no inspector record", undefined],

@@ -119,8 +119,10 @@ export class AjustesController {
   }
 
   /** The signed-in inspector's name, " - " when the record has none. */
+  /** The inspector's name; " - " when there is none, also when the stored name is empty or blank. */
   get getPerito(): string {
-    return this.authController.peritoLogged?.name ?? " - ";
+    const name = this.authController.peritoLogged?.name;
+    return name !== undefined && name.trim() !== "" ? name : " - ";
   }
 
   // ------------------------------------------------------------------------------ start

@@ -26,7 +26,8 @@ import { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajuste
 import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
 import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { AjustesController } from "./ajustes_controller";
-import { AjustesPage, HELP_POPUP_MS, type AjustesResult } from "./ajustes_page";
+import { AjustesPage, type AjustesResult } from "./ajustes_page";
+import { HELP_POPUP_MS } from "./widgets/buttom_ajuda";
 
 const HELP_URL = "https://help.test/knowledge-base/talvorix-pericias/";
 

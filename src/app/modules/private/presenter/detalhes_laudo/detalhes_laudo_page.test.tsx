@@ -106,6 +106,24 @@ describe("DetalhesLaudoPage", () => {
     expect(onRegister).toHaveBeenCalledWith(laudo);
   });
 
+  it.each([
+    ["without a number of visits", undefined, true],
+    ["requiring one visit", 1, false],
+    ["requiring two visits", 2, false],
+  ])(
+    "a report %s explains a missing visit count only when it is missing",
+    async (_name, quantidadeVisitas, explained) => {
+      const { deliver } = await mount();
+      await deliver(fakeLaudo({ quantidadeVisitas }));
+      const line = screen.queryByTestId("detalhes-visit-count-missing");
+      expect(line?.textContent ?? null).toBe(
+        explained ? pt.detalhesLaudo.quantidadeVisitasNaoDefinida : null,
+      );
+      // The button rule is unchanged: no count, no button.
+      expect(registerKey() === undefined).toBe(explained);
+    },
+  );
+
   it("hides the register button while scrolling down and shows it again scrolling up", async () => {
     const { deliver } = await mount();
     await deliver(fakeLaudo({ quantidadeVisitas: 2 }));

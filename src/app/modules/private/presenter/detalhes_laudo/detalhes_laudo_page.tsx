@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
 import type { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
@@ -72,6 +73,17 @@ export const DetalhesLaudoView = observer(function DetalhesLaudoView({
               data-testid="detalhes-map"
             />
           </Box>
+        ) : null}
+        {state.laudo.quantidadeVisitas === undefined ? (
+          // Without the number of visits no visit can be registered (the button stays hidden):
+          // say so, and who can set it, instead of leaving a screen with no way on.
+          <Typography
+            data-testid="detalhes-visit-count-missing"
+            variant="body2"
+            sx={{ px: "16px", py: "8px", textAlign: "center", color: "text.secondary" }}
+          >
+            {t("detalhesLaudo.quantidadeVisitasNaoDefinida")}
+          </Typography>
         ) : null}
         <ContainerVisitas controller={controller} onEdit={onEdit} />
       </Box>

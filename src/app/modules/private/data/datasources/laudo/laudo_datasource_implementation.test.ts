@@ -57,7 +57,7 @@ describe("getLaudosByCpf", () => {
     expect(ids(record(datasource.getLaudosByCpf("529.982.247-25")).data[0])).toStrictEqual(["masked"]);
   });
 
-  it("sorts by status (absent first), beneficiary, then enterprise (absent first)", () => {
+  it("sorts by status (absent as 0), beneficiary, then enterprise (absent first)", () => {
     const docs = [
       fakeLaudo({ id: "sent", statusApp: StatusApp.enviado, beneficiario: "Ana" }),
       fakeLaudo({ id: "waiting-bia-soja", statusApp: StatusApp.aguardandoEnvio, beneficiario: "Bia" }),
@@ -77,13 +77,20 @@ describe("getLaudosByCpf", () => {
       fakeLaudo({ id: "first", statusApp: StatusApp.aguardandoPrimeiraVisita, beneficiario: "Zé" }),
     ];
     for (const laudo of docs) seed(laudo);
-    // Written by the back office without a status: no "statusApp" key at all.
-    const { statusApp: _, ...noStatus } = fakeLaudo({ id: "no-status", beneficiario: "Zé" }).toMap();
-    db.seed("laudos/no-status", noStatus);
+    // Written by the back office without a status: no "statusApp" key at all. Their cards show
+    // "waiting for the first visit", so they take their places among those, by beneficiary.
+    for (const [id, beneficiario] of [
+      ["no-status-ana", "Ana"],
+      ["no-status-zulia", "Zúlia"],
+    ]) {
+      const { statusApp: _, ...noStatus } = fakeLaudo({ id, beneficiario }).toMap();
+      db.seed(`laudos/${id}`, noStatus);
+    }
 
     expect(ids(record(datasource.getLaudosByCpf(fakePeritoCpf)).data[0])).toStrictEqual([
-      "no-status",
+      "no-status-ana",
       "first",
+      "no-status-zulia",
       "waiting-ana",
       "waiting-bia-none",
       "waiting-bia-milho",

@@ -18,16 +18,14 @@ function compareText(a: string | undefined, b: string | undefined): number {
   return a < b ? -1 : 1;
 }
 
+/** A report without a status sorts as the status its card shows: waiting for the first visit. */
 function compareStatus(a: LaudoModel, b: LaudoModel): number {
-  if (a.statusApp === b.statusApp) return 0;
-  if (a.statusApp === undefined) return -1;
-  if (b.statusApp === undefined) return 1;
-  return a.statusApp - b.statusApp;
+  return StatusAppExtension.value(a.statusApp) - StatusAppExtension.value(b.statusApp);
 }
 
 /**
- * Order of the report list: status number (no status first), beneficiary, enterprise, each
- * absent value first; the identifier breaks ties, so the order does not depend on delivery.
+ * Order of the report list: status number (no status counts as 0), beneficiary, enterprise, each
+ * absent text first; the identifier breaks ties, so the order does not depend on delivery.
  */
 export function compareLaudos(a: LaudoModel, b: LaudoModel): number {
   return (

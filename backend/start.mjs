@@ -131,6 +131,7 @@ export function backendEnv() {
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${PORTS.auth}`,
     STORAGE_HOST: HOST,
     STORAGE_PORT: String(PORTS.storage),
+    FUNCTIONS_EMULATOR_PORT: String(PORTS.functions),
     FIREBASE_PROJECT_ID: PROJECT_ID,
   };
 }

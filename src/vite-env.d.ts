@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_HOST?: string;
   readonly VITE_HELP_URL?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_MAX_DISTANCE_TO_LAUDO_M?: string;
 }
 
 interface ImportMeta {

@@ -27,3 +27,5 @@ export const solicitaCodigoValidacao = onCall({ region: REGION }, (request) =>
 export const comprovaCodigoValidacao = onCall({ region: REGION }, (request) =>
   checkValidationCode(request.data),
 );
+
+export { verificaIntegridadeFoto } from "./photo_integrity";

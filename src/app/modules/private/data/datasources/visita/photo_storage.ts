@@ -5,17 +5,29 @@
 /** Bytes of the current object transferred so far. */
 export type ObjectProgressListener = (bytesTransferred: number) => void;
 
+/** What the app needs to know of an object already in storage. */
+export interface StoredPhotoObject {
+  /** The "sha256" of its custom metadata: the hash the device recorded for its bytes. */
+  sha256?: string;
+}
+
 export interface PhotoStorage {
   /**
-   * Uploads `bytes` to the object at `objectPath` (replacing it), resumably, and answers the
-   * object's download address once the upload is complete. Rejects with `PhotoStorageError`.
+   * Uploads `bytes` to the object at `objectPath`, resumably, with `customMetadata` on it, and
+   * answers the object's download address once the upload is complete. Rejects with
+   * `PhotoStorageError`.
    */
   upload(
     objectPath: string,
     bytes: Uint8Array,
     contentType: string,
     onProgress?: ObjectProgressListener,
+    customMetadata?: Record<string, string>,
   ): Promise<string>;
+  /** The object at `objectPath`, or undefined when there is none. Rejects with `PhotoStorageError`. */
+  existing(objectPath: string): Promise<StoredPhotoObject | undefined>;
+  /** The download address of the object at `objectPath`. Rejects with `PhotoStorageError`. */
+  downloadUrl(objectPath: string): Promise<string>;
 }
 
 /** The storage service refused or lost an operation; `code` is its own ("storage/unauthorized"). */
@@ -29,9 +41,16 @@ export class PhotoStorageError extends Error {
 let sdk: Promise<PhotoStorage> | undefined;
 
 /** The app's Cloud Storage for Firebase, loaded on first use. */
+const loadSdk = () => (sdk ??= import("./photo_storage_sdk").then((m) => m.photoStorageSdk));
+
 export const firebasePhotoStorage: PhotoStorage = {
-  async upload(objectPath, bytes, contentType, onProgress) {
-    sdk ??= import("./photo_storage_sdk").then((m) => m.photoStorageSdk);
-    return (await sdk).upload(objectPath, bytes, contentType, onProgress);
+  async upload(objectPath, bytes, contentType, onProgress, customMetadata) {
+    return (await loadSdk()).upload(objectPath, bytes, contentType, onProgress, customMetadata);
+  },
+  async existing(objectPath) {
+    return (await loadSdk()).existing(objectPath);
+  },
+  async downloadUrl(objectPath) {
+    return (await loadSdk()).downloadUrl(objectPath);
   },
 };

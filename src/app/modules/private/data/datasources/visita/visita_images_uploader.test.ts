@@ -8,16 +8,36 @@ import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_mod
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import { type UploadProgress, VisitaImagesUploaderImplementation } from "./visita_images_uploader";
 
-/** Cloud storage that records each upload, reports its progress in two halves and can fail one. */
+/**
+ * Cloud storage that keeps its objects, records each upload, reports its progress in two halves
+ * and can fail one. Like the rules of a sent visit, it refuses to write over an object.
+ */
 class StorageFake implements PhotoStorage {
-  readonly uploads: { path: string; bytes: Uint8Array; contentType: string }[] = [];
+  readonly uploads: { path: string; bytes: Uint8Array; contentType: string; sha256?: string }[] = [];
+  readonly objects = new Map<string, { sha256?: string }>();
   failOn: string | undefined;
 
-  async upload(path: string, bytes: Uint8Array, contentType: string, onProgress?: (sent: number) => void) {
+  async upload(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    onProgress?: (sent: number) => void,
+    customMetadata?: Record<string, string>,
+  ) {
     if (path === this.failOn) throw new PhotoStorageError("storage/retry-limit-exceeded");
+    if (this.objects.has(path)) throw new PhotoStorageError("storage/unauthorized");
     onProgress?.(Math.floor(bytes.length / 2));
     onProgress?.(bytes.length);
-    this.uploads.push({ path, bytes, contentType });
+    this.uploads.push({ path, bytes, contentType, sha256: customMetadata?.sha256 });
+    this.objects.set(path, { sha256: customMetadata?.sha256 });
+    return this.downloadUrl(path);
+  }
+
+  async existing(path: string) {
+    return this.objects.get(path);
+  }
+
+  async downloadUrl(path: string) {
     return `https://storage.test/${encodeURIComponent(path)}`;
   }
 }
@@ -142,6 +162,87 @@ describe("VisitaImagesUploaderImplementation", () => {
     v.id = undefined;
     await expect(upload(v)).rejects.toThrow();
     expect(storage.uploads).toEqual([]);
+  });
+
+  it("puts each photo's recorded hash on its object and points the record at the object", async () => {
+    const sha = "a".repeat(64);
+    const v = visita({ fotoAmostra: foto("amostra", { sha256: sha }) });
+    await upload(v);
+
+    expect(storage.uploads.find((u) => u.path.endsWith("amostra.jpg"))?.sha256).toBe(sha);
+    expect(v.fotoAmostra?.objeto).toBe("images/R1-2/Conclusivo-amostra.jpg");
+  });
+
+  it("hashes a photo saved without a hash from the bytes it sends", async () => {
+    const v = visita();
+    await upload(v);
+    // SHA-256 of 100 bytes of 0x01.
+    const expected = Array.from(
+      new Uint8Array(await crypto.subtle.digest("SHA-256", new Uint8Array(100).fill(1))),
+      (b) => b.toString(16).padStart(2, "0"),
+    ).join("");
+    expect(v.fotoAgricultor?.sha256).toBe(expected);
+    expect(storage.uploads[0].sha256).toBe(expected);
+  });
+
+  it.each([
+    ["the usual name is free", [], "images/R1-2/Conclusivo-lavoura.jpg", true],
+    [
+      "the usual name holds another photo (sent before a retake)",
+      [["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)]],
+      "images/R1-2/Conclusivo-lavoura-v2.jpg",
+      true,
+    ],
+    [
+      "the usual name and v2 hold other photos",
+      [
+        ["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)],
+        ["images/R1-2/Conclusivo-lavoura-v2.jpg", undefined],
+      ],
+      "images/R1-2/Conclusivo-lavoura-v3.jpg",
+      true,
+    ],
+    [
+      "the usual name holds these very bytes (an interrupted attempt)",
+      [["images/R1-2/Conclusivo-lavoura.jpg", "c".repeat(64)]],
+      "images/R1-2/Conclusivo-lavoura.jpg",
+      false,
+    ],
+    [
+      "v2 holds these very bytes",
+      [
+        ["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)],
+        ["images/R1-2/Conclusivo-lavoura-v2.jpg", "c".repeat(64)],
+      ],
+      "images/R1-2/Conclusivo-lavoura-v2.jpg",
+      false,
+    ],
+  ] as const)(
+    "never writes over an object: when %s the photo goes to %s",
+    async (_name, present, expectedPath, sent) => {
+      for (const [path, sha256] of present) storage.objects.set(path, { sha256 });
+      const v = visita({ fotoLavoura: foto("lavoura", { sha256: "c".repeat(64) }) });
+
+      await upload(v);
+
+      expect(storage.uploads.some((u) => u.path === expectedPath)).toBe(sent);
+      expect(v.fotoLavoura?.objeto).toBe(expectedPath);
+      expect(v.fotoLavoura?.remoteUrl).toBe(`https://storage.test/${encodeURIComponent(expectedPath)}`);
+      for (const [path, sha256] of present) expect(storage.objects.get(path)?.sha256).toBe(sha256);
+    },
+  );
+
+  it("sending again after an interruption sends only what did not arrive", async () => {
+    storage.failOn = "images/R1-2/Conclusivo-lavoura.jpg";
+    const v = visita();
+    await expect(upload(v)).rejects.toBeInstanceOf(UploadFailure);
+    storage.failOn = undefined;
+    storage.uploads.length = 0;
+
+    await upload(v);
+
+    expect(storage.uploads.map((u) => u.path)).toEqual(["images/R1-2/Conclusivo-lavoura.jpg"]);
+    expect(v.fotoAgricultor?.objeto).toBe("images/R1-2/Conclusivo-agricultor.jpg");
   });
 
   it("writes no files while uploading", async () => {

@@ -4,6 +4,7 @@ import { UploadFailure } from "@/app/core/errors/failures";
 import { contentTypeOf, InvalidFilePathError } from "@/platform/files/files";
 import { platform } from "@/platform/platform";
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { sha256Hex } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { firebasePhotoStorage, type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import type { VisitaImagesUploader } from "./visita_datasource";
@@ -19,20 +20,30 @@ export type UploadProgressCallback = (progress: UploadProgress) => void;
 /** The order in which the photos go up. */
 export const uploadOrder = ["fotoAgricultor", "fotoAmostra", "fotoLavoura"] as const;
 
-/** "images/<visit id>/<nomeArquivo>.<extensao>": a new upload of a photo replaces its object. */
+/**
+ * "images/<visit id>/<nomeArquivo>.<extensao>", and from the second version on
+ * "images/<visit id>/<nomeArquivo>-v<version>.<extensao>".
+ */
 export function storageObjectPath(
   visitaId: string,
   foto: Pick<FotoModel, "nomeArquivo" | "extensao">,
+  version: number = 1,
 ): string {
-  return `images/${visitaId}/${foto.nomeArquivo}.${foto.extensao}`;
+  const suffix = version > 1 ? `-v${version}` : "";
+  return `images/${visitaId}/${foto.nomeArquivo}${suffix}.${foto.extensao}`;
 }
+
+/** Versions tried for one photo before the upload gives up (a folder full of other photos). */
+export const maxObjectVersions = 50;
 
 interface PlannedUpload {
   foto: FotoModel;
   file: string;
-  objectPath: string;
   size: number;
 }
+
+/** Where a photo goes: a free object name, or one that already holds these very bytes. */
+type Destination = { objectPath: string; alreadyThere: boolean };
 
 async function fileSize(path: string): Promise<number | undefined> {
   try {
@@ -54,6 +65,13 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
    * storage. A storage error ends it with `UploadFailure` carrying the service's code; the photos
    * sent before keep their new addresses. The bytes go up straight from the photo's file, so no
    * copy is left behind by an interrupted upload.
+   *
+   * An object once written is never written over: a photo goes to its usual name when that is
+   * free, and otherwise to the first free version of it ("-v2", "-v3", ...), so what a sent visit
+   * showed stays in storage after a retake. A name that already holds the photo's own bytes (an
+   * earlier attempt that was interrupted after this photo) is taken as it is, without sending
+   * again. Each object carries the photo's SHA-256 in its custom metadata ("sha256"), and the
+   * photo record points at its object (`objeto`) and its address (`remoteUrl`).
    */
   async uploadImages(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<VisitaModel> {
     const visitaId = visita.id;
@@ -71,7 +89,7 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
         console.warn(`Arquivo da foto ${foto.nomeArquivo} não encontrado no aparelho`);
         throw new UploadFailure();
       }
-      planned.push({ foto, file: foto.url, objectPath: storageObjectPath(visitaId, foto), size });
+      planned.push({ foto, file: foto.url, size });
     }
 
     const totalBytes = planned.reduce((sum, p) => sum + p.size, 0);
@@ -82,19 +100,44 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
 
     for (const upload of planned) {
       const bytes = await platform().files.read(upload.file);
+      // A photo saved before hashes were kept gets its hash now, from the bytes that go up.
+      const sha256 = upload.foto.sha256 ?? (await sha256Hex(bytes));
       let url: string;
+      let objectPath: string;
       try {
-        url = await this.storage.upload(upload.objectPath, bytes, contentTypeOf(upload.file), (sent) =>
-          report(sentBefore + Math.min(sent, upload.size)),
-        );
+        const destination = await this.#destination(visitaId, upload.foto, sha256);
+        objectPath = destination.objectPath;
+        url = destination.alreadyThere
+          ? await this.storage.downloadUrl(objectPath)
+          : await this.storage.upload(
+              objectPath,
+              bytes,
+              contentTypeOf(upload.file),
+              (sent) => report(sentBefore + Math.min(sent, upload.size)),
+              { sha256 },
+            );
       } catch (error) {
         if (error instanceof PhotoStorageError) throw new UploadFailure(error.code);
         throw error;
       }
+      upload.foto.setSha256(sha256);
+      upload.foto.setObjeto(objectPath);
       upload.foto.setRemoteUrl(url);
       sentBefore += upload.size;
       report(sentBefore);
     }
     return visita;
+  }
+
+  /** The first version of the photo's name that is free or already holds `sha256`. */
+  async #destination(visitaId: string, foto: FotoModel, sha256: string): Promise<Destination> {
+    for (let version = 1; version <= maxObjectVersions; version++) {
+      const objectPath = storageObjectPath(visitaId, foto, version);
+      const existing = await this.storage.existing(objectPath);
+      if (!existing) return { objectPath, alreadyThere: false };
+      if (existing.sha256 === sha256) return { objectPath, alreadyThere: true };
+    }
+    console.warn(`Sem nome livre para a foto ${foto.nomeArquivo ?? ""} da visita ${visitaId}`);
+    throw new UploadFailure("storage/no-free-object-name");
   }
 }

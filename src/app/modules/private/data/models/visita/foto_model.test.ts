@@ -48,6 +48,58 @@ describe("FotoModel", () => {
     expect(map.remoteUrl).toBeNull();
   });
 
+  it("writes the evidence keys after the nine, only those that have a value, and reads them back", () => {
+    const verificacao = {
+      estado: "divergente" as const,
+      objeto: "images/R1-2/Conclusivo-lavoura-v2.jpg",
+      sha256Registrado: "a".repeat(64),
+      sha256Calculado: "b".repeat(64),
+      em: 1000,
+    };
+    const foto = fakeFoto({ sha256: "a".repeat(64), objeto: verificacao.objeto, verificacao });
+    const map = foto.toMap();
+
+    expect(Object.keys(map)).toStrictEqual([...fotoDocumentKeys, "sha256", "objeto", "verificacao"]);
+    expect(FotoModel.fromMap(map).toMap()).toStrictEqual(map);
+    expect(FotoModel.fromMap(map).verificacaoAtual).toStrictEqual(verificacao);
+  });
+
+  it.each([
+    ["a hash that is not 64 hex digits", { sha256: "ABC" }, "sha256"],
+    ["a distance that is text", { distanciaLaudo: "12" }, "distanciaLaudo"],
+    [
+      "a check of an unknown kind",
+      { verificacao: { estado: "ok", objeto: "o", sha256Calculado: "a".repeat(64) } },
+      "verificacao",
+    ],
+    [
+      "a check without the object read",
+      { verificacao: { estado: "verificada", sha256Calculado: "a".repeat(64) } },
+      "verificacao",
+    ],
+  ])("reads %s as absent", (_name, extra, key) => {
+    const foto = FotoModel.fromMap({ ...fakeFoto().toMap(), ...extra });
+    expect(Object.keys(foto.toMap())).not.toContain(key);
+  });
+
+  it.each([
+    ["the object it points at", "images/R1-2/a.jpg", "a".repeat(64), true],
+    ["an earlier object (retaken since)", "images/R1-2/a-v2.jpg", "a".repeat(64), false],
+    ["the same object compared with another hash", "images/R1-2/a.jpg", "c".repeat(64), false],
+  ])("takes a check of %s as its own: %s", (_name, objeto, sha256, own) => {
+    const foto = fakeFoto({
+      objeto,
+      sha256,
+      verificacao: {
+        estado: "verificada",
+        objeto: "images/R1-2/a.jpg",
+        sha256Registrado: "a".repeat(64),
+        sha256Calculado: "a".repeat(64),
+      },
+    });
+    expect(foto.verificacaoAtual !== undefined).toBe(own);
+  });
+
   it("reads back what it wrote", () => {
     const foto = fakeFoto({ remoteUrl: "https://storage.test/a.jpg", etapa: 1 });
     expect(FotoModel.fromMap(foto.toMap()).toMap()).toStrictEqual(foto.toMap());

@@ -2,9 +2,13 @@
 // shared by reference between the screens and changed in place (url, remoteUrl, nomeArquivo),
 // so those three fields are observable and change through the actions below.
 import { isTimestamp } from "@/app/core/database/timestamp";
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { DocData } from "@/app/core/database/document_database";
-import { FotoEntity, type FotoEntityFields } from "@/app/modules/private/domain/entities/visita/foto_entity";
+import {
+  FotoEntity,
+  type FotoEntityFields,
+  type FotoVerificacao,
+} from "@/app/modules/private/domain/entities/visita/foto_entity";
 
 /** The position fix a photo was taken at (the location service's reading). */
 export interface FotoLocationReading {
@@ -26,6 +30,12 @@ export const fotoDocumentKeys = [
   "extensao",
   "precisao",
 ] as const;
+
+/**
+ * Keys added after the nine above for the evidence of a photo. Each is written only when the
+ * record has a value, so a photo without them keeps the nine-key form that older readers know.
+ */
+export const fotoEvidenceKeys = ["sha256", "distanciaLaudo", "objeto", "verificacao"] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Photo paths
@@ -80,6 +90,28 @@ const number = (value: unknown) => (typeof value === "number" && Number.isFinite
 const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
 const text = (value: unknown) => (typeof value === "string" ? value : undefined);
 
+const sha256Hex = (value: unknown) =>
+  typeof value === "string" && /^[0-9a-f]{64}$/.test(value) ? value : undefined;
+
+/** The back end's check as stored; anything not of its form reads as no check. */
+export function verificacaoFromStored(value: unknown): FotoVerificacao | undefined {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return undefined;
+  const map = value as DocData;
+  const estado = map.estado;
+  const objeto = text(map.objeto);
+  const calculado = sha256Hex(map.sha256Calculado);
+  if ((estado !== "verificada" && estado !== "divergente") || !objeto || !calculado) return undefined;
+  const registrado = sha256Hex(map.sha256Registrado);
+  const em = integer(map.em);
+  return {
+    estado,
+    objeto,
+    sha256Calculado: calculado,
+    ...(registrado === undefined ? {} : { sha256Registrado: registrado }),
+    ...(em === undefined ? {} : { em }),
+  };
+}
+
 /** Whole milliseconds since the epoch, or a database timestamp, as a date; anything else none. */
 export function dateFromStored(value: unknown): Date | undefined {
   if (isTimestamp(value)) return value.toDate();
@@ -105,9 +137,15 @@ export class FotoModel extends FotoEntity {
       url: observable,
       remoteUrl: observable,
       nomeArquivo: observable,
+      sha256: observable,
+      objeto: observable,
+      verificacao: observableRef,
       setUrl: action,
       setRemoteUrl: action,
       setNomeArquivo: action,
+      setSha256: action,
+      setObjeto: action,
+      setDistanciaLaudo: action,
     });
   }
 
@@ -122,6 +160,34 @@ export class FotoModel extends FotoEntity {
 
   setNomeArquivo(nomeArquivo: string | undefined): void {
     this.nomeArquivo = nomeArquivo;
+  }
+
+  /** Records the hash of the stored file's bytes. */
+  setSha256(sha256: string | undefined): void {
+    this.sha256 = sha256;
+  }
+
+  /** Records the storage object the photo went up to. */
+  setObjeto(objeto: string | undefined): void {
+    this.objeto = objeto;
+  }
+
+  setDistanciaLaudo(distancia: number | undefined): void {
+    this.distanciaLaudo = distancia;
+  }
+
+  /**
+   * The back end's check when it speaks of this very photo: the object it read is the one the
+   * record points at, and the hash it compared with is the record's. A check of an earlier
+   * object (the photo was retaken since) is no word on this one.
+   */
+  get verificacaoAtual(): FotoVerificacao | undefined {
+    const v = this.verificacao;
+    if (!v || !this.objeto || v.objeto !== this.objeto) return undefined;
+    if (this.sha256 !== undefined && v.sha256Registrado !== undefined && v.sha256Registrado !== this.sha256) {
+      return undefined;
+    }
+    return v;
   }
 
   /**
@@ -140,6 +206,10 @@ export class FotoModel extends FotoEntity {
       nomeArquivo: text(map.nomeArquivo),
       extensao: text(map.extensao),
       precisao: number(map.precisao),
+      sha256: sha256Hex(map.sha256),
+      distanciaLaudo: number(map.distanciaLaudo),
+      objeto: text(map.objeto),
+      verificacao: verificacaoFromStored(map.verificacao),
     });
   }
 
@@ -165,7 +235,10 @@ export class FotoModel extends FotoEntity {
     });
   }
 
-  /** The map form: the nine keys in their order, absent values as null, "hora" in milliseconds. */
+  /**
+   * The map form: the nine keys in their order, absent values as null, "hora" in milliseconds;
+   * then each evidence key that has a value.
+   */
   toMap(): DocData {
     const map: Record<(typeof fotoDocumentKeys)[number], unknown> = {
       latitude: this.latitude ?? null,
@@ -178,6 +251,11 @@ export class FotoModel extends FotoEntity {
       extensao: this.extensao ?? null,
       precisao: this.precisao ?? null,
     };
-    return map;
+    const evidence: Partial<Record<(typeof fotoEvidenceKeys)[number], unknown>> = {};
+    if (this.sha256 !== undefined) evidence.sha256 = this.sha256;
+    if (this.distanciaLaudo !== undefined) evidence.distanciaLaudo = this.distanciaLaudo;
+    if (this.objeto !== undefined) evidence.objeto = this.objeto;
+    if (this.verificacao !== undefined) evidence.verificacao = { ...this.verificacao };
+    return { ...map, ...evidence };
   }
 }

@@ -1,5 +1,22 @@
 // One geotagged photograph of a visit, as the domain sees it.
 
+/**
+ * What the back end found when it read an uploaded photo again: "verificada" when the stored
+ * bytes hash to what the device recorded when the photo was saved, "divergente" otherwise.
+ * Written by the back end only.
+ */
+export interface FotoVerificacao {
+  estado: "verificada" | "divergente";
+  /** The storage object that was read ("images/<visit id>/<name>.<ext>"). */
+  objeto: string;
+  /** SHA-256 (hex) the device recorded at saving; absent when the record had none. */
+  sha256Registrado?: string;
+  /** SHA-256 (hex) of the stored object's bytes. */
+  sha256Calculado: string;
+  /** When the object was read, in milliseconds since the epoch. */
+  em?: number;
+}
+
 export interface FotoEntityFields {
   latitude?: number;
   longitude?: number;
@@ -21,6 +38,14 @@ export interface FotoEntityFields {
   extensao?: string;
   /** Accuracy radius of the position, in metres. */
   precisao?: number;
+  /** SHA-256 (lower-case hex) of the stored JPEG's bytes, computed when it was saved. */
+  sha256?: string;
+  /** Distance in metres from where the photo was taken to the report's coordinates. */
+  distanciaLaudo?: number;
+  /** The storage object the photo was last uploaded to ("images/<visit id>/<name>[-vN].<ext>"). */
+  objeto?: string;
+  /** The back end's check of the uploaded object. */
+  verificacao?: FotoVerificacao;
 }
 
 export class FotoEntity {
@@ -33,6 +58,10 @@ export class FotoEntity {
   nomeArquivo?: string;
   extensao?: string;
   precisao?: number;
+  sha256?: string;
+  distanciaLaudo?: number;
+  objeto?: string;
+  verificacao?: FotoVerificacao;
 
   constructor(fields: FotoEntityFields = {}) {
     this.latitude = fields.latitude;
@@ -44,5 +73,9 @@ export class FotoEntity {
     this.nomeArquivo = fields.nomeArquivo;
     this.extensao = fields.extensao;
     this.precisao = fields.precisao;
+    this.sha256 = fields.sha256;
+    this.distanciaLaudo = fields.distanciaLaudo;
+    this.objeto = fields.objeto;
+    this.verificacao = fields.verificacao;
   }
 }

@@ -5,7 +5,13 @@ import { FilesFake } from "@/platform/files/files_fake";
 import { PermissionsFake } from "@/platform/permissions/permissions_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
-import { galleryName, plainPath, SaveImageLocallyUsecase } from "./save_image_locally_usecase";
+import {
+  galleryName,
+  type InputSaveImageLocally,
+  plainPath,
+  SaveImageLocallyUsecase,
+  sha256Hex,
+} from "./save_image_locally_usecase";
 
 // Enough of a JPEG for the EXIF writer: start, one table, a scan, the end.
 const CAMERA_JPEG = new Uint8Array([
@@ -47,7 +53,7 @@ function foto(fields: Partial<FotoModel> = {}): FotoModel {
   });
 }
 
-const save = (input = { foto: foto(), refBacen: 123456, tipoVisita: 1 }) =>
+const save = (input: InputSaveImageLocally = { foto: foto(), refBacen: 123456, tipoVisita: 1 }) =>
   new SaveImageLocallyUsecase({ upright, now: () => NOW }).call(input);
 
 describe("the gallery copy's name", () => {
@@ -119,6 +125,42 @@ describe("SaveImageLocallyUsecase", () => {
   ])("fails with SaveImageLocallyFailure when %s", async (_name, arrange) => {
     await arrange();
     expect((await save()).getError()).toBeInstanceOf(SaveImageLocallyFailure);
+  });
+
+  it("records the SHA-256 of exactly the bytes stored, after turning and tagging", async () => {
+    const photo = foto();
+    const path = (await save({ foto: photo, refBacen: 1, tipoVisita: 1 })).getValue();
+
+    const stored = await files.read(path);
+    expect(photo.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(photo.sha256).toBe(await sha256Hex(stored));
+    expect(photo.sha256).not.toBe(await sha256Hex(CAMERA_JPEG));
+  });
+
+  it("records no hash when the photo could not be stored", async () => {
+    files.failNext("write");
+    const photo = foto();
+    await save({ foto: photo, refBacen: 1, tipoVisita: 1 });
+    expect(photo.sha256).toBeUndefined();
+  });
+
+  it.each([
+    ["the report's own place", { latitude: -22.7253, longitude: -47.6492 }, 0],
+    // 0.01° of latitude is 1111.95 m on the mean sphere.
+    ["0.01° of latitude north", { latitude: -22.7153, longitude: -47.6492 }, 1112],
+    ["a report without coordinates", undefined, undefined],
+    ["a report with half its coordinates", { latitude: -22.7, longitude: undefined }, undefined],
+  ])("records the distance to %s", async (_name, laudoCoordenadas, meters) => {
+    const photo = foto();
+    await save({ foto: photo, refBacen: 1, tipoVisita: 1, laudoCoordenadas });
+    if (meters === undefined) expect(photo.distanciaLaudo).toBeUndefined();
+    else expect(photo.distanciaLaudo).toBeCloseTo(meters, -1);
+  });
+
+  it("records no distance for a photo taken without a position", async () => {
+    const photo = foto({ latitude: undefined, longitude: undefined });
+    await save({ foto: photo, refBacen: 1, tipoVisita: 1, laudoCoordenadas: { latitude: 1, longitude: 2 } });
+    expect(photo.distanciaLaudo).toBeUndefined();
   });
 
   it("keeps the photo when only the phone's album refuses its copy", async () => {

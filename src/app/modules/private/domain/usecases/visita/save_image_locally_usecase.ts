@@ -1,5 +1,6 @@
 import { SaveImageLocallyFailure, SaveImageLocallyPermissionFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
+import { distanceMeters, type GeoPoint } from "@/app/core/utils/geo_distance";
 import { writeJpegExif } from "@/app/core/utils/jpeg_exif";
 import { RequestPermission } from "@/app/core/utils/request_permission";
 import { platform } from "@/platform/platform";
@@ -12,6 +13,16 @@ export interface InputSaveImageLocally {
   refBacen: number;
   /** 1 preliminary, 2 conclusive, 0 no type. */
   tipoVisita: number;
+  /** The report's coordinates; with them and a position the photo records its distance to them. */
+  laudoCoordenadas?: GeoPoint;
+}
+
+/** SHA-256 of `bytes` as lower-case hex. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  let hex = "";
+  for (const byte of digest) hex += byte.toString(16).padStart(2, "0");
+  return hex;
 }
 
 /** What storing into the gallery answers: whether it worked and the stored file's path. */
@@ -56,6 +67,10 @@ const defaultUpright = async (jpeg: Blob) =>
  * keeps it in the app's gallery (and, on the phone, the device's album) under a name that
  * identifies report, visit type and step. Answers the path of the copy, which becomes the
  * photo's `url`. The camera's file stays where it is.
+ *
+ * The photo record gets the SHA-256 of exactly the bytes stored (after turning and tagging),
+ * which the upload sends along and the back end checks the uploaded object against, and its
+ * distance to the report's coordinates when both are known.
  */
 export class SaveImageLocallyUsecase {
   readonly #upright: (jpeg: Blob) => Promise<Blob>;
@@ -79,8 +94,12 @@ export class SaveImageLocallyUsecase {
         await (await this.#upright(new Blob([taken], { type: "image/jpeg" }))).arrayBuffer(),
       );
       const name = galleryName(this.#now(), input.refBacen, input.tipoVisita, foto.nomeArquivo);
-      const answer = await this.#storeInGallery(withPhotoTags(upright, foto), name);
+      const stored = withPhotoTags(upright, foto);
+      const sha256 = await sha256Hex(stored);
+      const answer = await this.#storeInGallery(stored, name);
       if (!answer.isSuccess) return Result.fail(new SaveImageLocallyFailure());
+      foto.setSha256(sha256);
+      foto.setDistanciaLaudo(roundedDistance(foto, input.laudoCoordenadas));
       return Result.ok(plainPath(answer.filePath));
     } catch (error) {
       console.warn("Não foi possível salvar a imagem", error);
@@ -101,6 +120,12 @@ export class SaveImageLocallyUsecase {
     }
     return { isSuccess: await files.exists(path), filePath: path };
   }
+}
+
+/** The photo's distance to the report's place, to the decimetre; undefined without both positions. */
+function roundedDistance(foto: FotoModel, laudo: GeoPoint | undefined): number | undefined {
+  const meters = distanceMeters(foto, laudo);
+  return meters === undefined ? undefined : Math.round(meters * 10) / 10;
 }
 
 /**

@@ -307,6 +307,7 @@ export class RegistrarVisitaController {
     const saved = await this.saveImageLocallyUsecase.call({
       foto,
       refBacen: visita.laudo?.refBacen ?? 0,
+      laudoCoordenadas: visita.laudo?.coordenadas,
       tipoVisita: TipoVisitaExtension.value(visita.tipoVisita),
     });
     if (saved.isFailure()) {

@@ -35,6 +35,7 @@ import { PendingVisitas } from "./presenter/outbox/pending_visitas";
 import { AuthController } from "@/app/core/auth/auth_controller";
 import { InternetService } from "@/app/core/utils/internet_service";
 import { platform } from "@/platform/platform";
+import { appPreferences } from "@/app/core/preferences/app_preferences";
 import {
   FilterDatasourceToken,
   FilterRepositoryToken,
@@ -146,6 +147,7 @@ export class PrivateModule extends Module {
         isConnected: () => InternetService.isConnected(),
         store: platform().durableStore,
         appState: platform().appState,
+        automatico: () => appPreferences.envioAutomatico,
       });
       pendentes.onChange(outbox.refresh);
       return outbox;

@@ -412,3 +412,38 @@ describe("OutboxController", () => {
     expect(appState.listeners).toBe(0);
   });
 });
+
+describe("OutboxController with automatic sending off", () => {
+  it("counts the visits but sends only what the sheet asks for; turning it on sends the rest at once", async () => {
+    const { observable, runInAction } = await import("mobx");
+    const choice = observable.box(false);
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      store,
+      appState,
+      random: () => 0.5,
+      automatico: () => choice.get(),
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    appState.networkBack();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    expect(c.aguardando).toBe(2);
+
+    expect((await c.enviar(device.visitas[1])).isSuccess()).toBe(true);
+    await settle();
+    expect(device.uploads).toEqual(["R2-2"]);
+
+    runInAction(() => choice.set(true));
+    await settle();
+    expect(device.uploads).toEqual(["R2-2", "R1-2"]);
+    expect(c.aguardando).toBe(0);
+  });
+});

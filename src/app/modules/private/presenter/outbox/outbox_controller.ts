@@ -6,7 +6,7 @@
 //
 // What must outlive the app (failures in a row per visit with their next try, the time of the
 // last successful send) is kept in the durable store "outbox" under one record.
-import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from "mobx";
 import { ErrorParamterNotFound, type Failure, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
 import type { AppStateApi } from "@/platform/app_state/app_state";
@@ -85,6 +85,11 @@ export interface OutboxDeps {
   isConnected(): Promise<boolean>;
   store: DurableStoreApi;
   appState: AppStateApi;
+  /**
+   * Whether visits go out by themselves (the inspector's choice; observable, so turning it on
+   * sends at once). Off, the queue is still read and shown, and only the send sheet sends.
+   */
+  automatico?: () => boolean;
   now?: () => number;
   random?: () => number;
 }
@@ -141,6 +146,10 @@ export class OutboxController {
     });
   }
 
+  #automatico(): boolean {
+    return this.deps.automatico?.() ?? true;
+  }
+
   /** How many visits wait to be sent. */
   get aguardando(): number {
     return this.fila.size;
@@ -163,6 +172,12 @@ export class OutboxController {
     this.#unsubscribe.push(
       this.deps.appState.onNetworkBack(() => this.trigger(true)),
       this.deps.appState.onForeground(() => this.trigger(true)),
+      reaction(
+        () => this.#automatico(),
+        (on) => {
+          if (on) this.trigger(true);
+        },
+      ),
     );
     this.trigger(true);
   };
@@ -292,7 +307,7 @@ export class OutboxController {
       if (ignorarEspera) this.#ignorarEspera = true;
     }
     if (this.#disposed) return;
-    if (visitas.size === 0 && this.#manuais.size === 0) return;
+    if ((visitas.size === 0 || !this.#automatico()) && this.#manuais.size === 0) return;
     if (!(await this.#online())) {
       // Asked for by the inspector while offline: answered at once, the sheet says so.
       this.#failManuais();
@@ -306,7 +321,7 @@ export class OutboxController {
         items.push({ visitaId: id, manual: true, pedidoEm: pedido.pedidoEm });
       }
       for (const [id, visita] of visitas) {
-        if (tried.has(id) || this.#manuais.has(id)) continue;
+        if (tried.has(id) || this.#manuais.has(id) || !this.#automatico()) continue;
         items.push({
           visitaId: id,
           hora: visita.hora?.getTime(),

@@ -6,6 +6,37 @@ import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_m
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { InvalidFilePathError } from "@/platform/files/files";
+import { platform } from "@/platform/platform";
+
+const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
+
+async function fileHere(path: string | undefined): Promise<boolean> {
+  if (!path) return false;
+  try {
+    return (await platform().files.stat(path)) !== undefined;
+  } catch (error) {
+    if (error instanceof InvalidFilePathError) return false;
+    throw error;
+  }
+}
+
+/**
+ * A visit this device can send: each photo is either here as a file or already in storage,
+ * and at least one of them is here. A visit registered on another phone (its photos' files
+ * are there) is left to that phone, instead of failing here again and again.
+ */
+export async function sendableHere(visita: VisitaModel): Promise<boolean> {
+  let somethingToSend = false;
+  for (const field of fotoFields) {
+    const foto = visita[field];
+    if (!foto) return false;
+    const here = await fileHere(foto.url);
+    if (!here && !foto.remoteUrl) return false;
+    if (here) somethingToSend = true;
+  }
+  return somethingToSend;
+}
 
 export class PendingVisitas {
   #laudos: LaudoModel[] | undefined;
@@ -60,7 +91,9 @@ export class PendingVisitas {
     for (const laudo of this.#laudos ?? []) {
       const result = await this.getVisitasByLaudo.call(laudo.id);
       if (result.isFailure()) continue;
-      for (const visita of result.getValue()) if (visita.faltaEnvioVisita) visitas.push(visita);
+      for (const visita of result.getValue()) {
+        if (visita.faltaEnvioVisita && (await sendableHere(visita).catch(() => false))) visitas.push(visita);
+      }
     }
     return visitas;
   };

@@ -22,8 +22,15 @@ export const LogoutButton = observer(function LogoutButton({
       t("ajustes.logout.nao"),
     );
     if (answer !== true) return;
-    await controller.logout(() =>
-      ConfirmeDialog.alert(t("ajustes.logout.pendentes"), t("ajustes.logout.sim"), t("ajustes.logout.nao")),
+    await controller.logout(
+      () =>
+        ConfirmeDialog.alert(t("ajustes.logout.pendentes"), t("ajustes.logout.sim"), t("ajustes.logout.nao")),
+      (n) =>
+        ConfirmeDialog.alert(
+          t("ajustes.logout.visitasAguardando", { n: String(n) }),
+          t("ajustes.logout.sim"),
+          t("ajustes.logout.nao"),
+        ),
     );
   };
   return (

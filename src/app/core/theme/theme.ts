@@ -251,3 +251,19 @@ export const myThemeAltoContraste = createTheme(myTheme, {
     },
   },
 });
+
+/**
+ * A colour that carries text, as the theme in use draws it: in high contrast the Material 500
+ * shades the app uses for statuses and buttons become the 900 shades of the same swatch (or,
+ * for amber, a dark amber), all above 4.5:1 on white.
+ */
+export function textColorFor(color: string, altoContraste: boolean): string {
+  if (!altoContraste) return color;
+  return highContrastShades[color.toUpperCase()] ?? color;
+}
+
+const highContrastShades: Record<string, string> = {
+  "#F44336": "#B71C1C",
+  "#FFC107": "#8A5300",
+  "#4CAF50": primarySwatch[900].toUpperCase(),
+};

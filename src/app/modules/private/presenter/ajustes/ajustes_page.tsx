@@ -69,6 +69,7 @@ export const AjustesPage = observer(function AjustesPage() {
 
   return (
     <Box
+      component="main"
       data-testid="ajustes-page"
       sx={{
         position: "relative",

@@ -103,6 +103,7 @@ export const DetalhesLaudoView = observer(function DetalhesLaudoView({
 
   return (
     <Box
+      component="main"
       data-testid="detalhes-page"
       data-state={state.kind}
       sx={{ position: "relative", height: "100%", overflow: "hidden" }}

@@ -7,6 +7,7 @@ import {
   observable,
   observableRef,
   observableShallow,
+  reaction,
   runInAction,
 } from "mobx";
 import type { AuthController } from "@/app/core/auth/auth_controller";
@@ -60,6 +61,13 @@ export interface SincronizeVisitasStep {
   call(laudos: LaudoModel[]): Promise<unknown>;
 }
 
+/** An order of the kept reports other than the live query's (nearest first), when chosen. */
+export interface HomeOrdering {
+  ordenar(laudos: LaudoModel[]): LaudoModel[];
+  /** Changes whenever `ordenar` would order differently (observable). */
+  readonly chave: string;
+}
+
 /** Used until the visit synchronisation is bound: does nothing. */
 export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => undefined };
 
@@ -89,6 +97,7 @@ export class HomeController {
   /** One synchronisation at a time; a delivery meanwhile leaves its list for one more run after. */
   #syncRunning = false;
   #syncPending: LaudoModel[] | undefined;
+  #orderingDisposer: (() => void) | undefined;
 
   constructor(
     private readonly authController: HomeAuth,
@@ -98,6 +107,7 @@ export class HomeController {
     private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
     private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call">,
     private readonly sincronizeVisitasUsecase: SincronizeVisitasStep = noSincronizeVisitas,
+    private readonly ordering?: HomeOrdering,
   ) {
     makeObservable(this, {
       query: observable,
@@ -131,6 +141,13 @@ export class HomeController {
     if (this.#disposed) return;
     this.setFiltersSituation(situations);
     void this.getStreamLaudos();
+    if (this.ordering && !this.#orderingDisposer) {
+      const ordering = this.ordering;
+      this.#orderingDisposer = reaction(
+        () => ordering.chave,
+        () => runInAction(() => this._search()),
+      );
+    }
     // A second home screen starts the same controller again: the channels refuse a second
     // listener, and the first one already hears every change.
     this.#listenFilters(this.eventsFilter.filtersSituation, this.setFiltersSituation, "situação");
@@ -288,6 +305,7 @@ export class HomeController {
     } else {
       kept = laudos;
     }
+    if (this.ordering && kept.length > 1) kept = this.ordering.ordenar(kept);
     this.setState(kept.length === 0 ? new LaudosNotFound() : new SuccessState(kept));
   }
 
@@ -351,6 +369,8 @@ export class HomeController {
     this.#clearTimer("retry");
     this.#clearTimer("delay");
     this.#syncPending = undefined;
+    this.#orderingDisposer?.();
+    this.#orderingDisposer = undefined;
   };
 
   #wait(ms: number): Promise<void> {

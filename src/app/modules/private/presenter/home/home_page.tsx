@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo } from "react";
 import { Modular, useController } from "@/app/core/modular";
-import { primarySwatch } from "@/app/core/theme/theme";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { HomeController } from "./home_controller";
 import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
@@ -10,6 +9,8 @@ import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
 import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
 import { OutboxProvider } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { NearestFirstController } from "./nearest_first_controller";
+import { DistanciaProvider } from "./widgets/distancia_laudo";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
 export const ajustesRoute = "/private/ajustes/ajustes-page";
@@ -25,7 +26,7 @@ export function HomeBackground() {
         left: 0,
         width: "100%",
         height: 300,
-        bgcolor: primarySwatch[500],
+        bgcolor: "app.brand",
         borderBottomLeftRadius: 40,
         borderBottomRightRadius: 40,
       }}
@@ -53,6 +54,7 @@ export const HomeView = observer(function HomeView({
   const retry = useCallback(() => void controller.getStreamLaudos(), [controller]);
   return (
     <Box
+      component="main"
       data-testid="home-page"
       sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "background.default" }}
     >
@@ -80,13 +82,17 @@ export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
   // The outbox lives as long as the private area, not as one home screen.
   const outbox = useMemo(() => Modular.get(OutboxController), []);
+  const nearest = useMemo(() => Modular.get(NearestFirstController), []);
+  useEffect(() => nearest.start(), [nearest]);
   useEffect(() => {
     void controller.initController();
   }, [controller]);
   useEffect(() => outbox.start(), [outbox]);
   return (
     <OutboxProvider outbox={outbox}>
-      <HomeView controller={controller} />
+      <DistanciaProvider distancia={nearest.distancia}>
+        <HomeView controller={controller} />
+      </DistanciaProvider>
     </OutboxProvider>
   );
 });

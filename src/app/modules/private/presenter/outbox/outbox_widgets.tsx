@@ -80,6 +80,7 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
       role="status"
       sx={{
         mt: "6px",
+        minWidth: 0,
         fontSize: 12,
         fontWeight: 600,
         color: lineColor[state.kind],

@@ -129,7 +129,14 @@ export const CardFotoWidget = observer(function CardFotoWidget({ foto }: { foto?
     case "unavailable":
       content = (
         <Box sx={box}>
-          <Typography align="center" sx={{ m: "8px", fontSize: 12, color: grey[700] }}>
+          <Typography
+            align="center"
+            sx={{
+              m: "8px",
+              fontSize: 12,
+              color: (t) => (t.palette.app?.altoContraste ? "#212121" : grey[700]),
+            }}
+          >
             {t("detalhesLaudo.imagemIndisponivel")}
           </Typography>
         </Box>

@@ -6,7 +6,6 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { CustomIcons } from "@/app/core/theme/custom_icons";
-import { primarySwatch } from "@/app/core/theme/theme";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { HomeController } from "@/app/modules/private/presenter/home/home_controller";
@@ -88,7 +87,7 @@ function HomeAppBar({ controller, onOpenSettings }: Omit<CustomScrollViewWidgetP
           top: 0,
           zIndex: 2,
           height: appBarToolbarHeight,
-          bgcolor: primarySwatch[500],
+          bgcolor: "app.brand",
           overflow: "hidden",
           display: "flex",
           alignItems: "center",
@@ -103,7 +102,7 @@ function HomeAppBar({ controller, onOpenSettings }: Omit<CustomScrollViewWidgetP
       <Box
         sx={{
           height: appBarExpandedHeight - appBarToolbarHeight,
-          bgcolor: primarySwatch[500],
+          bgcolor: "app.brand",
           px: "12px",
           display: "flex",
           flexDirection: "column",

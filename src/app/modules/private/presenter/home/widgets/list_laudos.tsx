@@ -4,17 +4,19 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
 import { grey } from "@mui/material/colors";
-import { keyframes } from "@mui/material/styles";
+import { keyframes, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback } from "react";
 import { CustomIcons } from "@/app/core/theme/custom_icons";
+import { textColorFor } from "@/app/core/theme/theme";
 import { capitalize } from "@/app/core/utils/extensions";
 import { AgenciaName } from "@/app/core/widgets/agencia_name";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { LogoIf } from "@/app/core/widgets/logo_if";
 import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { EnvioLinha } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { DistanciaLaudo } from "./distancia_laudo";
 
 /** Height of a card with its margins before it is measured; near what one really takes. */
 export const cardEstimateHeight = 112;
@@ -40,6 +42,7 @@ const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "no
 /** The institution's logo and name, and the beneficiary with the report's status. */
 export function HeaderCard({ laudo }: { laudo: LaudoModel }) {
   const id = laudo.id ?? "";
+  const altoContraste = useTheme().palette.app?.altoContraste ?? false;
   return (
     <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
       <HeroArticle tag={id + heroHeaderAvatar} sx={{ flexShrink: 0 }}>
@@ -62,7 +65,7 @@ export function HeaderCard({ laudo }: { laudo: LaudoModel }) {
           component="div"
           data-testid="laudo-status"
           // Inline, so the colour is the element's own and reads back exactly.
-          style={{ color: StatusAppExtension.color(laudo.statusApp) }}
+          style={{ color: textColorFor(StatusAppExtension.color(laudo.statusApp), altoContraste) }}
           sx={{ ...ellipsis, mt: "3px", fontSize: 11, fontWeight: 600, lineHeight: 1.3 }}
         >
           {StatusAppExtension.text(laudo.statusApp)}
@@ -99,7 +102,7 @@ export const CardItemWidget = memo(function CardItemWidget({
           sx={{
             display: "flex",
             mt: "10px",
-            color: grey[600],
+            color: (t) => (t.palette.app?.altoContraste ? "#424242" : grey[600]),
             fontFamily: '"Quicksand", sans-serif',
             fontSize: 13,
           }}
@@ -117,7 +120,10 @@ export const CardItemWidget = memo(function CardItemWidget({
             </Box>
           </Box>
         </Box>
-        <EnvioLinha laudoId={laudo.id} />
+        <Box sx={{ display: "flex", alignItems: "baseline", minWidth: 0 }}>
+          <EnvioLinha laudoId={laudo.id} />
+          <DistanciaLaudo laudo={laudo} />
+        </Box>
       </ButtonBase>
     </Paper>
   );

@@ -171,6 +171,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
 
   return (
     <Box
+      component="main"
       data-testid="editar-page"
       data-loading={String(controller.loading)}
       data-visita-id={visita.id ?? ""}

@@ -72,6 +72,7 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
   }
   return (
     <Box
+      component="main"
       data-testid="registrar-page"
       data-main-state={mainState.kind}
       data-image-state={controller.imageState.kind}

@@ -30,7 +30,7 @@ import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_b
 import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
 import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
-import { OutboxController } from "./presenter/outbox/outbox_controller";
+import { OUTBOX_PENDING_WRITES_WAIT_MS, OutboxController } from "./presenter/outbox/outbox_controller";
 import { PendingVisitas } from "./presenter/outbox/pending_visitas";
 import { AuthController } from "@/app/core/auth/auth_controller";
 import { InternetService } from "@/app/core/utils/internet_service";
@@ -139,12 +139,14 @@ export class PrivateModule extends Module {
       const uploadImages = i.get(UploadImagesUsecase);
       const visitaService = i.get(VisitaServiceToken);
       const status = i.get(ConductorUpdateStatusappUsecase);
+      const database = i.get(DocumentDatabaseToken);
       const outbox = new OutboxController({
         pendentes: pendentes.list,
         subirFotos: (visita, onProgress) => uploadImages.call(visita, onProgress),
         gravarEnviada: (visita) => visitaService.update(visita, { changeSincronized: false }),
         atualizarStatus: (laudo) => status.call(laudo),
         isConnected: () => InternetService.isConnected(),
+        aguardarEscritas: () => database.waitForPendingWrites(OUTBOX_PENDING_WRITES_WAIT_MS),
         store: platform().durableStore,
         appState: platform().appState,
         automatico: () => appPreferences.envioAutomatico,

@@ -447,3 +447,29 @@ describe("OutboxController with automatic sending off", () => {
     expect(c.aguardando).toBe(0);
   });
 });
+
+describe("OutboxController and writes made offline", () => {
+  it("waits for the device's writes to reach the server before uploading a visit's photos", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    let confirm!: () => void;
+    const confirmed = new Promise<void>((resolve) => (confirm = resolve));
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      aguardarEscritas: () => confirmed,
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    confirm();
+    await settle();
+    expect(device.uploads).toEqual(["R1-2"]);
+  });
+});

@@ -23,6 +23,9 @@ import {
   type OutboxQueueItem,
 } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
 
+/** How long a send waits for the device's writes to reach the server before it tries anyway. */
+export const OUTBOX_PENDING_WRITES_WAIT_MS = 15_000;
+
 /** Key of the outbox's record in the durable store "outbox". */
 export const OUTBOX_STATE_KEY = "estado";
 
@@ -83,6 +86,11 @@ export interface OutboxDeps {
   atualizarStatus(laudo: LaudoModel): Promise<unknown>;
   /** The connectivity test. */
   isConnected(): Promise<boolean>;
+  /**
+   * Waits (bounded) until the server has every write of this device: a visit registered offline
+   * must be there before its photos, which storage accepts only for a visit it knows.
+   */
+  aguardarEscritas?: () => Promise<unknown>;
   store: DurableStoreApi;
   appState: AppStateApi;
   /**
@@ -445,6 +453,11 @@ export class OutboxController {
     onProgress: (progress: UploadProgress) => void,
   ): Promise<Result<VisitaModel>> {
     let result: Result<VisitaModel>;
+    try {
+      await this.deps.aguardarEscritas?.();
+    } catch {
+      // The upload itself tells whether storage knows the visit.
+    }
     try {
       result = await this.deps.subirFotos(visita, onProgress);
     } catch (error) {

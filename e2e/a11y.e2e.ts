@@ -67,7 +67,7 @@ for (const mode of ["normal", "alto"] as const) {
     });
 
     afterEach(() => {
-      expect(problems).toEqual([]);
+      expect(problems.join("\n\n")).toBe("");
     });
 
     beforeAll(async () => {

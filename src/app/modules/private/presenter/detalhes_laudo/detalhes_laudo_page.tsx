@@ -96,7 +96,7 @@ export const DetalhesLaudoView = observer(function DetalhesLaudoView({
         data-testid="detalhes-loading"
         sx={{ height: screenHeight / 3, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <CircularProgress />
+        <CircularProgress aria-label={t("generic.carregando")} />
       </Box>
     );
   }

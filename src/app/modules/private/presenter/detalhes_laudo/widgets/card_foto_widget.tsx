@@ -110,7 +110,7 @@ export const CardFotoWidget = observer(function CardFotoWidget({ foto }: { foto?
     case "loading":
       content = (
         <Box sx={{ ...box, bgcolor: "transparent" }}>
-          <CircularProgress size={24} />
+          <CircularProgress size={24} aria-label={t("generic.carregando")} />
         </Box>
       );
       break;

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
@@ -19,6 +20,7 @@ export const ContainerVisitas = observer(function ContainerVisitas({
   controller: DetalhesLaudoController;
   onEdit?: (id: string | undefined) => void;
 }) {
+  const t = useTranslate();
   const state = controller.detalhesLaudoVisitasState;
   const height = useScreenSize().height / 4;
   let content = null;
@@ -28,7 +30,7 @@ export const ContainerVisitas = observer(function ContainerVisitas({
         data-testid="detalhes-visits-loading"
         sx={{ height, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <CircularProgress />
+        <CircularProgress aria-label={t("generic.carregando")} />
       </Box>
     );
   } else if (state instanceof DetalhesLaudoVisitasSuccessState && state.visitas.length > 0) {

@@ -1,5 +1,6 @@
 // The visit registration screen: a full-screen camera with the step panel over it.
 import Box from "@mui/material/Box";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
@@ -38,6 +39,7 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
   onRetry,
   openCalibration = defaultCalibration,
 }: RegistrarVisitaViewProps) {
+  const t = useTranslate();
   const onAccept = useCallback(
     () => void controller.onAcceptPressed(openCalibration),
     [controller, openCalibration],
@@ -63,7 +65,7 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
           data-testid="registrar-loading"
           sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
         >
-          <CircularProgress />
+          <CircularProgress aria-label={t("generic.carregando")} />
         </Box>
       );
       break;

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState } from "react";
 import { FileNotFoundFailure } from "@/app/core/errors/failures";
@@ -12,6 +13,7 @@ type Shown = { kind: "checking" } | { kind: "shown"; url: string } | { kind: "mi
  * view; `onRetry` then brings the live preview back.
  */
 export function ImageViewer({ state, onRetry }: { state: ViewingImageState; onRetry: () => void }) {
+  const t = useTranslate();
   const [shown, setShown] = useState<Shown>({ kind: "checking" });
 
   useEffect(() => {
@@ -52,7 +54,7 @@ export function ImageViewer({ state, onRetry }: { state: ViewingImageState; onRe
         />
       ) : (
         <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress />
+          <CircularProgress aria-label={t("generic.carregando")} />
         </Box>
       )}
     </Box>

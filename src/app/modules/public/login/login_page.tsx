@@ -213,7 +213,11 @@ export const LoginPage = observer(function LoginPage() {
           }}
         >
           {controller.loading ? (
-            <CircularProgress sx={{ color: "white" }} data-testid="login-loading" />
+            <CircularProgress
+              aria-label={t("generic.carregando")}
+              sx={{ color: "white" }}
+              data-testid="login-loading"
+            />
           ) : (
             <CustomButtonWidget
               fullWidth

@@ -82,7 +82,11 @@ export const SplashPage = observer(function SplashPage() {
       </Typography>
       <Box sx={{ width: "100%", minHeight: 48, display: "flex", justifyContent: "center", zIndex: 1 }}>
         {controller.loading ? (
-          <CircularProgress sx={{ color: "white" }} data-testid="splash-loading" />
+          <CircularProgress
+            aria-label={t("generic.carregando")}
+            sx={{ color: "white" }}
+            data-testid="splash-loading"
+          />
         ) : (
           <CustomButtonWidget
             fullWidth

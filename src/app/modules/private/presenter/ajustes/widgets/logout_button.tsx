@@ -51,7 +51,12 @@ export const LogoutButton = observer(function LogoutButton({
       }}
     >
       {controller.loggingout ? (
-        <CircularProgress size={20} sx={{ color: white }} data-testid="ajustes-logout-progress" />
+        <CircularProgress
+          size={20}
+          aria-label={t("generic.carregando")}
+          sx={{ color: white }}
+          data-testid="ajustes-logout-progress"
+        />
       ) : (
         <Typography component="span" noWrap sx={{ color: white }}>
           {t("ajustes.sairApp")}

@@ -11,6 +11,7 @@ import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_
 import { OutboxProvider } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 import { NearestFirstController } from "./nearest_first_controller";
 import { DistanciaProvider } from "./widgets/distancia_laudo";
+import { VisitasNaoAceitasAviso } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
 export const ajustesRoute = "/private/ajustes/ajustes-page";
@@ -73,6 +74,7 @@ export const HomeView = observer(function HomeView({
           />
         )}
       </ViewSwitch>
+      <VisitasNaoAceitasAviso />
     </Box>
   );
 });

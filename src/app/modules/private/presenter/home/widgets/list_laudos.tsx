@@ -17,6 +17,7 @@ import { LogoIf } from "@/app/core/widgets/logo_if";
 import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { EnvioLinha } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 import { DistanciaLaudo } from "./distancia_laudo";
+import { NaoAceitaMarker } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 
 /** Height of a card with its margins before it is measured; near what one really takes. */
 export const cardEstimateHeight = 112;
@@ -98,6 +99,7 @@ export const CardItemWidget = memo(function CardItemWidget({
         sx={{ display: "block", width: "100%", textAlign: "left", p: "10px" }}
       >
         <HeaderCard laudo={laudo} />
+        <NaoAceitaMarker laudoId={laudo.id} />
         <Box
           sx={{
             display: "flex",

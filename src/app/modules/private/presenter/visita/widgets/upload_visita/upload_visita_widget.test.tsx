@@ -18,7 +18,7 @@ import {
   type UploadImagesRepository,
 } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import { UploadVisitaController } from "./upload_visita_controller";
-import { uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
+import { crossFadeMs, uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
 
 const localizations = new AppLocalizations({ languageCode: "pt" }, pt);
 
@@ -85,6 +85,19 @@ afterEach(() => {
   act(() => Modular.destroy());
 });
 
+const accelerate = "cubic-bezier(0.4, 0, 1, 1)";
+const decelerate = "cubic-bezier(0, 0, 0.2, 1)";
+
+/** What an element's animation does: its keyframes (from the page's style sheets), length and easing. */
+function motionOf(element: Element) {
+  const [name, ms, ...rest] = getComputedStyle(element).animation.split(" ");
+  const css = [...document.querySelectorAll("style")].map((style) => style.textContent).join("");
+  const body = new RegExp(`@keyframes${name}\\{from\\{([^}]*)\\}to\\{([^}]*)\\}`).exec(
+    css.replace(/\s+/g, ""),
+  );
+  return { from: body?.[1], to: body?.[2], ms, easing: rest.slice(0, -1).join(" ") };
+}
+
 describe("UploadVisitaWidget", () => {
   it("offline, says so; the retry sends once online, without reopening", async () => {
     online = false;
@@ -97,6 +110,41 @@ describe("UploadVisitaWidget", () => {
     online = true;
     fireEvent.click(screen.getByTestId("upload-retry"));
     expect(await screen.findByTestId("upload-success")).toBeTruthy();
+  });
+
+  it("cross-fades from one view to the next: the old one fades out over 500 ms while the new one fades in", async () => {
+    online = false;
+    renderApp();
+    void openSheet();
+    expect(await screen.findByTestId("upload-offline")).toBeTruthy();
+    online = true;
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByTestId("upload-retry"));
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      const leaving = screen.getByTestId("upload-offline").closest("[data-leaving]");
+      expect(leaving).not.toBeNull();
+      const incoming = screen.getByTestId("upload-success").parentElement!.parentElement!;
+      expect(incoming.closest("[data-leaving]")).toBeNull();
+      expect(motionOf(leaving!)).toEqual({
+        from: "opacity:1;",
+        to: "opacity:0;",
+        ms: "500ms",
+        easing: decelerate,
+      });
+      expect(motionOf(incoming)).toEqual({
+        from: "opacity:0;",
+        to: "opacity:1;",
+        ms: "500ms",
+        easing: accelerate,
+      });
+      await act(async () => vi.advanceTimersByTimeAsync(crossFadeMs - 1));
+      expect(screen.queryByTestId("upload-offline")).not.toBeNull();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId("upload-offline")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -3,7 +3,6 @@
 // seconds after a successful upload.
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
-import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, type ReactNode } from "react";
@@ -14,6 +13,7 @@ import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import { DefaultModalBottomSheet } from "@/app/core/widgets/default_modal_bottom_sheet";
 import { useModalSheetDismissHandler } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import { ViewSwitch } from "@/app/core/widgets/view_switch";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { UploadVisitaController } from "./upload_visita_controller";
 
@@ -32,26 +32,17 @@ export const uploadTexts = {
 const duvida = "assets/images/ilustrations/duvida.png";
 const sendVistoria = "assets/images/ilustrations/sendvistoria.png";
 
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-
-/** A view that fades in whenever `viewKey` changes. */
+/**
+ * The views of the sheet cross-fade: the old one fades out while the new one fades in over it,
+ * accelerating in and decelerating out.
+ */
 function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
   return (
-    <Box
-      key={viewKey}
-      sx={{
-        width: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        animation: `${fadeIn} ${crossFadeMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`,
-      }}
-    >
-      {children}
-    </Box>
+    <ViewSwitch viewKey={viewKey} transition="fade" durationMs={crossFadeMs} sx={{ width: "100%" }}>
+      <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {children}
+      </Box>
+    </ViewSwitch>
   );
 }
 

@@ -36,6 +36,7 @@ import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_vi
 import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
 import { OUTBOX_PENDING_WRITES_WAIT_MS, OutboxController } from "./presenter/outbox/outbox_controller";
 import { PendingVisitas } from "./presenter/outbox/pending_visitas";
+import { motivoKey } from "./presenter/detalhes_laudo/widgets/visita_nao_aceita";
 import { InternetService } from "@/app/core/utils/internet_service";
 import { appPreferences } from "@/app/core/preferences/app_preferences";
 import {
@@ -156,6 +157,7 @@ export class PrivateModule extends Module {
       const visitaService = i.get(VisitaServiceToken);
       const status = i.get(ConductorUpdateStatusappUsecase);
       const database = i.get(DocumentDatabaseToken);
+      const journal = i.get(VisitJournalToken);
       const outbox = new OutboxController({
         pendentes: pendentes.list,
         subirFotos: (visita, onProgress) => uploadImages.call(visita, onProgress),
@@ -166,6 +168,10 @@ export class PrivateModule extends Module {
         store: platform().durableStore,
         appState: platform().appState,
         automatico: () => appPreferences.envioAutomatico,
+        recusada: (visitaId) => {
+          const refused = journal.refusedEntry(visitaId);
+          return refused ? motivoKey(refused.reason) : undefined;
+        },
       });
       pendentes.onChange(outbox.refresh);
       return outbox;

@@ -473,3 +473,42 @@ describe("OutboxController and writes made offline", () => {
     expect(device.uploads).toEqual(["R1-2"]);
   });
 });
+
+describe("OutboxController and visits the server did not accept", () => {
+  it("leaves them out of the count and of automatic sending; the card says not accepted", async () => {
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: async () => false,
+      recusada: (id) => (id === "R1-2" ? "naoAceita.motivos.permissaoNegada" : undefined),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(c.aguardando).toBe(1);
+    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "recusada", motivo: "naoAceita.motivos.permissaoNegada" });
+
+    device.online = true;
+    const online = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      recusada: (id) => (id === "R1-2" ? "naoAceita.motivos.permissaoNegada" : undefined),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(online);
+    online.start();
+    await settle();
+    expect(device.uploads).toEqual(["R2-2"]);
+  });
+});

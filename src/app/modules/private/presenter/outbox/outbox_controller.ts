@@ -91,6 +91,12 @@ export interface OutboxDeps {
    * must be there before its photos, which storage accepts only for a visit it knows.
    */
   aguardarEscritas?: () => Promise<unknown>;
+  /**
+   * The translation key of why the server did not accept the visit's last write (the device's
+   * journal of visit writes), or undefined. Such a visit is not sent again by itself: it would
+   * be refused again; the inspector sends it again or discards it from its "not accepted" mark.
+   */
+  recusada?: (visitaId: string) => string | undefined;
   store: DurableStoreApi;
   appState: AppStateApi;
   /**
@@ -158,9 +164,11 @@ export class OutboxController {
     return this.deps.automatico?.() ?? true;
   }
 
-  /** How many visits wait to be sent. */
+  /** How many visits wait to be sent (those the server did not accept are not counted). */
   get aguardando(): number {
-    return this.fila.size;
+    let n = 0;
+    for (const entry of this.fila.values()) if (entry.state.kind !== "recusada") n++;
+    return n;
   }
 
   /** What the card of report `laudoId` says about its visits' sending. */
@@ -330,6 +338,7 @@ export class OutboxController {
       }
       for (const [id, visita] of visitas) {
         if (tried.has(id) || this.#manuais.has(id) || !this.#automatico()) continue;
+        if (this.fila.get(id)?.state.kind === "recusada") continue;
         items.push({
           visitaId: id,
           hora: visita.hora?.getTime(),
@@ -383,12 +392,15 @@ export class OutboxController {
     for (const [id, visita] of byId) {
       const current = this.fila.get(id);
       const falha = this.#falhas[id];
+      const recusada = this.deps.recusada?.(id);
       const state: EnvioVisitaState =
         current?.state.kind === "enviando"
           ? current.state
-          : falha
-            ? { kind: "falhou", ...falha }
-            : { kind: "aguardando" };
+          : recusada
+            ? { kind: "recusada", motivo: recusada }
+            : falha
+              ? { kind: "falhou", ...falha }
+              : { kind: "aguardando" };
       entries.set(id, { visitaId: id, laudoId: visita.laudo?.id, hora: visita.hora?.getTime(), state });
     }
     // A visit sent meanwhile (by the sheet, by another device) no longer waits.

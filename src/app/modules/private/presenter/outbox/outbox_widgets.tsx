@@ -68,6 +68,8 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
   const t = useTranslate();
   if (!outbox) return null;
   const state = outbox.estadoDoLaudo(laudoId);
+  // The card's "not accepted" mark (the journal's) already says it, with its actions.
+  if (state.kind === "recusada") return null;
   const text = envioText(state, t);
   if (text === undefined) return null;
   return (

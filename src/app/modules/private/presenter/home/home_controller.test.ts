@@ -15,7 +15,6 @@ import { MemoryDatabase } from "@/test/memory_database";
 import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
 import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
-import { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
 import { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import { type HomeController, sincronizeVisitasFailedLog } from "./home_controller";
 import {
@@ -99,8 +98,8 @@ describe("HomeController loading", () => {
     expect(controller.mainState.kind).toBe("EmptyState");
     expect(controller.state.kind).toBe("LoadingState");
     expect(sync.call).not.toHaveBeenCalled();
-    expect(searchText.call).not.toHaveBeenCalled();
-    expect(byFilters.call).not.toHaveBeenCalled();
+    expect(searchText.filter).not.toHaveBeenCalled();
+    expect(byFilters.filter).not.toHaveBeenCalled();
 
     query.emit([sicrediAwaiting]);
     expect(kinds(controller)).toEqual(["StartState", "SuccessState"]);
@@ -249,9 +248,9 @@ describe("HomeController search", () => {
       await vi.advanceTimersByTimeAsync(400);
       expect(controller.state.kind).toBe("LoadingState");
     }
-    expect(searchText.call).not.toHaveBeenCalled();
+    expect(searchText.filter).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(600);
-    expect(searchText.call).toHaveBeenCalledTimes(laudos.length);
+    expect(searchText.filter).toHaveBeenCalledTimes(1);
     expect(shownIds(controller)).toEqual(["b"]);
     expect(controller.query).toBe("iju");
   });
@@ -267,11 +266,11 @@ describe("HomeController search", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(shownIds(controller)).toEqual(["b"]);
 
-    vi.mocked(byFilters.call).mockClear();
+    vi.mocked(byFilters.filter).mockClear();
     controller.setQuery("");
     expect(controller.state.kind).toBe("LoadingState");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(byFilters.call).toHaveBeenCalled();
+    expect(byFilters.filter).toHaveBeenCalled();
     expect(shownIds(controller)).toEqual(["a", "c"]);
   });
 
@@ -296,16 +295,17 @@ describe("HomeController search", () => {
     expect(shownIds(controller)).toEqual(["a"]);
   });
 
-  it("a condition that fails leaves that report out and the search goes on", async () => {
-    const { controller, query, searchText } = await started();
-    query.emit(laudos);
-    const real = new ConditionFilterLaudoUsecase();
-    vi.mocked(searchText.call).mockImplementation((input) =>
-      input.laudo.id === "a" ? Result.fail(new GetLaudosFailure()) : real.call(input),
-    );
+  it("a report that cannot be tested is left out and the search goes on", async () => {
+    const { controller, query } = await started();
+    const broken = Object.defineProperty(fakeLaudo({ id: "x", beneficiario: "ana" }), "beneficiario", {
+      get() {
+        throw new Error("broken record");
+      },
+    });
+    query.emit([broken, ...laudos]);
     controller.setQuery("statusapp");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(shownIds(controller)).toEqual(["b", "c"]);
+    expect(shownIds(controller)).toEqual(laudos.filter((l) => l.statusApp !== undefined).map((l) => l.id));
   });
 
   it("filter changes search at once, without the debounce", async () => {
@@ -448,7 +448,7 @@ describe("HomeController dispose", () => {
     controller.setQuery("ana");
     controller.dispose();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(searchText.call).not.toHaveBeenCalled();
+    expect(searchText.filter).not.toHaveBeenCalled();
     controller.setQuery("bruno");
     expect(controller.query).toBe("ana");
     expect(vi.getTimerCount()).toBe(0);

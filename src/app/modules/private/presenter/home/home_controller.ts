@@ -16,14 +16,8 @@ import type { Stream, Subscription } from "@/app/core/utils/stream";
 import { type FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
-import {
-  ConditionFilterLaudoInput,
-  type ConditionFilterLaudoUsecase,
-} from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
-import {
-  ConditionFilteredLaudoInput,
-  type ConditionFilteredLaudoUsecase,
-} from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
+import type { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
+import type { ConditionFilteredLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
 import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import type { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import {
@@ -92,8 +86,8 @@ export class HomeController {
 
   constructor(
     private readonly authController: HomeAuth,
-    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "call">,
-    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "call">,
+    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "filter">,
+    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "filter">,
     private readonly eventsFilter: Pick<EventsFilter, "filtersSituation" | "filterInstituition">,
     private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
     private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call">,
@@ -269,21 +263,11 @@ export class HomeController {
     if (laudos.length === 0) {
       kept = laudos;
     } else if (this.query) {
-      const query = this.query;
-      kept = laudos.filter((laudo) =>
-        this.#passes(() =>
-          this.conditionFilterLaudoUsecase.call(new ConditionFilterLaudoInput({ laudo, query })),
-        ),
-      );
+      // Each report keeps its searched text in lower case: a search is one scan of the list.
+      kept = this.#kept(() => this.conditionFilterLaudoUsecase.filter(laudos, this.query!));
     } else if (this.filtered) {
-      const filtersSituation = this.filtersSituation;
-      const filtersInstituition = this.filtersInstituition;
-      kept = laudos.filter((laudo) =>
-        this.#passes(() =>
-          this.conditionFilteredLaudoUsecase.call(
-            new ConditionFilteredLaudoInput({ laudo, filtersSituation, filtersInstituition }),
-          ),
-        ),
+      kept = this.#kept(() =>
+        this.conditionFilteredLaudoUsecase.filter(laudos, this.filtersSituation, this.filtersInstituition),
       );
     } else {
       kept = laudos;
@@ -291,15 +275,12 @@ export class HomeController {
     this.setState(kept.length === 0 ? new LaudosNotFound() : new SuccessState(kept));
   }
 
-  /** A condition that fails counts as no match. */
-  #passes(condition: () => Result<boolean>): boolean {
+  /** A condition that fails as a whole keeps nothing; a report it cannot test is left out by it. */
+  #kept(narrow: () => LaudoModel[]): LaudoModel[] {
     try {
-      return condition().fold(
-        () => false,
-        (passes) => passes,
-      );
+      return narrow();
     } catch {
-      return false;
+      return [];
     }
   }
 

@@ -26,25 +26,52 @@ export class ConditionFilteredLaudoInput {
  * with choices of one kind, that kind decides; with none, nothing passes (the caller shows the
  * whole list then, without asking). Answers at once.
  */
+/** One report against the chosen values, as `call` decides. */
+function passes(
+  laudo: LaudoModel,
+  situations: ReadonlySet<string>,
+  institutions: ReadonlySet<string>,
+): boolean {
+  const institutionPasses = laudo.schema !== undefined && institutions.has(laudo.schema);
+  const situationPasses =
+    laudo.statusApp !== undefined && situations.has(String(StatusAppExtension.value(laudo.statusApp)));
+  if (situations.size > 0 && institutions.size > 0) return institutionPasses && situationPasses;
+  // The test over an empty list never passes, so the one non-empty kind alone decides.
+  return institutionPasses || situationPasses;
+}
+
+const valuesOf = (filters: readonly FilterEntity[]) => new Set(filters.map((filter) => filter.value));
+
 export class ConditionFilteredLaudoUsecase {
   call(input: ConditionFilteredLaudoInput): Result<boolean> {
     try {
-      const { laudo } = input;
-      const situations = input.filtersSituation.map((filter) => filter.value);
-      const institutions = input.filtersInstituition.map((filter) => filter.value);
-
-      const institutionPasses = laudo.schema !== undefined && institutions.includes(laudo.schema);
-      const situationPasses =
-        laudo.statusApp !== undefined &&
-        situations.includes(String(StatusAppExtension.value(laudo.statusApp)));
-
-      if (situations.length > 0 && institutions.length > 0) {
-        return Result.ok(institutionPasses && situationPasses);
-      }
-      // The test over an empty list never passes, so the one non-empty kind alone decides.
-      return Result.ok(institutionPasses || situationPasses);
+      return Result.ok(
+        passes(input.laudo, valuesOf(input.filtersSituation), valuesOf(input.filtersInstituition)),
+      );
     } catch {
       return Result.fail(new ConditionFilterFailure());
     }
+  }
+
+  /**
+   * The reports of `laudos` that pass, in their order: the same test as `call` for each, with
+   * the chosen values gathered once. A report whose test fails counts as not passing.
+   */
+  filter(
+    laudos: readonly LaudoModel[],
+    filtersSituation: readonly FilterEntity[],
+    filtersInstituition: readonly FilterEntity[],
+  ): LaudoModel[] {
+    const situations = valuesOf(filtersSituation);
+    const institutions = valuesOf(filtersInstituition);
+    const kept: LaudoModel[] = [];
+    for (const laudo of laudos) {
+      try {
+        if (passes(laudo, situations, institutions)) kept.push(laudo);
+      } catch {
+        // Left out; the others are still tested.
+      }
+    }
+    return kept;
   }
 }

@@ -10,12 +10,28 @@ import { HomeView } from "../../src/app/modules/private/presenter/home/home_page
 import { uprightJpeg } from "../../src/platform/image/image_pipeline";
 import { generatedLaudos } from "../generated_laudos";
 import { benchHomeController } from "../home_bench_controller";
+import { mountReferenceList } from "./list_reference";
+
+/** Answers the milliseconds from `start` until a frame holding `selector` has been painted. */
+function untilPainted(selector: string, start: number): Promise<number> {
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (document.querySelector(selector)) {
+        // A task queued from the frame callback runs once that frame has been painted.
+        setTimeout(() => resolve(performance.now() - start));
+      } else {
+        requestAnimationFrame(frame);
+      }
+    };
+    requestAnimationFrame(frame);
+  });
+}
 
 let photo: Blob | undefined;
 
 const bench = {
-  mountHome(count: number): void {
-    const { controller } = benchHomeController(generatedLaudos(count));
+  mountHome(count: number, laudos = generatedLaudos(count)): void {
+    const { controller } = benchHomeController(laudos);
     void controller.initController();
     createRoot(document.getElementById("root")!).render(
       <ThemeProvider theme={myTheme}>
@@ -36,19 +52,18 @@ const bench = {
    * with report cards in it has been painted (the screen's own load pause included).
    */
   timeHome(count: number): Promise<number> {
+    const laudos = generatedLaudos(count);
     const start = performance.now();
-    bench.mountHome(count);
-    return new Promise((resolve) => {
-      const frame = () => {
-        if (document.querySelector('[data-testid="laudo-card"]')) {
-          // A task queued from the frame callback runs once that frame has been painted.
-          setTimeout(() => resolve(performance.now() - start));
-        } else {
-          requestAnimationFrame(frame);
-        }
-      };
-      requestAnimationFrame(frame);
-    });
+    bench.mountHome(count, laudos);
+    return untilPainted('[data-testid="laudo-card"]', start);
+  },
+
+  /** The same for the plain virtualised list of the same cards (reference (c)). */
+  timeReferenceList(count: number): Promise<number> {
+    const laudos = generatedLaudos(count);
+    const start = performance.now();
+    mountReferenceList(laudos);
+    return untilPainted('[data-testid="reference-card"]', start);
   },
 
   /** A noisy 12-megapixel camera-like JPEG (4000 × 3000), stored sideways with EXIF orientation 6. */

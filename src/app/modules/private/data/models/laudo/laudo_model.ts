@@ -203,10 +203,12 @@ export class LaudoModel extends LaudoEntity {
   readonly dataColheitaInicio?: Timestamp;
   readonly dataColheitaFinal?: Timestamp;
 
-  /** The searched texts in lower case, built on the first search and kept with the report. */
-  #searchText: string | undefined;
+  /**
+   * The searched texts in lower case, built on the first search and kept with the report: not
+   * built yet (undefined), none of the fields present (null), or the text.
+   */
+  #searchText: string | null | undefined;
   #searchTextStatus: StatusApp | undefined;
-  #searchable = false;
 
   constructor(fields: LaudoModelFields = {}) {
     super(fields);
@@ -259,13 +261,14 @@ export class LaudoModel extends LaudoEntity {
    * built again).
    */
   get searchText(): string | undefined {
-    if (this.#searchText === undefined || this.#searchTextStatus !== this.statusApp) {
+    let text = this.#searchText;
+    if (text === undefined || this.#searchTextStatus !== this.statusApp) {
       const texts = searchedTexts(this);
-      this.#searchable = texts.length > 0;
-      this.#searchText = texts.map((text) => text.toLowerCase()).join(searchTextSeparator);
+      text = texts.length === 0 ? null : texts.map((t) => t.toLowerCase()).join(searchTextSeparator);
+      this.#searchText = text;
       this.#searchTextStatus = this.statusApp;
     }
-    return this.#searchable ? this.#searchText : undefined;
+    return text ?? undefined;
   }
 
   /** A report read from the store: its identifier is always the document's, whatever "id" the data holds. */

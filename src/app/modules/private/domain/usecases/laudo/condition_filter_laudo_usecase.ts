@@ -51,9 +51,15 @@ export class ConditionFilterLaudoUsecase {
   filter(laudos: readonly LaudoModel[], query: string): LaudoModel[] {
     const lowered = query.toLowerCase();
     const kept: LaudoModel[] = [];
+    const byField = lowered.includes(searchTextSeparator);
     for (const laudo of laudos) {
       try {
-        if (matches(laudo, lowered)) kept.push(laudo);
+        if (byField) {
+          if (matches(laudo, lowered)) kept.push(laudo);
+        } else {
+          const text = laudo.searchText;
+          if (text !== undefined && text.includes(lowered)) kept.push(laudo);
+        }
       } catch {
         // A report that cannot be tested is left out; the search goes on.
       }

@@ -87,8 +87,10 @@ describe("HomeController loading", () => {
     query.emit(laudos);
     expect(kinds(controller)).toEqual(["StartState", "SuccessState"]);
     expect(shownIds(controller)).toEqual(["b", "a", "c"]);
+    // The clean-up reads the database: it starts once the cards have been drawn, not before.
+    expect(sync.call).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
     expect(sync.call).toHaveBeenCalledWith(laudos);
-    await vi.advanceTimersByTimeAsync(0);
     expect(log).toHaveBeenCalledWith("Sucesso ao relizar a sincronização");
   });
 
@@ -384,7 +386,7 @@ describe("HomeController visit synchronisation", () => {
   ])("%s is only logged; the list shows anyway", async (_, outcome, logged) => {
     const { controller, query } = await started({ sync: { call: outcome } });
     query.emit(laudos);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
     expect(log).toHaveBeenCalledWith(...logged);
     expect(controller.state.kind).toBe("SuccessState");
   });
@@ -401,8 +403,11 @@ describe("HomeController visit synchronisation", () => {
     };
     const { query } = await started({ sync });
     query.emit([sicrediAwaiting]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sync.call).toHaveBeenCalledTimes(1);
     query.emit([sicrediAwaiting, banrisulFirst]);
     query.emit(laudos);
+    await vi.advanceTimersByTimeAsync(20);
     expect(sync.call).toHaveBeenCalledTimes(1);
     finish();
     await vi.advanceTimersByTimeAsync(0);
@@ -411,6 +416,26 @@ describe("HomeController visit synchronisation", () => {
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(sync.call).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("HomeController visit synchronisation after the first cards", () => {
+  it("deliveries before the cards are drawn lead to one run, with the latest list", async () => {
+    const { query, sync } = await started();
+    query.emit([sicrediAwaiting]);
+    query.emit(laudos);
+    expect(sync.call).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sync.call).toHaveBeenCalledTimes(1);
+    expect(sync.call).toHaveBeenCalledWith(laudos);
+  });
+
+  it("a controller disposed before the cards are drawn starts none", async () => {
+    const { controller, query, sync } = await started();
+    query.emit(laudos);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sync.call).not.toHaveBeenCalled();
   });
 });
 

@@ -59,6 +59,12 @@ export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => un
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** Runs `work` once the frame showing the current state has been painted (soon, outside a browser). */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 function asFailure(error: unknown): Failure {
   return error instanceof Failure ? error : new GetLaudosFailure();
 }
@@ -83,6 +89,8 @@ export class HomeController {
   /** One synchronisation at a time; a delivery meanwhile leaves its list for one more run after. */
   #syncRunning = false;
   #syncPending: LaudoModel[] | undefined;
+  #syncScheduled = false;
+  #syncNext: LaudoModel[] | undefined;
 
   constructor(
     private readonly authController: HomeAuth,
@@ -224,7 +232,21 @@ export class HomeController {
       this.setMainState(new StartState());
       this._search();
     });
-    if (laudos.length > 0) void this.#sincronize(laudos);
+    // The clean-up reads the database: it waits until the frame with the cards has been drawn.
+    if (laudos.length > 0) this.#sincronizeAfterPaint(laudos);
+  }
+
+  /** Deliveries before that frame lead to one run, with the latest list. */
+  #sincronizeAfterPaint(laudos: LaudoModel[]): void {
+    this.#syncNext = laudos;
+    if (this.#syncScheduled) return;
+    this.#syncScheduled = true;
+    afterPaint(() => {
+      this.#syncScheduled = false;
+      const next = this.#syncNext;
+      this.#syncNext = undefined;
+      if (next && !this.#disposed) void this.#sincronize(next);
+    });
   }
 
   async #sincronize(laudos: LaudoModel[]): Promise<void> {

@@ -5,6 +5,7 @@
 // the benchmark page), serves the latter with `vite preview`, runs the benchmark files one after
 // the other and prints the collected figures at the end.
 import { spawn } from "node:child_process";
+import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -90,12 +91,28 @@ try {
   });
   for (let i = 0; i < 100 && !(await answers(port)); i++) await new Promise((r) => setTimeout(r, 200));
 
+  // The local back end, for the sign-in figures (BENCH_NO_BACKEND=1 skips them).
+  let backendEnv = {};
+  if (process.env.BENCH_NO_BACKEND !== "1") {
+    console.log("▶ Starting the local back end");
+    const { startBackend } = await import("../backend/start.mjs");
+    const logFile = path.join(root, ".tmp", "backend-bench.log");
+    mkdirSync(path.dirname(logFile), { recursive: true });
+    writeFileSync(logFile, "");
+    const backend = await startBackend({
+      log: (name, line) => appendFileSync(logFile, `[${name}] ${line}\n`),
+    });
+    cleanups.unshift(() => backend.stop());
+    backendEnv = { BENCH_BACKEND: "1" };
+  }
+
   const result = await run(bin("vitest"), ["run", "--config", "bench/vitest.bench.config.ts"], {
     BENCH_BASE_URL: `http://127.0.0.1:${port}`,
     BENCH_DIST: outDir,
     BENCH_PROD_DIST: prodDir,
     BENCH_REF_SPLASH_DIST: refSplashDir,
     BENCH_REF_CLOUD_DIST: refCloudDir,
+    ...backendEnv,
   });
   lines.push(...result.out.split("\n").filter((l) => l.includes("BENCH ")));
   if (result.code !== 0) failed = true;
@@ -103,7 +120,7 @@ try {
   console.error(err instanceof Error ? err.message : err);
   failed = true;
 } finally {
-  for (const c of cleanups) c();
+  for (const c of cleanups) await c();
 }
 console.log("\nFigures:");
 for (const l of lines) console.log("  " + l.slice(l.indexOf("BENCH ") + 6));

@@ -17,7 +17,7 @@ export function report(name: string, value: number, unit: string, reference: str
 
 /**
  * One figure as the app's value, the reference's value measured in the same run and their
- * ratio, with the target ratio and whether it is met.
+ * ratio, with the target ratio and whether it is met (when the figure has a target).
  */
 export function ratioLine(
   name: string,
@@ -25,12 +25,13 @@ export function ratioLine(
   reference: number,
   unit: string,
   referenceName: string,
-  target: number,
+  target?: number,
 ): number {
   const ratio = app / reference;
-  const verdict = ratio <= target ? "met" : "NOT met";
+  const verdict =
+    target === undefined ? "" : ` (target ≤ ${target.toFixed(2)}: ${ratio <= target ? "met" : "NOT met"})`;
   console.log(
-    `BENCH ${name}: app ${shown(app, unit)} ${unit} | reference ${shown(reference, unit)} ${unit} (${referenceName}) | ratio ${ratio.toFixed(2)} (target ≤ ${target.toFixed(2)}: ${verdict})`,
+    `BENCH ${name}: app ${shown(app, unit)} ${unit} | reference ${shown(reference, unit)} ${unit} (${referenceName}) | ratio ${ratio.toFixed(2)}${verdict}`,
   );
   return ratio;
 }

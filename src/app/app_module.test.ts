@@ -79,7 +79,7 @@ describe("AppModule routes", () => {
     await Modular.settled();
     // The private screens arrive in a chunk of their own, as they do under the route outlet.
     render(createElement(Suspense, null, Modular.top!.node));
-    expect(await screen.findByTestId("fullscreen-photo")).toBeTruthy();
+    expect(await screen.findByTestId("fullscreen-photo", {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 

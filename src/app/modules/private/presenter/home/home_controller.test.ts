@@ -419,6 +419,20 @@ describe("HomeController visit synchronisation", () => {
   });
 });
 
+describe("HomeController deliveries on the list view", () => {
+  it("leave the main state as it is, so what reads only it is not drawn again", async () => {
+    const { controller, query } = await started();
+    query.emit(laudos);
+    const shown = controller.mainState;
+    query.emit([sicrediAwaiting]);
+    expect(controller.mainState).toBe(shown);
+    query.emit([]);
+    query.emit(laudos);
+    expect(controller.mainState.kind).toBe("StartState");
+    expect(controller.mainState).not.toBe(shown);
+  });
+});
+
 describe("HomeController visit synchronisation after the first cards", () => {
   it("deliveries before the cards are drawn lead to one run, with the latest list", async () => {
     const { query, sync } = await started();

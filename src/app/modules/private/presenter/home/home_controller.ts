@@ -229,7 +229,8 @@ export class HomeController {
         this.setMainState(new EmptyState());
         return;
       }
-      this.setMainState(new StartState());
+      // Already the list view: kept as it is, so the header is not drawn again for a delivery.
+      if (this.mainState.kind !== "StartState") this.setMainState(new StartState());
       this._search();
     });
     // The clean-up reads the database: it waits until the frame with the cards has been drawn.

@@ -26,6 +26,7 @@ import { RelocateRefusedVisitaUsecase } from "./domain/usecases/visita/relocate_
 import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
 import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
+import { getVisitasByLaudos } from "./data/datasources/visita/visitas_by_laudos";
 import { VisitaRepositoryImplementation } from "./data/repositories/visita/visita_repository_implementation";
 import { VisitaRepositoryDomainToken } from "./domain/repositories/visita/visita_repository";
 import { ConductorUpdateStatusappUsecase } from "./domain/usecases/laudo/conductor_update_statusapp_usecase";
@@ -103,7 +104,10 @@ export class PrivateModule extends Module {
     ),
     Bind.lazySingleton(
       SincronizeVisitasUsecase,
-      (i) => new SincronizeVisitasUsecase(i.get(GetVisitasByLaudoUsecase), i.get(VisitaServiceToken)),
+      (i) =>
+        new SincronizeVisitasUsecase(i.get(GetVisitasByLaudoUsecase), i.get(VisitaServiceToken), (laudos) =>
+          getVisitasByLaudos(i.get(DocumentDatabaseToken), laudos),
+        ),
     ),
     Bind.lazySingleton(
       VisitaRepositoryDomainToken,

@@ -17,14 +17,8 @@ import type { Stream, Subscription } from "@/app/core/utils/stream";
 import { type FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
-import {
-  ConditionFilterLaudoInput,
-  type ConditionFilterLaudoUsecase,
-} from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
-import {
-  ConditionFilteredLaudoInput,
-  type ConditionFilteredLaudoUsecase,
-} from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
+import type { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
+import type { ConditionFilteredLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
 import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import type { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import {
@@ -73,6 +67,12 @@ export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => un
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** Runs `work` once the frame showing the current state has been painted (soon, outside a browser). */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 function asFailure(error: unknown): Failure {
   return error instanceof Failure ? error : new GetLaudosFailure();
 }
@@ -98,11 +98,13 @@ export class HomeController {
   #syncRunning = false;
   #syncPending: LaudoModel[] | undefined;
   #orderingDisposer: (() => void) | undefined;
+  #syncScheduled = false;
+  #syncNext: LaudoModel[] | undefined;
 
   constructor(
     private readonly authController: HomeAuth,
-    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "call">,
-    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "call">,
+    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "filter">,
+    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "filter">,
     private readonly eventsFilter: Pick<EventsFilter, "filtersSituation" | "filterInstituition">,
     private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
     private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call">,
@@ -244,10 +246,25 @@ export class HomeController {
         this.setMainState(new EmptyState());
         return;
       }
-      this.setMainState(new StartState());
+      // Already the list view: kept as it is, so the header is not drawn again for a delivery.
+      if (this.mainState.kind !== "StartState") this.setMainState(new StartState());
       this._search();
     });
-    if (laudos.length > 0) void this.#sincronize(laudos);
+    // The clean-up reads the database: it waits until the frame with the cards has been drawn.
+    if (laudos.length > 0) this.#sincronizeAfterPaint(laudos);
+  }
+
+  /** Deliveries before that frame lead to one run, with the latest list. */
+  #sincronizeAfterPaint(laudos: LaudoModel[]): void {
+    this.#syncNext = laudos;
+    if (this.#syncScheduled) return;
+    this.#syncScheduled = true;
+    afterPaint(() => {
+      this.#syncScheduled = false;
+      const next = this.#syncNext;
+      this.#syncNext = undefined;
+      if (next && !this.#disposed) void this.#sincronize(next);
+    });
   }
 
   async #sincronize(laudos: LaudoModel[]): Promise<void> {
@@ -286,21 +303,11 @@ export class HomeController {
     if (laudos.length === 0) {
       kept = laudos;
     } else if (this.query) {
-      const query = this.query;
-      kept = laudos.filter((laudo) =>
-        this.#passes(() =>
-          this.conditionFilterLaudoUsecase.call(new ConditionFilterLaudoInput({ laudo, query })),
-        ),
-      );
+      // Each report keeps its searched text in lower case: a search is one scan of the list.
+      kept = this.#kept(() => this.conditionFilterLaudoUsecase.filter(laudos, this.query!));
     } else if (this.filtered) {
-      const filtersSituation = this.filtersSituation;
-      const filtersInstituition = this.filtersInstituition;
-      kept = laudos.filter((laudo) =>
-        this.#passes(() =>
-          this.conditionFilteredLaudoUsecase.call(
-            new ConditionFilteredLaudoInput({ laudo, filtersSituation, filtersInstituition }),
-          ),
-        ),
+      kept = this.#kept(() =>
+        this.conditionFilteredLaudoUsecase.filter(laudos, this.filtersSituation, this.filtersInstituition),
       );
     } else {
       kept = laudos;
@@ -309,15 +316,12 @@ export class HomeController {
     this.setState(kept.length === 0 ? new LaudosNotFound() : new SuccessState(kept));
   }
 
-  /** A condition that fails counts as no match. */
-  #passes(condition: () => Result<boolean>): boolean {
+  /** A condition that fails as a whole keeps nothing; a report it cannot test is left out by it. */
+  #kept(narrow: () => LaudoModel[]): LaudoModel[] {
     try {
-      return condition().fold(
-        () => false,
-        (passes) => passes,
-      );
+      return narrow();
     } catch {
-      return false;
+      return [];
     }
   }
 

@@ -81,7 +81,6 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
       data-proxima={state.kind === "falhou" ? state.proximaTentativa : undefined}
       role="status"
       sx={{
-        mt: "6px",
         minWidth: 0,
         fontSize: 12,
         fontWeight: 600,

@@ -23,9 +23,6 @@ export const DistanciaLaudo = observer(function DistanciaLaudo({ laudo }: { laud
       data-testid="laudo-distancia"
       data-metros={Math.round(distancia)}
       sx={{
-        mt: "6px",
-        ml: "auto",
-        pl: "8px",
         fontSize: 12,
         fontWeight: 700,
         color: "text.secondary",

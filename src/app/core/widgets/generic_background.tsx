@@ -225,6 +225,7 @@ function GenericBackgroundHeader({ scroller, title, backLabel, onBack }: HeaderP
       >
         {/* The visible header: taller than its place in the page while expanded, lying over the spacer. */}
         <Box
+          component="header"
           sx={{
             position: "absolute",
             top: 0,

@@ -122,7 +122,10 @@ export const LoginPage = observer(function LoginPage() {
       }}
     >
       <CornerLogo />
-      <Box sx={{ height: 56, display: "flex", alignItems: "center", position: "relative", zIndex: 1 }}>
+      <Box
+        component="header"
+        sx={{ height: 56, display: "flex", alignItems: "center", position: "relative", zIndex: 1 }}
+      >
         <Button
           onClick={() => Modular.pop()}
           startIcon={<ArrowBackIosNew sx={{ fontSize: 16 }} />}

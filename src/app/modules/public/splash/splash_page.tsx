@@ -66,9 +66,11 @@ export const SplashPage = observer(function SplashPage() {
       }}
     >
       <CornerLogo />
-      <Typography variant="h6" align="center" sx={{ color: "white", zIndex: 1 }}>
-        {t("splash.titulo")}
-      </Typography>
+      <Box component="header" sx={{ zIndex: 1 }}>
+        <Typography variant="h6" component="h1" align="center" sx={{ color: "white" }}>
+          {t("splash.titulo")}
+        </Typography>
+      </Box>
       <HeroArticle tag="peritologin2.png">
         <Box
           component="img"

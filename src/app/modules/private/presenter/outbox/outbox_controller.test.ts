@@ -512,3 +512,32 @@ describe("OutboxController and visits the server did not accept", () => {
     expect(device.uploads).toEqual(["R2-2"]);
   });
 });
+
+describe("OutboxController when the server refuses the visit's own write meanwhile", () => {
+  it("does not upload it once the device's writes settled as refused", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    let refused = false;
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      // The pending create is refused while the outbox waits for it.
+      aguardarEscritas: async () => {
+        refused = true;
+      },
+      recusada: () => (refused ? "naoAceita.motivos.permissaoNegada" : undefined),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    expect(device.visitas[0].sincronizada).toBe(false);
+    expect(c.estadoDoLaudo("R1")).toMatchObject({ kind: "recusada" });
+    expect(c.aguardando).toBe(0);
+  });
+});

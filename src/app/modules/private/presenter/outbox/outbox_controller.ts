@@ -425,6 +425,22 @@ export class OutboxController {
     this.#manuais.delete(id);
     this.setEntry(id, visita, { kind: "enviando", fracao: undefined });
 
+    try {
+      await this.deps.aguardarEscritas?.();
+    } catch {
+      // The upload itself tells whether storage knows the visit.
+    }
+    // Meanwhile the server may have refused the visit's own write (another phone took its
+    // number): then it is not this visit's to send any more, until the inspector decides.
+    const recusada = this.deps.recusada?.(id);
+    if (recusada) {
+      this.setEntry(id, visita, { kind: "recusada", motivo: recusada });
+      this.#atual = undefined;
+      const refused = Result.fail<VisitaModel>(new UploadFailure("not-accepted"));
+      (pedido?.resolve ?? resolve)(refused);
+      return refused;
+    }
+
     const result = await this.#upload(visita, (progress) => {
       this.setEntry(id, visita, { kind: "enviando", fracao: fraction(progress) });
       for (const listener of listeners) listener(progress);
@@ -465,11 +481,6 @@ export class OutboxController {
     onProgress: (progress: UploadProgress) => void,
   ): Promise<Result<VisitaModel>> {
     let result: Result<VisitaModel>;
-    try {
-      await this.deps.aguardarEscritas?.();
-    } catch {
-      // The upload itself tells whether storage knows the visit.
-    }
     try {
       result = await this.deps.subirFotos(visita, onProgress);
     } catch (error) {

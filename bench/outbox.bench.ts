@@ -113,6 +113,8 @@ it("from the signal back to the first waiting visit sent", async () => {
       );
       const visitas = await new GetVisitasByLaudoUsecase(repository).call(`r${run * 2}-000`);
       const visita = visitas.getValue()[0];
+      // The same pause as the outbox's offline start below, so both start from a settled heap.
+      await new Promise((r) => setTimeout(r, 50));
       const start = performance.now();
       const result = await new UploadImagesUsecase(repository).call(visita);
       aloneTimes.push(performance.now() - start);

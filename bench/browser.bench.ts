@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, it } from "vitest";
 import { launchBrowser, newPhoneContext } from "../e2e/helpers/browser";
-import { median, report } from "./stats";
+import { median, ratioLine, report } from "./stats";
 
 const base = process.env.BENCH_BASE_URL ?? "http://127.0.0.1:4190";
 let browser: Browser;
@@ -58,11 +58,13 @@ it("turns a 12-megapixel photo upright and re-encodes it", async () => {
   }
   const oursMedian = median(ours);
   const bareMedian = median(bare);
-  report(
-    `photo pipeline, 4000×3000 JPEG of ${(bytes / 1024).toFixed(0)} kB with EXIF orientation 6 (median)`,
+  ratioLine(
+    `photo pipeline, 4000×3000 JPEG of ${(bytes / 1024).toFixed(0)} kB with EXIF orientation 6 (median of 7, interleaved)`,
     oursMedian,
+    bareMedian,
     "ms",
-    `browser's bare decode + encode ${bareMedian.toFixed(2)} ms; ratio ${(oursMedian / bareMedian).toFixed(2)}`,
+    "the browser's bare decode + encode of the same image",
+    1.15,
   );
   await page.context().close();
 }, 300_000);

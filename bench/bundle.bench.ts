@@ -1,16 +1,20 @@
-// The JavaScript a phone downloads, read from the production build that bench/run.mjs makes
-// (BENCH_PROD_DIST): what the first screen needs (the entry chunk and the chunks index.html
-// preloads) and every script of the build, gzipped as a server would send them.
+// The JavaScript a phone downloads, read from the production builds that bench/run.mjs makes:
+// the app (BENCH_PROD_DIST) and the two reference apps built with the same settings
+// (BENCH_REF_SPLASH_DIST: React, MobX and the splash and sign-in's Material components showing a
+// static splash; BENCH_REF_CLOUD_DIST: the same plus the Firebase SDK parts the app uses, eager).
+// Sizes are gzip level 9, in kB of 1,000 bytes as `vite build` prints them.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { expect, it } from "vitest";
-import { report } from "./stats";
+import { ratioLine, report } from "./stats";
 
-const dist = process.env.BENCH_PROD_DIST ?? path.resolve("bench/output/prod");
+const appDist = process.env.BENCH_PROD_DIST ?? path.resolve("bench/output/prod");
+const splashDist = process.env.BENCH_REF_SPLASH_DIST ?? path.resolve("bench/output/ref-splash");
+const cloudDist = process.env.BENCH_REF_CLOUD_DIST ?? path.resolve("bench/output/ref-cloud");
 
-// kB of 1,000 bytes, as `vite build` prints its sizes.
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1000;
+const sum = (files: string[]) => files.reduce((total, f) => total + gzipKb(f), 0);
 
 function scriptsOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: "utf8" })
@@ -18,8 +22,9 @@ function scriptsOf(dir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-/** The entry script and the module preloads of index.html, as paths inside the build. */
-function firstScreenScripts(html: string): string[] {
+/** The entry script of index.html and the chunks it preloads, as paths inside the build. */
+function firstScreenScripts(dist: string): string[] {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
   const refs = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
@@ -27,24 +32,72 @@ function firstScreenScripts(html: string): string[] {
   return [...new Set(refs)].map((ref) => path.join(dist, ref.replace(/^\//, "")));
 }
 
-it("measures the production bundle's JavaScript", () => {
-  const first = firstScreenScripts(readFileSync(path.join(dist, "index.html"), "utf8"));
-  expect(first.length).toBeGreaterThan(0);
-  const all = scriptsOf(dist);
-  const firebase = all.filter((f) => path.basename(f).startsWith("firebase_clients-"));
-  const privateArea = all.filter((f) => path.basename(f).startsWith("private_screens-"));
-  const sum = (files: string[]) => files.reduce((total, f) => total + gzipKb(f), 0);
+/** "react-dom", "@mui/material", or "app: src/app/core" for the app's own code. */
+function packageOf(id: string): string {
+  const clean = id.replace(/^\0/, "");
+  const at = clean.lastIndexOf("node_modules/");
+  if (at >= 0) {
+    const parts = clean.slice(at + "node_modules/".length).split("/");
+    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const src = clean.indexOf("/src/");
+  if (src >= 0)
+    return (
+      "app: " +
+      clean
+        .slice(src + 1)
+        .split("/")
+        .slice(0, 3)
+        .join("/")
+    );
+  return clean.startsWith("vite/") || clean.startsWith("rolldown/") ? "(bundler runtime)" : clean;
+}
 
-  report(
-    `JavaScript for the first screen (entry + ${first.length - 1} preloaded chunks, gzip)`,
-    sum(first),
+/** The entry's minified bytes per package, largest first, from the build's module sizes. */
+function contributors(dist: string, entry: string): [string, number][] {
+  const modules = JSON.parse(readFileSync(path.join(dist, "modules.json"), "utf8")) as Record<
+    string,
+    Record<string, number>
+  >;
+  const sizes = modules[path.relative(dist, entry)] ?? {};
+  const byPackage = new Map<string, number>();
+  for (const [id, bytes] of Object.entries(sizes)) {
+    byPackage.set(packageOf(id), (byPackage.get(packageOf(id)) ?? 0) + bytes);
+  }
+  return [...byPackage].sort((a, b) => b[1] - a[1]);
+}
+
+it("measures the production bundle's JavaScript against the reference apps", () => {
+  const appFirst = firstScreenScripts(appDist);
+  const refFirst = firstScreenScripts(splashDist);
+  expect(appFirst.length).toBeGreaterThan(0);
+  const appAll = scriptsOf(appDist);
+  const cloudAll = scriptsOf(cloudDist);
+  const firebase = appAll.filter((f) => path.basename(f).startsWith("firebase_clients-"));
+
+  ratioLine(
+    `JavaScript for the first screen (entry + ${appFirst.length - 1} preloaded chunks, gzip)`,
+    sum(appFirst),
+    sum(refFirst),
     "kB",
-    "≤ 230 kB: React, MUI, the spine, splash and sign-in; 274 kB while the private area was in the entry",
+    "reference (a): React, MobX and the splash and sign-in's Material components, static splash",
+    1.0,
   );
-  report(
-    `JavaScript of the whole build (${all.length} files, gzip)`,
-    sum(all),
+  ratioLine(
+    `JavaScript of the whole build (${appAll.length} files, gzip; Firebase SDK chunk ${sum(firebase).toFixed(1)} kB)`,
+    sum(appAll),
+    sum(cloudAll),
     "kB",
-    `≤ 550 kB; of it the Firebase SDK ${sum(firebase).toFixed(1)} kB and the private screens ${sum(privateArea).toFixed(1)} kB, both fetched after the first paint`,
+    `reference (b): (a) plus the Firebase SDK parts the app uses, eager (${cloudAll.length} files)`,
+    1.1,
   );
+
+  const entry = appFirst[0];
+  const total = contributors(appDist, entry).reduce((n, [, bytes]) => n + bytes, 0);
+  const top = contributors(appDist, entry)
+    .slice(0, 12)
+    .map(
+      ([name, bytes]) => `${name} ${(bytes / 1000).toFixed(1)} kB (${((100 * bytes) / total).toFixed(0)} %)`,
+    );
+  report("entry chunk's top contributors, minified before gzip", total / 1000, "kB", top.join("; "));
 });

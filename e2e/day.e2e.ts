@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { downloadObject, getDoc, setDocs } from "./helpers/admin";
-import { login, onHome, registerPerito, visible } from "./helpers/app";
+import { login, onHome, registerPerito, visible, setAutoSend } from "./helpers/app";
 import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
 import { live, registerVisit } from "./helpers/visit";
 
@@ -67,6 +67,8 @@ beforeAll(async () => {
   context = await newPhoneContext(browser, { geolocation: POSITION });
   page = await context.newPage();
   await login(page, cpf);
+  // The day as the inspector sends each visit from its sheet; automatic sending has its own spec.
+  await setAutoSend(page, false);
 });
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { downloadObject, getDoc, Ref, setDocs } from "./helpers/admin";
-import { login, onHome, registerPerito, visible } from "./helpers/app";
+import { login, onHome, registerPerito, visible, setAutoSend } from "./helpers/app";
 import { launchBrowser, newPhoneContext } from "./helpers/browser";
 import { putGalleryPhotos } from "./helpers/visit";
 
@@ -124,6 +124,8 @@ beforeAll(async () => {
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
   await login(page, cpf);
+  // This spec follows each send through the sheet: the outbox must not send first.
+  await setAutoSend(page, false);
   sentBytes = await putGalleryPhotos(page, [
     ...partes.map((p) => galleryName("um", p)),
     ...partes.map((p) => galleryName("dois", p)),

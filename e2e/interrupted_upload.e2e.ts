@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { getDoc, listObjects, Ref, setDocs } from "./helpers/admin";
-import { login, onHome, registerPerito, visible } from "./helpers/app";
+import { login, onHome, registerPerito, visible, setAutoSend } from "./helpers/app";
 import { launchBrowser, newPhoneContext } from "./helpers/browser";
 import { live, putGalleryPhotos } from "./helpers/visit";
 
@@ -86,6 +86,8 @@ beforeAll(async () => {
   // Time runs as usual until the test moves it on.
   await page.clock.install();
   await login(page, perito.cpf);
+  // This spec follows each send through the sheet: the outbox must not send first.
+  await setAutoSend(page, false);
   await putGalleryPhotos(
     page,
     partes.map((p) => galleryName(p)),

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { getDoc, listDocs, setDocs } from "./helpers/admin";
-import { login, onHome, registerPerito } from "./helpers/app";
+import { login, onHome, registerPerito, setAutoSend } from "./helpers/app";
 import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
 import { journalEntries } from "./helpers/journal";
 import { live, opfsFiles, registerVisit } from "./helpers/visit";
@@ -38,6 +38,8 @@ async function phone(cpf: string): Promise<Phone> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await login(page, cpf);
+  // What each phone writes is followed write by write: the outbox must not send the visits.
+  await setAutoSend(page, false);
   await page.locator(`${live("laudo-card")}[data-laudo-id="${laudoId}"]`).waitFor({ timeout: 30_000 });
   return { context, page, fotos: [] };
 }

@@ -3,7 +3,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { AppModule } from "./app/app_module";
 import { AppWidget } from "./app/app_widget";
-import { ModularApp } from "./app/core/modular";
+import { Modular, ModularApp } from "./app/core/modular";
 import { F, type Flavor } from "./flavors";
 import { platform } from "./platform/platform";
 
@@ -46,6 +46,10 @@ function warmUpCloudAfterFirstPaint(): void {
       import("./app/core/firebase/firebase_clients")
         .then(({ firebaseApp }) => firebaseApp())
         .catch((error: unknown) => console.log("Não foi possível iniciar o Firebase", error));
+      // The private area's code, so that the first navigation into it rarely waits.
+      Modular.loadModules().catch((error: unknown) =>
+        console.log("Não foi possível carregar os módulos do app", error),
+      );
     }),
   );
 }

@@ -8,14 +8,60 @@ import { myTheme } from "../../src/app/core/theme/theme";
 import { writeJpegExif } from "../../src/app/core/utils/jpeg_exif";
 import { HomeView } from "../../src/app/modules/private/presenter/home/home_page";
 import { uprightJpeg } from "../../src/platform/image/image_pipeline";
+import { platform } from "../../src/platform/platform";
+import { signInWithEmailAndPassword } from "firebase/auth";
+import { doc, onSnapshot } from "firebase/firestore";
+import { firebaseAuth, firebaseFirestore } from "../../src/app/core/firebase/firebase_clients";
+import { VisitaImagesUploaderImplementation } from "../../src/app/modules/private/data/datasources/visita/visita_images_uploader";
+import { FotoModel } from "../../src/app/modules/private/data/models/visita/foto_model";
+import { VisitaModel } from "../../src/app/modules/private/data/models/visita/visita_model";
 import { generatedLaudos } from "../generated_laudos";
 import { benchHomeController } from "../home_bench_controller";
+import { mountReferenceList } from "./list_reference";
+
+/** Answers the milliseconds from `start` until a frame holding `selector` has been painted. */
+function untilPainted(selector: string, start: number): Promise<number> {
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (document.querySelector(selector)) {
+        // A task queued from the frame callback runs once that frame has been painted.
+        setTimeout(() => resolve(performance.now() - start));
+      } else {
+        requestAnimationFrame(frame);
+      }
+    };
+    requestAnimationFrame(frame);
+  });
+}
 
 let photo: Blob | undefined;
+/** The three photographs of a visit, as the camera pipeline leaves them on the device. */
+let visitPhotos: Blob[] = [];
+
+/** A noisy camera-like picture of `width` × `height`, the noise moved by `seed`, as a JPEG at `quality`. */
+async function cameraLike(width: number, height: number, seed: number, quality: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, "#4caf50");
+  gradient.addColorStop(1, "#795548");
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  for (let i = 0; i < 4000; i++) {
+    context.fillStyle = `hsl(${(i * 37 + seed * 101) % 360} 60% 50% / 0.5)`;
+    context.fillRect(
+      (i * 997 + seed * 313) % width,
+      (i * 631 + seed * 211) % height,
+      40 + (i % 80),
+      40 + (i % 60),
+    );
+  }
+  return canvas.convertToBlob({ type: "image/jpeg", quality });
+}
 
 const bench = {
-  mountHome(count: number): void {
-    const { controller } = benchHomeController(generatedLaudos(count));
+  mountHome(count: number, laudos = generatedLaudos(count)): void {
+    const { controller } = benchHomeController(laudos);
     void controller.initController();
     createRoot(document.getElementById("root")!).render(
       <ThemeProvider theme={myTheme}>
@@ -36,19 +82,95 @@ const bench = {
    * with report cards in it has been painted (the screen's own load pause included).
    */
   timeHome(count: number): Promise<number> {
+    const laudos = generatedLaudos(count);
     const start = performance.now();
-    bench.mountHome(count);
+    bench.mountHome(count, laudos);
+    return untilPainted('[data-testid="laudo-card"]', start);
+  },
+
+  /** The same for the plain virtualised list of the same cards (reference (c)). */
+  timeReferenceList(count: number): Promise<number> {
+    const laudos = generatedLaudos(count);
+    const start = performance.now();
+    mountReferenceList(laudos);
+    return untilPainted('[data-testid="reference-card"]', start);
+  },
+
+  /**
+   * Three 12-megapixel pictures at JPEG quality 0.8 (what the pipeline stores), written where
+   * the app keeps a visit's photographs. Answers their sizes in bytes.
+   */
+  async makeVisitPhotos(): Promise<number[]> {
+    visitPhotos = [];
+    for (let i = 0; i < 3; i++) {
+      const blob = await cameraLike(4000, 3000, i + 1, 0.8);
+      await platform().files.write(`gallery/bench-visit-${i}.jpg`, new Uint8Array(await blob.arrayBuffer()));
+      visitPhotos.push(blob);
+    }
+    return visitPhotos.map((b) => b.size);
+  },
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithEmailAndPassword(firebaseAuth(), email, password);
+  },
+
+  /**
+   * Follows report `id` with the database client's own live query, nothing of the app around
+   * it, and answers the wall-clock time (Date.now) at which it first shows `statusApp` = `status`.
+   */
+  watchStatus(id: string, status: number): Promise<number> {
     return new Promise((resolve) => {
-      const frame = () => {
-        if (document.querySelector('[data-testid="laudo-card"]')) {
-          // A task queued from the frame callback runs once that frame has been painted.
-          setTimeout(() => resolve(performance.now() - start));
-        } else {
-          requestAnimationFrame(frame);
+      const stop = onSnapshot(doc(firebaseFirestore(), `laudos/${id}`), (snapshot) => {
+        if (snapshot.get("statusApp") === status) {
+          const at = Date.now();
+          stop();
+          resolve(at);
         }
-      };
-      requestAnimationFrame(frame);
+      });
     });
+  },
+
+  /** The app's upload of the three photographs of visit `visitaId`. Answers milliseconds. */
+  async uploadVisit(visitaId: string): Promise<number> {
+    const names = ["Conclusivo-lavoura", "Conclusivo-agricultor", "Conclusivo-amostra"];
+    const fotos = names.map(
+      (nomeArquivo, etapa) =>
+        new FotoModel({
+          url: `gallery/bench-visit-${etapa}.jpg`,
+          nomeArquivo,
+          extensao: "jpg",
+          etapa,
+          hora: new Date(),
+        }),
+    );
+    const visita = new VisitaModel({
+      id: visitaId,
+      fotoLavoura: fotos[0],
+      fotoAgricultor: fotos[1],
+      fotoAmostra: fotos[2],
+    });
+    const start = performance.now();
+    await new VisitaImagesUploaderImplementation().uploadImages(visita);
+    return performance.now() - start;
+  },
+
+  /**
+   * The same three files sent with nothing of the app around them: one plain request each to
+   * the storage service's upload address, one after the other. Answers milliseconds.
+   */
+  async uploadBare(storageUrl: string, bucket: string, prefix: string): Promise<number> {
+    const token = await firebaseAuth().currentUser!.getIdToken();
+    const start = performance.now();
+    for (const [i, blob] of visitPhotos.entries()) {
+      const name = encodeURIComponent(`${prefix}/bare-${i}.jpg`);
+      const response = await fetch(`${storageUrl}/v0/b/${bucket}/o?name=${name}&uploadType=media`, {
+        method: "POST",
+        headers: { "Content-Type": "image/jpeg", Authorization: `Firebase ${token}` },
+        body: blob,
+      });
+      if (!response.ok) throw new Error(`upload refused: ${response.status}`);
+    }
+    return performance.now() - start;
   },
 
   /** A noisy 12-megapixel camera-like JPEG (4000 × 3000), stored sideways with EXIF orientation 6. */

@@ -107,3 +107,18 @@ export async function keptSession(page: Page): Promise<KeptSession | null> {
       }),
   );
 }
+
+/**
+ * From the home screen, turns the settings' automatic sending on or off and comes back home.
+ * Specs that follow a visit through the send sheet step by step turn it off, so the outbox does
+ * not send their visits first.
+ */
+export async function setAutoSend(page: Page, on: boolean): Promise<void> {
+  await onHome(page);
+  await page.getByTestId("home-settings").click();
+  await visible(page, "ajustes-page");
+  const choice = page.getByTestId("ajustes-envio-automatico");
+  if ((await choice.isChecked()) !== on) await choice.click();
+  await page.getByTestId("ajustes-back").click();
+  await onHome(page);
+}

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { createElement, Suspense } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppModule } from "./app_module";
 import { LocalStorageToken } from "./app_tokens";
 import { LocalStorageImplementation } from "./core/local_storage/local_storage";
@@ -20,6 +20,16 @@ type ModuleClass = abstract new () => Module;
 
 describe("AppModule routes", () => {
   const root = new AppModule();
+  // The private area is a module of its own chunk: its routes are known once its code is loaded.
+  beforeAll(async () => {
+    Modular.init(root);
+    await Modular.loadModules();
+  });
+
+  it("knows the private routes only once the private module's code is loaded", () => {
+    expect(() => resolveRoute(new AppModule(), "/private/home/home-page")).toThrow("is not loaded yet");
+    expect(resolveRoute(new AppModule(), "/").fullPath).toBe("/splash");
+  });
 
   it.each<[string, string, ModuleClass[]]>([
     ["/", "/splash", [PublicModule]],
@@ -66,6 +76,7 @@ describe("AppModule routes", () => {
   it("builds the screen of a route, also without its optional argument", async () => {
     Modular.init(new AppModule());
     Modular.navigate("/private/visita/full-screen-photo");
+    await Modular.settled();
     // The private screens arrive in a chunk of their own, as they do under the route outlet.
     render(createElement(Suspense, null, Modular.top!.node));
     // The chunk is transformed on first import, which takes seconds on a busy machine.
@@ -76,11 +87,13 @@ describe("AppModule routes", () => {
 describe("AppModule bindings", () => {
   beforeEach(() => Modular.init(new AppModule()));
 
-  it("keeps one LocalStorage for the whole run, across the areas", () => {
+  it("keeps one LocalStorage for the whole run, across the areas", async () => {
     Modular.navigate("/");
     const first = Modular.get(LocalStorageToken);
     expect(first).toBeInstanceOf(LocalStorageImplementation);
     Modular.navigate("/private/home/home-page");
+    await Modular.settled();
+    expect(Modular.top?.name).toBe("/private/home/home-page");
     Modular.navigate("/splash");
     expect(Modular.get(LocalStorageToken)).toBe(first);
   });

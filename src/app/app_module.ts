@@ -11,8 +11,8 @@ import { FirebaseAuthBackend } from "./core/auth/repository/firebase_auth_backen
 import { FirestoreDatabase } from "./core/database/firestore_database";
 import { GlobalScaffold } from "./core/internationalization/global_scaffold";
 import { LocalStorageImplementation } from "./core/local_storage/local_storage";
-import { Bind, Module, ModuleRoute } from "./core/modular";
-import { PrivateModule } from "./modules/private/private_module";
+import { createElement } from "react";
+import { Bind, LazyModuleRoute, Module, ModuleRoute, RoutePlaceholder } from "./core/modular";
 import { PublicModule } from "./modules/public/public_module";
 import { PeritoRepositoryImpl } from "./repositories/perito_repository";
 import { PeritoServiceImpl } from "./services/perito_service";
@@ -39,5 +39,14 @@ export class AppModule extends Module {
     Bind.lazySingleton(DocumentDatabaseToken, () => new FirestoreDatabase()),
   ];
 
-  readonly routes = [ModuleRoute("/", new PublicModule()), ModuleRoute("/private", new PrivateModule())];
+  readonly routes = [
+    ModuleRoute("/", new PublicModule()),
+    // Everything after sign-in (its controllers, use cases, data layer and screens) arrives in
+    // chunks of its own: the first navigation into it waits for that code behind a placeholder.
+    LazyModuleRoute(
+      "/private",
+      () => import("./modules/private/private_module").then((m) => new m.PrivateModule()),
+      { placeholder: (path) => createElement(RoutePlaceholder, { route: path }) },
+    ),
+  ];
 }

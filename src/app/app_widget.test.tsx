@@ -33,6 +33,12 @@ async function renderApp() {
   await screen.findByTestId("splash-page");
 }
 
+// The sign-in's module arrives by a dynamic import; loaded once here, so a test's navigation into
+// it does not wait on the test runner's first transform of that code.
+beforeAll(async () => {
+  await import("./modules/public/login/login_module");
+});
+
 beforeAll(() => {
   setPlatform({ analytics, messaging, notifications: new NotificationsFake() });
 });
@@ -60,7 +66,11 @@ describe("AppWidget", () => {
     const page = screen.getByTestId("splash-page");
     expect(screen.getByTestId("phone-column").contains(page)).toBe(true);
     expect(analytics.screenViews.at(-1)).toBe("/splash");
-    act(() => void Modular.pushNamed("/login"));
+    // The sign-in's code arrives on the first navigation into it.
+    await act(async () => {
+      void Modular.pushNamed("/login");
+      await Modular.settled();
+    });
     act(() => Modular.pop());
     expect(analytics.screenViews.slice(-2)).toEqual(["/login/", "/splash"]);
   });

@@ -14,7 +14,9 @@ import { TranslationProvider } from "./core/internationalization/translation_pro
 import { ModalSheetHost } from "./core/widgets/show_modal_bottom_sheet_custom";
 import { type NavigationObserver, RouterOutlet } from "./core/modular";
 import "./core/theme/fonts";
-import { myTheme } from "./core/theme/theme";
+import { myTheme, myThemeAltoContraste } from "./core/theme/theme";
+import { observer } from "mobx-react-lite";
+import { appPreferences } from "./core/preferences/app_preferences";
 
 /** Reports the screen now on top after every push, pop and replacement. */
 export function screenViewObserver(analytics: AnalyticsApi): NavigationObserver {
@@ -54,17 +56,26 @@ export class AppWidget extends Component {
   }
 }
 
-function AppView() {
+const AppView = observer(function AppView() {
   // The device's language is read once; the app does not switch language while it runs.
   const locale = useMemo(() => resolveLocale(readDeviceLocales()), []);
   const tag = localeTag(locale);
   const observers = useMemo(() => [AppWidget.observer], []);
   // The toolkit's own texts (pickers, tooltips, pagination) follow the app's language.
-  const theme = useMemo(() => createTheme(myTheme, tag === "pt-BR" ? ptBR : enUS), [tag]);
+  // High contrast is the inspector's choice in the settings, read from the device at start.
+  const altoContraste = appPreferences.altoContraste;
+  const theme = useMemo(
+    () => createTheme(altoContraste ? myThemeAltoContraste : myTheme, tag === "pt-BR" ? ptBR : enUS),
+    [tag, altoContraste],
+  );
+  useEffect(() => {
+    void appPreferences.load();
+  }, []);
 
   useEffect(() => {
     document.title = F.title;
     document.documentElement.lang = tag;
+    document.documentElement.dataset.contrast = altoContraste ? "alto" : "normal";
   });
 
   return (
@@ -80,7 +91,7 @@ function AppView() {
       </PhoneColumn>
     </ThemeProvider>
   );
-}
+});
 
 /** The app keeps the phone's portrait layout in any window: a centred column of phone width. */
 function PhoneColumn({ children }: { children: ReactNode }) {

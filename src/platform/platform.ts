@@ -34,6 +34,8 @@ import type { DurableStoreApi } from "./durable_store/durable_store";
 import { durableStoreWeb } from "./durable_store/durable_store_web";
 import type { StorageSpaceApi } from "./storage_space/storage_space";
 import { storageSpaceWeb } from "./storage_space/storage_space_web";
+import type { AppStateApi } from "./app_state/app_state";
+import { appStateWeb } from "./app_state/app_state_web";
 
 export interface Platform {
   preferences: PreferencesApi;
@@ -50,6 +52,7 @@ export interface Platform {
   camera: CameraApi;
   durableStore: DurableStoreApi;
   storageSpace: StorageSpaceApi;
+  appState: AppStateApi;
 }
 
 const real: Platform = {
@@ -67,6 +70,7 @@ const real: Platform = {
   camera: cameraWeb,
   durableStore: durableStoreWeb,
   storageSpace: storageSpaceWeb,
+  appState: appStateWeb,
 };
 
 let active: Platform = real;

@@ -5,10 +5,11 @@ import {
   type DocSnapshot,
   type DocumentDatabase,
   DocRef,
+  maxWhereInValues,
   type Unsubscribe,
 } from "@/app/core/database/document_database";
 
-type Op = "get" | "getWhere" | "set" | "update" | "delete" | "watch" | "watchWhere";
+type Op = "get" | "getWhere" | "getWhereIn" | "set" | "update" | "delete" | "watch" | "watchWhere";
 
 function clone<T>(value: T): T {
   if (value instanceof DocRef || value === null || typeof value !== "object") return value;
@@ -74,6 +75,13 @@ export class MemoryDatabase implements DocumentDatabase {
   async getWhere(collection: string, field: string, value: unknown) {
     this.check("getWhere");
     return this.query(collection, field, value);
+  }
+
+  /** Like the real database, refuses more than `maxWhereInValues` values. */
+  async getWhereIn(collection: string, field: string, values: readonly unknown[]) {
+    this.check("getWhereIn");
+    if (values.length > maxWhereInValues) throw new Error(`"in" takes at most ${maxWhereInValues} values`);
+    return values.flatMap((value) => this.query(collection, field, value));
   }
 
   async set(path: string, data: DocData) {

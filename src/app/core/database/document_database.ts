@@ -30,11 +30,19 @@ export interface DocSnapshot {
 
 export type Unsubscribe = () => void;
 
+/** The most values one `getWhereIn` query takes (Cloud Firestore's limit for "in"). */
+export const maxWhereInValues = 30;
+
 export interface DocumentDatabase {
   /** One-time read of one document by path "collection/id". */
   get(path: string): Promise<DocSnapshot>;
   /** One-time read of the documents of `collection` whose `field` equals `value`. */
   getWhere(collection: string, field: string, value: unknown): Promise<DocSnapshot[]>;
+  /**
+   * One-time read of the documents of `collection` whose `field` equals one of `values`, in one
+   * query; the database takes at most `maxWhereInValues` values.
+   */
+  getWhereIn(collection: string, field: string, values: readonly unknown[]): Promise<DocSnapshot[]>;
   /** Writes the whole document, replacing what was stored. */
   set(path: string, data: DocData): Promise<void>;
   /** Changes only the given fields of an existing document; fails when it does not exist. */

@@ -54,6 +54,10 @@ export class FirestoreDatabase implements DocumentDatabase {
     return (await sdk()).getWhere(collection, field, value);
   }
 
+  async getWhereIn(collection: string, field: string, values: readonly unknown[]): Promise<DocSnapshot[]> {
+    return (await sdk()).getWhereIn(collection, field, values);
+  }
+
   async set(path: string, data: DocData): Promise<void> {
     return (await sdk()).set(path, data);
   }

@@ -67,6 +67,26 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
     return result.docs.map(snapshot);
   }
 
+  async getWhereIn(
+    collectionName: string,
+    field: string,
+    values: readonly unknown[],
+  ): Promise<DocSnapshot[]> {
+    if (values.length === 0) return [];
+    const db = this.db();
+    const result = await getDocs(
+      query(
+        collection(db, collectionName),
+        where(
+          field,
+          "in",
+          values.map((value) => toStore(db, value)),
+        ),
+      ),
+    );
+    return result.docs.map(snapshot);
+  }
+
   set(path: string, data: DocData): Promise<void> {
     const db = this.db();
     return setDoc(doc(db, path), toStore(db, data) as DocData);

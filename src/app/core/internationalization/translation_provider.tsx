@@ -78,7 +78,7 @@ function TranslationsLoadingView() {
       aria-busy="true"
       sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label="Carregando" />
     </Box>
   );
 }

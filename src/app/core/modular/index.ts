@@ -11,16 +11,27 @@ export {
   type StackEntry,
 } from "./modular";
 export { lazyScreen, type LazyScreen } from "./lazy_screen";
-export { Module } from "./module";
 export {
   ChildRoute,
+  LazyModuleRoute,
+  Module,
   ModuleRoute,
   type ChildRouteDef,
+  type LazyModuleRouteDef,
   type ModuleRouteDef,
   type Route,
   type ScreenBuilder,
-} from "./route";
-export { joinPath, resolveRoute, RouteNotFoundError, type ResolvedRoute } from "./route_resolver";
+} from "./module";
+export {
+  findRoute,
+  joinPath,
+  ModuleNotLoadedError,
+  resolveRoute,
+  RouteNotFoundError,
+  type PendingModule,
+  type ResolvedRoute,
+} from "./route_resolver";
+export { RoutePlaceholder } from "./route_placeholder";
 export {
   ModularApp,
   RouterOutlet,

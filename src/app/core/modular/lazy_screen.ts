@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from "react";
 
 /** A screen component whose code arrives the first time it renders (or when `preload` asks). */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -21,11 +21,14 @@ export function retryFailedScreenLoads(): void {
 /**
  * A screen kept out of the entry chunk: `load` is a dynamic `import()` of the code that holds it.
  * The route outlet wraps every page in `Suspense`, so the screen shows as soon as its code
- * arrives; a fetch that fails reaches the page's error view, whose retry fetches again. The web
- * app's service worker precaches every chunk with the shell, so an opening with no signal
- * still finds the code.
+ * arrives (`placeholder`, when given, shows until then); a fetch that fails reaches the page's
+ * error view, whose retry fetches again. The web app's service worker precaches every chunk with
+ * the shell, so an opening with no signal still finds the code.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { placeholder?: ReactNode } = {},
+): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const fetch = (): Promise<{ default: ComponentType<P> }> => {
     if (pending) return pending;
@@ -46,8 +49,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return attempt;
   };
   let current = lazy(fetch);
+  const placeholder = options.placeholder;
   function Screen(props: P) {
-    return createElement(current, props);
+    const inner = createElement(current, props);
+    return placeholder === undefined ? inner : createElement(Suspense, { fallback: placeholder }, inner);
   }
   const screen = Screen as unknown as LazyScreen<P>;
   screen.preload = () => fetch().then(() => undefined);

@@ -1,7 +1,7 @@
 import { type ReactNode } from "react";
 import { type Bind, type Injector } from "./bind";
-import { type Module } from "./module";
-import { resolveRoute } from "./route_resolver";
+import { type LazyModuleRouteDef, type Module, mountedModule } from "./module";
+import { findRoute, type PendingModule, resolveRoute } from "./route_resolver";
 import { type Token, tokenName } from "./token";
 
 // The module system and navigator in one place: which modules are active follows from which
@@ -35,6 +35,11 @@ export type NavigationObserver = (event: NavigationEvent) => void;
 
 export interface NavigatorSnapshot {
   readonly stack: readonly StackEntry[];
+  /**
+   * A navigation waiting for a module's code: the path asked for and what shows meanwhile (the
+   * lazy route's placeholder) above the stack, which stays as it was until the code arrives.
+   */
+  readonly waiting?: { readonly path: string; readonly placeholder: ReactNode };
   /** Counts navigations; lets the outlet restart a page's entrance animation. */
   readonly seq: number;
   readonly direction: "forward" | "back";
@@ -66,6 +71,15 @@ interface LeaseRecord {
   readonly holders: Set<LeaseImpl<unknown>>;
 }
 
+/** A navigation held back until the modules its path leads into are loaded. */
+interface QueuedNavigation {
+  /** Absent for a pop, which needs no module. */
+  readonly path: string | null;
+  readonly run: () => void;
+  /** Told when the navigation is dropped: its pusher then completes with no value. */
+  readonly drop?: () => void;
+}
+
 interface BackHandler {
   readonly entryKey: number | null;
   readonly handle: () => boolean;
@@ -88,6 +102,9 @@ export class ModularNavigator {
   private readonly listeners = new Set<() => void>();
   private readonly observers = new Set<NavigationObserver>();
   private backHandlers: BackHandler[] = [];
+  private readonly queue: QueuedNavigation[] = [];
+  private loading: Promise<void> | null = null;
+  private readonly loads = new Map<LazyModuleRouteDef, Promise<Module>>();
 
   // ---------------------------------------------------------------- set-up
 
@@ -121,6 +138,8 @@ export class ModularNavigator {
     this.completers.clear();
     this.observers.clear();
     this.backHandlers = [];
+    for (const dropped of this.queue.splice(0)) dropped.drop?.();
+    this.loading = null;
     this.setSnapshot(EMPTY);
   }
 
@@ -130,7 +149,150 @@ export class ModularNavigator {
       throw new Error(`${module.name} is mounted twice; give each route its own module instance`);
     }
     this.parents.set(module, parent);
-    for (const route of module.routes) if (route.kind === "module") this.walk(route.module, module);
+    for (const route of module.routes) {
+      const nested = mountedModule(route);
+      if (nested) this.walk(nested, module);
+    }
+  }
+
+  // ---------------------------------------------------------------- lazy modules
+
+  /** Builds the module of a lazy route once (a failed load is tried again next time). */
+  private loadModule(pending: PendingModule): Promise<Module> {
+    const { route, parent } = pending;
+    let load = this.loads.get(route);
+    if (!load) {
+      load = route.load().then(
+        (module) => {
+          if (!route.loaded) {
+            // The tree may have been restarted meanwhile: a parent no longer mounted waits for the next run.
+            if (this.parents.has(parent)) this.walk(module, parent);
+            route.loaded = module;
+          }
+          return route.loaded;
+        },
+        (error: unknown) => {
+          this.loads.delete(route);
+          throw error;
+        },
+      );
+      this.loads.set(route, load);
+    }
+    return load;
+  }
+
+  /**
+   * Loads every lazy module of the tree, nested ones included, e.g. to warm the code up after
+   * the first screen has painted. Rejects when one of them fails to load.
+   */
+  async loadModules(): Promise<void> {
+    const root = this.requireRoot();
+    const visit = async (module: Module, prefix: string): Promise<void> => {
+      for (const route of module.routes) {
+        if (route.kind === "child") continue;
+        const full = prefix + route.path;
+        const nested =
+          mountedModule(route) ??
+          (await this.loadModule({
+            kind: "pending",
+            route: route as LazyModuleRouteDef,
+            prefix: full,
+            parent: module,
+          }));
+        await visit(nested, full);
+      }
+    };
+    await visit(root, "");
+  }
+
+  /** Resolves once no navigation is waiting for a module's code. */
+  async settled(): Promise<void> {
+    while (this.loading) await this.loading;
+  }
+
+  /** The lazy module that `path` must wait for, if any; a path that matches nothing needs none. */
+  private pendingFor(path: string): PendingModule | null {
+    try {
+      const found = findRoute(this.requireRoot(), path);
+      return found.kind === "pending" ? found : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Runs a navigation now when its modules are at hand and none waits before it (errors reach
+   * the caller, as for any navigation); otherwise queues it behind the module loads.
+   */
+  private schedule(path: string | null, run: () => void): void {
+    if (this.queue.length === 0 && (path === null || !this.pendingFor(path))) {
+      run();
+      return;
+    }
+    this.queue.push({ path, run });
+    this.drain();
+  }
+
+  /** Like `schedule`, for the navigations that answer the value their screen is popped with. */
+  private scheduleResult<R>(path: string, run: () => Promise<R | undefined>): Promise<R | undefined> {
+    if (this.queue.length === 0 && !this.pendingFor(path)) return run();
+    return new Promise<R | undefined>((resolve) => {
+      this.queue.push({
+        path,
+        run: () => {
+          try {
+            void run().then(resolve);
+          } catch (error) {
+            // A held-back navigation that fails answers no value; the failure is logged.
+            resolve(undefined);
+            throw error;
+          }
+        },
+        drop: () => resolve(undefined),
+      });
+      this.drain();
+    });
+  }
+
+  private drain(): void {
+    while (!this.loading && this.queue.length > 0) {
+      const next = this.queue[0];
+      const pending = next.path === null ? null : this.pendingFor(next.path);
+      if (pending) {
+        this.waitFor(pending, next.path!);
+        return;
+      }
+      this.queue.shift();
+      try {
+        next.run();
+      } catch (error) {
+        console.error("Erro numa navegação", error);
+      }
+    }
+  }
+
+  private waitFor(pending: PendingModule, path: string): void {
+    const root = this.root;
+    this.setSnapshot({
+      ...this.snapshot,
+      waiting: { path, placeholder: pending.route.placeholder?.(path) ?? null },
+    });
+    this.loading = this.loadModule(pending).then(
+      () => undefined,
+      (error: unknown) => {
+        // The navigations waiting for it are dropped; the next one into the module loads again.
+        console.error(`Não foi possível carregar o módulo de ${pending.prefix}`, error);
+        if (this.root === root) for (const dropped of this.queue.splice(0)) dropped.drop?.();
+      },
+    );
+    void this.loading.then(() => {
+      if (this.root !== root) return;
+      this.loading = null;
+      const { waiting: _done, ...rest } = this.snapshot;
+      void _done;
+      this.setSnapshot(rest);
+      this.drain();
+    });
   }
 
   // ---------------------------------------------------------------- bindings
@@ -295,6 +457,10 @@ export class ModularNavigator {
 
   /** Replaces the whole stack by the screen of `path`. */
   navigate(path: string, args?: unknown): void {
+    this.schedule(path, () => this.navigateNow(path, args));
+  }
+
+  private navigateNow(path: string, args: unknown): void {
     const entry = this.createEntry(path, args);
     const old = this.entries;
     this.entries = [entry];
@@ -304,6 +470,10 @@ export class ModularNavigator {
 
   /** Pushes the screen of `path`; completes with the value the screen is popped with. */
   pushNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+    return this.scheduleResult(path, () => this.pushNow<R>(path, args));
+  }
+
+  private pushNow<R>(path: string, args: unknown): Promise<R | undefined> {
     const entry = this.createEntry(path, args);
     const result = this.resultOf<R>(entry);
     const previous = this.top;
@@ -314,16 +484,20 @@ export class ModularNavigator {
 
   /** Replaces the top screen by the screen of `path`. */
   pushReplacementNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
-    return this.replaceTop("replace", path, args);
+    return this.scheduleResult(path, () => this.replaceTop<R>("replace", path, args));
   }
 
   /** Pops the top screen, then pushes the screen of `path`. */
   popAndPushNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
-    return this.replaceTop("popAndPush", path, args);
+    return this.scheduleResult(path, () => this.replaceTop<R>("popAndPush", path, args));
   }
 
   /** Closes the top screen, completing its pusher's future with `result`. The first screen stays. */
   pop(result?: unknown): void {
+    this.schedule(null, () => this.popNow(result));
+  }
+
+  private popNow(result: unknown): void {
     if (!this.canPop()) return;
     const popped = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
@@ -342,6 +516,16 @@ export class ModularNavigator {
    * complete with no value.
    */
   popUntil(fullPath: string): boolean {
+    const onStack = this.entries.some((e) => e.name === fullPath);
+    // Behind a navigation that waits for code, it runs in its turn; the answer is the stack's now.
+    if (this.queue.length > 0) {
+      this.schedule(null, () => void this.popUntilNow(fullPath));
+      return onStack;
+    }
+    return this.popUntilNow(fullPath);
+  }
+
+  private popUntilNow(fullPath: string): boolean {
     let index = -1;
     for (let i = this.entries.length - 1; i >= 0; i--) {
       if (this.entries[i].name === fullPath) {
@@ -405,7 +589,7 @@ export class ModularNavigator {
     previous: StackEntry | undefined,
     direction: "forward" | "back",
   ): void {
-    this.setSnapshot({ stack: this.entries, seq: this.snapshot.seq + 1, direction });
+    this.setSnapshot({ ...this.snapshot, stack: this.entries, seq: this.snapshot.seq + 1, direction });
     const event: NavigationEvent = { kind, top, previous };
     for (const observer of [...this.observers]) {
       try {

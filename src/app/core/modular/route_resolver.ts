@@ -1,5 +1,10 @@
-import { type Module } from "./module";
-import { type ChildRouteDef, type Route } from "./route";
+import {
+  type ChildRouteDef,
+  type LazyModuleRouteDef,
+  type Module,
+  mountedModule,
+  type Route,
+} from "./module";
 
 export interface ResolvedRoute {
   readonly route: ChildRouteDef;
@@ -17,11 +22,44 @@ export class RouteNotFoundError extends Error {
   }
 }
 
-/** Finds the screen of `path`, searching from `root`; throws `RouteNotFoundError` when none. */
+/** A path that leads into a nested module whose code has not arrived yet. */
+export interface PendingModule {
+  readonly kind: "pending";
+  readonly route: LazyModuleRouteDef;
+  /** The full prefix of the lazy route, e.g. "/private". */
+  readonly prefix: string;
+  /** The module declaring the lazy route. */
+  readonly parent: Module;
+}
+
+export class ModuleNotLoadedError extends Error {
+  constructor(
+    readonly path: string,
+    readonly prefix: string,
+  ) {
+    super(`The module at '${prefix}' is not loaded yet, so '${path}' cannot be resolved`);
+    this.name = "ModuleNotLoadedError";
+  }
+}
+
+/**
+ * Finds the screen of `path`, searching from `root`; throws `RouteNotFoundError` when none, and
+ * `ModuleNotLoadedError` when the search reaches a lazy module whose code is not at hand.
+ */
 export function resolveRoute(root: Module, path: string): ResolvedRoute {
+  const found = findRoute(root, path);
+  if (found.kind === "pending") throw new ModuleNotLoadedError(path, found.prefix);
+  return found.resolved;
+}
+
+/** The screen of `path`, or the lazy module the search must wait for first. */
+export function findRoute(
+  root: Module,
+  path: string,
+): { kind: "found"; resolved: ResolvedRoute } | PendingModule {
   const found = search(root, "", path, [root]);
   if (!found) throw new RouteNotFoundError(path);
-  return found;
+  return "kind" in found ? found : { kind: "found", resolved: found };
 }
 
 /** Joins a module's prefix and a route path; a doubled "/" at the seam counts as one. */
@@ -29,7 +67,9 @@ export function joinPath(prefix: string, path: string): string {
   return prefix.endsWith("/") && path.startsWith("/") ? prefix + path.slice(1) : prefix + path;
 }
 
-function search(module: Module, prefix: string, path: string, chain: Module[]): ResolvedRoute | null {
+type Found = ResolvedRoute | PendingModule | null;
+
+function search(module: Module, prefix: string, path: string, chain: Module[]): Found {
   for (const route of ordered(module.routes)) {
     const full = joinPath(prefix, route.path);
     if (route.kind === "child") {
@@ -37,14 +77,21 @@ function search(module: Module, prefix: string, path: string, chain: Module[]): 
       if (params) return { route, chain, fullPath: full, params };
       continue;
     }
-    const nested = [...chain, route.module];
-    if (withoutTrailingSlash(full) === withoutTrailingSlash(path)) {
-      const entry = openDefault(route.module, full, nested);
+    const exact = withoutTrailingSlash(full) === withoutTrailingSlash(path);
+    const inside = startsWithPrefix(path, full);
+    if (!exact && !inside) continue;
+    const nestedModule = mountedModule(route);
+    // The rest of the search needs the module's routes: wait for its code, then search again.
+    if (!nestedModule)
+      return { kind: "pending", route: route as LazyModuleRouteDef, prefix: full, parent: module };
+    const nested = [...chain, nestedModule];
+    if (exact) {
+      const entry = openDefault(nestedModule, full, nested);
       if (entry) return entry;
     }
-    if (startsWithPrefix(path, full)) {
+    if (inside) {
       // A prefix such as "/" starts every path, so a failed descent goes on with the next route.
-      const found = search(route.module, full, path, nested);
+      const found = search(nestedModule, full, path, nested);
       if (found) return found;
     }
   }
@@ -52,15 +99,19 @@ function search(module: Module, prefix: string, path: string, chain: Module[]): 
 }
 
 /** The screen a bare module prefix opens: its child "/", else its first route. */
-function openDefault(module: Module, prefix: string, chain: Module[]): ResolvedRoute | null {
+function openDefault(module: Module, prefix: string, chain: Module[]): Found {
   const routes = ordered(module.routes);
   const slash = routes.find((r): r is ChildRouteDef => r.kind === "child" && r.path === "/");
   if (slash) return { route: slash, chain, fullPath: joinPath(prefix, "/"), params: {} };
   const first = routes[0];
   if (!first) return null;
   const full = joinPath(prefix, first.path);
-  if (first.kind === "module") return openDefault(first.module, full, [...chain, first.module]);
-  return first.path.includes(":") ? null : { route: first, chain, fullPath: full, params: {} };
+  if (first.kind === "child") {
+    return first.path.includes(":") ? null : { route: first, chain, fullPath: full, params: {} };
+  }
+  const nested = mountedModule(first);
+  if (!nested) return { kind: "pending", route: first as LazyModuleRouteDef, prefix: full, parent: module };
+  return openDefault(nested, full, [...chain, nested]);
 }
 
 /** Declared order, except that routes with a parameter come last. */

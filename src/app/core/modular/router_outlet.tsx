@@ -65,7 +65,8 @@ export function RouterOutlet({ initialPath = "/", observers = [], wrapPage }: Ro
   useEffect(() => connectBackButton(Modular), []);
 
   const snapshot = useSyncExternalStore(Modular.subscribe, Modular.getSnapshot);
-  const topKey = snapshot.stack[snapshot.stack.length - 1]?.key;
+  // While a navigation waits for a module's code, its placeholder is the page on top.
+  const topKey = snapshot.waiting ? undefined : snapshot.stack[snapshot.stack.length - 1]?.key;
   return (
     <div className="modular-outlet" data-testid="router-outlet">
       {snapshot.stack.map((entry) => {
@@ -93,6 +94,11 @@ export function RouterOutlet({ initialPath = "/", observers = [], wrapPage }: Ro
           </div>
         );
       })}
+      {snapshot.waiting && (
+        <div className="modular-page modular-page--top" data-route={snapshot.waiting.path}>
+          {snapshot.waiting.placeholder}
+        </div>
+      )}
     </div>
   );
 }

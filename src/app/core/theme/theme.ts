@@ -42,6 +42,18 @@ export interface AppThemeColors {
   button: string;
   /** Bottom bars. */
   bottomBar: string;
+  /** The high-contrast variant is in use. */
+  altoContraste: boolean;
+  /** The brand green where it carries white text (backgrounds, headers, buttons). */
+  brand: string;
+  /** Green texts and icons on white. */
+  brandText: string;
+  /** Secondary grey texts (the 0xFF999999 of the palette, the toolkit's grey 600). */
+  mutedText: string;
+  /** Dark grey body texts (0xFF555555). */
+  bodyText: string;
+  /** White texts on the brand green: translucent ones become opaque in high contrast. */
+  onBrandMuted: string;
 }
 
 declare module "@mui/material/styles" {
@@ -70,6 +82,12 @@ const appColors: AppThemeColors = {
   indicator: primarySwatch[500],
   button: "#E0E0E0",
   bottomBar: "#FFFFFF",
+  altoContraste: false,
+  brand: primarySwatch[500],
+  brandText: primarySwatch[500],
+  mutedText: "#999999",
+  bodyText: "#555555",
+  onBrandMuted: "rgba(255, 255, 255, 0.7)",
 };
 
 /** The app's single light theme. */
@@ -170,3 +188,82 @@ export const myTheme = createTheme({
     },
   },
 });
+
+// ---------------------------------------------------------------------------------------------
+// High contrast
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The same theme for reading in the sun: every text at 4.5:1 against its ground or better.
+ * Where green carries text the darker greens of the same swatch stand in (800 with white is
+ * 5.1:1, where 500 is 2.8:1), grey texts become near-black, translucent texts opaque, and the
+ * same font is drawn one weight heavier.
+ */
+const altoContrasteColors: AppThemeColors = {
+  ...appColors,
+  altoContraste: true,
+  generalBackground: primarySwatch[200],
+  unselectedControl: "rgba(0, 0, 0, 0.87)",
+  hint: "rgba(0, 0, 0, 0.87)",
+  toggleableActive: primarySwatch[800],
+  indicator: primarySwatch[800],
+  brand: primarySwatch[800],
+  brandText: primarySwatch[900],
+  mutedText: "#424242",
+  bodyText: "#212121",
+  onBrandMuted: "#FFFFFF",
+};
+
+export const myThemeAltoContraste = createTheme(myTheme, {
+  palette: {
+    primary: {
+      main: primarySwatch[800],
+      light: primarySwatch[100],
+      dark: primarySwatch[900],
+      contrastText: "#FFFFFF",
+    },
+    secondary: {
+      main: primarySwatch[800],
+      light: primarySwatch[100],
+      dark: primarySwatch[900],
+      contrastText: "#FFFFFF",
+    },
+    error: { main: "#B71C1C" },
+    text: { primary: "#000000", secondary: "rgba(0, 0, 0, 0.87)", disabled: "rgba(0, 0, 0, 0.6)" },
+    action: { active: "rgba(0, 0, 0, 0.87)", disabled: "rgba(0, 0, 0, 0.6)" },
+    app: altoContrasteColors,
+  },
+  typography: {
+    fontWeightLight: 400,
+    fontWeightRegular: 600,
+    fontWeightMedium: 700,
+    fontWeightBold: 700,
+    body1: { fontWeight: 600 },
+    body2: { fontWeight: 600 },
+    subtitle1: { fontWeight: 600 },
+    subtitle2: { fontWeight: 700 },
+    caption: { fontWeight: 600 },
+    button: { fontWeight: 700 },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { fontWeight: 600 } },
+    },
+  },
+});
+
+/**
+ * A colour that carries text, as the theme in use draws it: in high contrast the Material 500
+ * shades the app uses for statuses and buttons become the 900 shades of the same swatch (or,
+ * for amber, a dark amber), all above 4.5:1 on white.
+ */
+export function textColorFor(color: string, altoContraste: boolean): string {
+  if (!altoContraste) return color;
+  return highContrastShades[color.toUpperCase()] ?? color;
+}
+
+const highContrastShades: Record<string, string> = {
+  "#F44336": "#B71C1C",
+  "#FFC107": "#8A5300",
+  "#4CAF50": primarySwatch[900].toUpperCase(),
+};

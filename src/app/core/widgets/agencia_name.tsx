@@ -8,7 +8,13 @@ export function AgenciaName({ code }: { code?: string | null }) {
     <Typography
       component="span"
       data-testid="agencia-name"
-      sx={{ color: grey[500], fontSize: 8, fontWeight: 600, lineHeight: 1.2, textAlign: "center" }}
+      sx={{
+        color: (t) => (t.palette.app?.altoContraste ? "#424242" : grey[500]),
+        fontSize: 8,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        textAlign: "center",
+      }}
     >
       {institutionOf(code).name}
     </Typography>

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { CustomColors } from "@/app/core/consts/colors";
 import { assetUrl } from "./asset_url";
 import { DefaultModalBottomSheet } from "./default_modal_bottom_sheet";
 import { useScreenSize } from "./screen_size";
@@ -57,7 +56,7 @@ export function ConfirmeDialogContent({
         <Typography
           variant="h6"
           data-testid="confirm-dialog-message"
-          sx={{ color: CustomColors.black555555, fontSize: 18, textAlign: "center" }}
+          sx={{ color: "app.bodyText", fontSize: 18, textAlign: "center" }}
         >
           {message}
         </Typography>

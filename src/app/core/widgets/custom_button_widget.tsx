@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import { amber, green } from "@mui/material/colors";
-import type { SxProps, Theme } from "@mui/material/styles";
+import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
 
 /** The meaning of a button, which sets its colour: green for going on, amber for warnings. */
 export const ButtomType = {
@@ -50,7 +50,12 @@ export function CustomButtonWidget({
   sx,
   "data-testid": testId,
 }: CustomButtonWidgetProps) {
-  const { main, accent } = buttomColors[type];
+  const { accent } = buttomColors[type];
+  // In high contrast the green is the swatch's 800, where white reads at 5.1:1.
+  const main =
+    useTheme().palette.app?.altoContraste && type === ButtomType.succes
+      ? green[800]
+      : buttomColors[type].main;
   const filled = fillType === ButtomFillType.total;
   const look = filled
     ? {

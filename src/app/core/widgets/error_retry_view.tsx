@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { CustomColors } from "@/app/core/consts/colors";
 import { assetUrl } from "./asset_url";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "./custom_button_widget";
 
@@ -58,7 +57,7 @@ export function ErrorRetryView({
         variant="h6"
         align="center"
         data-testid={`${testId}-text`}
-        sx={{ color: CustomColors.black555555, m: "8px" }}
+        sx={{ color: "app.bodyText", m: "8px" }}
       >
         {text}
       </Typography>

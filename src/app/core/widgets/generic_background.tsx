@@ -1,7 +1,6 @@
 import ArrowBackIos from "@mui/icons-material/ArrowBackIos";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { green } from "@mui/material/colors";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from "react";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
@@ -76,7 +75,7 @@ export function GenericBackground({
         overflowY: "auto",
         overflowX: "hidden",
         overscrollBehaviorY: "contain",
-        bgcolor: green[500],
+        bgcolor: "app.brand",
       }}
     >
       <GenericBackgroundHeader
@@ -226,13 +225,14 @@ function GenericBackgroundHeader({ scroller, title, backLabel, onBack }: HeaderP
       >
         {/* The visible header: taller than its place in the page while expanded, lying over the spacer. */}
         <Box
+          component="header"
           sx={{
             position: "absolute",
             top: 0,
             left: 0,
             right: 0,
             height: `calc(${extent}px + ${topInset})`,
-            bgcolor: green[500],
+            bgcolor: "app.brand",
             overflow: "hidden",
           }}
         >

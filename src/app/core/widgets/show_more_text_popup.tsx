@@ -149,7 +149,8 @@ interface PopupOverlayProps {
 
 function PopupOverlay({ placement, options, onTap }: PopupOverlayProps) {
   return (
-    <div
+    // A landmark of its own: the popup is drawn over the screen, outside its main landmark.
+    <aside
       data-testid="show-more-text-popup-overlay"
       onClick={onTap}
       style={{ position: "fixed", inset: 0, zIndex: myTheme.zIndex.tooltip, background: "transparent" }}
@@ -182,6 +183,6 @@ function PopupOverlay({ placement, options, onTap }: PopupOverlayProps) {
       >
         <span style={options.textStyle}>{options.text}</span>
       </div>
-    </div>
+    </aside>
   );
 }

@@ -26,6 +26,7 @@ import { RelocateRefusedVisitaUsecase } from "./domain/usecases/visita/relocate_
 import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
 import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
+import { getVisitasByLaudos } from "./data/datasources/visita/visitas_by_laudos";
 import { VisitaRepositoryImplementation } from "./data/repositories/visita/visita_repository_implementation";
 import { VisitaRepositoryDomainToken } from "./domain/repositories/visita/visita_repository";
 import { ConductorUpdateStatusappUsecase } from "./domain/usecases/laudo/conductor_update_statusapp_usecase";
@@ -34,6 +35,11 @@ import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_b
 import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
 import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
+import { OUTBOX_PENDING_WRITES_WAIT_MS, OutboxController } from "./presenter/outbox/outbox_controller";
+import { PendingVisitas } from "./presenter/outbox/pending_visitas";
+import { motivoKey } from "./presenter/detalhes_laudo/widgets/visita_nao_aceita";
+import { InternetService } from "@/app/core/utils/internet_service";
+import { appPreferences } from "@/app/core/preferences/app_preferences";
 import {
   FilterDatasourceToken,
   FilterRepositoryToken,
@@ -98,7 +104,10 @@ export class PrivateModule extends Module {
     ),
     Bind.lazySingleton(
       SincronizeVisitasUsecase,
-      (i) => new SincronizeVisitasUsecase(i.get(GetVisitasByLaudoUsecase), i.get(VisitaServiceToken)),
+      (i) =>
+        new SincronizeVisitasUsecase(i.get(GetVisitasByLaudoUsecase), i.get(VisitaServiceToken), (laudos) =>
+          getVisitasByLaudos(i.get(DocumentDatabaseToken), laudos),
+        ),
     ),
     Bind.lazySingleton(
       VisitaRepositoryDomainToken,
@@ -136,6 +145,41 @@ export class PrivateModule extends Module {
       (i) => new CalibratePositionController(i.get(GeoLocationUsecase)),
     ),
     Bind.lazySingleton(GeoLocationUsecase, () => new GeoLocationUsecase()),
+    // The outbox: lives while the inspector is signed in; the home screen starts it.
+    Bind.lazySingleton(
+      PendingVisitas,
+      (i) =>
+        new PendingVisitas(
+          i.get(AuthController),
+          i.get(GetLaudosByCpfUsecase),
+          i.get(GetVisitasByLaudoUsecase),
+        ),
+    ),
+    Bind.lazySingleton(OutboxController, (i) => {
+      const pendentes = i.get(PendingVisitas);
+      const uploadImages = i.get(UploadImagesUsecase);
+      const visitaService = i.get(VisitaServiceToken);
+      const status = i.get(ConductorUpdateStatusappUsecase);
+      const database = i.get(DocumentDatabaseToken);
+      const journal = i.get(VisitJournalToken);
+      const outbox = new OutboxController({
+        pendentes: pendentes.list,
+        subirFotos: (visita, onProgress) => uploadImages.call(visita, onProgress),
+        gravarEnviada: (visita) => visitaService.update(visita, { changeSincronized: false }),
+        atualizarStatus: (laudo) => status.call(laudo),
+        isConnected: () => InternetService.isConnected(),
+        aguardarEscritas: () => database.waitForPendingWrites(OUTBOX_PENDING_WRITES_WAIT_MS),
+        store: platform().durableStore,
+        appState: platform().appState,
+        automatico: () => appPreferences.envioAutomatico,
+        recusada: (visitaId) => {
+          const refused = journal.refusedEntry(visitaId);
+          return refused ? motivoKey(refused.reason) : undefined;
+        },
+      });
+      pendentes.onChange(outbox.refresh);
+      return outbox;
+    }),
   ];
 
   readonly routes = [

@@ -1,8 +1,7 @@
 import { createElement } from "react";
 import { LocalStorageToken } from "@/app/app_tokens";
 import { AuthController } from "@/app/core/auth/auth_controller";
-import { Bind, ChildRoute, Module, ModuleRoute } from "@/app/core/modular";
-import { LoginModule } from "./login/login_module";
+import { Bind, ChildRoute, LazyModuleRoute, Module, RoutePlaceholder } from "@/app/core/modular";
 import { SplashController } from "./splash/splash_controller";
 import { SplashPage } from "./splash/splash_page";
 
@@ -17,6 +16,9 @@ export class PublicModule extends Module {
 
   readonly routes = [
     ChildRoute("/splash", () => createElement(SplashPage)),
-    ModuleRoute("/login", new LoginModule()),
+    // The sign-in (its controller, screen and input masks) arrives after the splash has painted.
+    LazyModuleRoute("/login", () => import("./login/login_module").then((m) => new m.LoginModule()), {
+      placeholder: (path) => createElement(RoutePlaceholder, { route: path }),
+    }),
   ];
 }

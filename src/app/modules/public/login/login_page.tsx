@@ -5,7 +5,6 @@ import { forwardRef } from "react";
 import { IMaskInput } from "react-imask";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular, useController } from "@/app/core/modular";
-import { primarySwatch } from "@/app/core/theme/theme";
 import { CPF } from "@/app/core/utils/cpf_cnpj";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
@@ -116,17 +115,21 @@ export const LoginPage = observer(function LoginPage() {
 
   return (
     <Box
+      component="main"
       data-testid="login-page"
       data-step={controller.step}
       sx={{
         position: "relative",
         overflow: "hidden",
         minHeight: "100dvh",
-        backgroundColor: primarySwatch[500],
+        backgroundColor: "app.brand",
       }}
     >
       <CornerLogo />
-      <Box sx={{ height: 56, display: "flex", alignItems: "center", position: "relative", zIndex: 1 }}>
+      <Box
+        component="header"
+        sx={{ height: 56, display: "flex", alignItems: "center", position: "relative", zIndex: 1 }}
+      >
         <Button
           onClick={() => Modular.pop()}
           startIcon={<ArrowBackIosNew sx={{ fontSize: 16 }} />}
@@ -222,7 +225,11 @@ export const LoginPage = observer(function LoginPage() {
           }}
         >
           {controller.loading ? (
-            <CircularProgress sx={{ color: "white" }} data-testid="login-loading" />
+            <CircularProgress
+              aria-label={t("generic.carregando")}
+              sx={{ color: "white" }}
+              data-testid="login-loading"
+            />
           ) : (
             <CustomButtonWidget
               fullWidth

@@ -1,5 +1,4 @@
 import { Box, Typography } from "@mui/material";
-import { CustomColors } from "@/app/core/consts/colors";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import { showModalBottomSheetCustom } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
@@ -20,7 +19,7 @@ export function WarningWidget({ messageKey, onClose }: { messageKey: string; onC
         pb: "20px",
       }}
     >
-      <Typography align="center" sx={{ color: CustomColors.grey999999, fontSize: 18 }}>
+      <Typography align="center" sx={{ color: "app.mutedText", fontSize: 18 }}>
         {t(messageKey)}
       </Typography>
       <CustomButtonWidget

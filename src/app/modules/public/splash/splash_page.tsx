@@ -1,9 +1,7 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { CustomColors } from "@/app/core/consts/colors";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular, useController } from "@/app/core/modular";
-import { primarySwatch } from "@/app/core/theme/theme";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
@@ -38,7 +36,7 @@ export const SplashPage = observer(function SplashPage() {
           alt=""
           sx={{ m: "30px", alignSelf: "center", maxWidth: "70%" }}
         />
-        <Typography variant="h6" align="center" sx={{ color: CustomColors.black555555, mb: 3 }}>
+        <Typography variant="h6" align="center" sx={{ color: "app.bodyText", mb: 3 }}>
           {t("splash.mensagemSemPermissao")}
         </Typography>
         <CustomButtonWidget
@@ -53,12 +51,13 @@ export const SplashPage = observer(function SplashPage() {
 
   return (
     <Box
+      component="main"
       data-testid="splash-page"
       sx={{
         position: "relative",
         overflow: "hidden",
         minHeight: "100dvh",
-        backgroundColor: primarySwatch[500],
+        backgroundColor: "app.brand",
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-evenly",
@@ -67,9 +66,11 @@ export const SplashPage = observer(function SplashPage() {
       }}
     >
       <CornerLogo />
-      <Typography variant="h6" align="center" sx={{ color: "white", zIndex: 1 }}>
-        {t("splash.titulo")}
-      </Typography>
+      <Box component="header" sx={{ zIndex: 1 }}>
+        <Typography variant="h6" component="h1" align="center" sx={{ color: "white" }}>
+          {t("splash.titulo")}
+        </Typography>
+      </Box>
       <HeroArticle tag="peritologin2.png">
         <Box
           component="img"
@@ -83,7 +84,11 @@ export const SplashPage = observer(function SplashPage() {
       </Typography>
       <Box sx={{ width: "100%", minHeight: 48, display: "flex", justifyContent: "center", zIndex: 1 }}>
         {controller.loading ? (
-          <CircularProgress sx={{ color: "white" }} data-testid="splash-loading" />
+          <CircularProgress
+            aria-label={t("generic.carregando")}
+            sx={{ color: "white" }}
+            data-testid="splash-loading"
+          />
         ) : (
           <CustomButtonWidget
             fullWidth

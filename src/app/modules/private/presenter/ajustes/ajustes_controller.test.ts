@@ -64,6 +64,8 @@ function setup(
     packageInfo?: PackageInfoFake;
     /** Preferences of the test's own making (a slow store, say); filled with `stored`. */
     preferences?: (initial: Record<string, string>) => PreferencesFake;
+    /** Visits waiting in the outbox. */
+    visitasAguardando?: number;
   } = {},
 ) {
   const initial = options.stored ?? { cpfLogin: '"52998224725"' };
@@ -111,7 +113,7 @@ function setup(
     new GetFiltersUsecase(repository),
     storage,
     database,
-    { navigator, deleteTemporaryFiles },
+    { navigator, deleteTemporaryFiles, visitasAguardando: () => options.visitasAguardando ?? 0 },
   );
   return {
     controller,
@@ -346,6 +348,23 @@ describe("help marker", () => {
 });
 
 describe("sign-out", () => {
+  it.each([
+    [0, undefined, "signed out", false],
+    [2, true, "signed out", true],
+    [2, false, "kept", true],
+    [2, undefined, "kept", true],
+  ])(
+    "with %i visits waiting to be sent and the answer %s: %s",
+    async (aguardando, answer, outcome, asked) => {
+      const { controller, navigator } = setup({ visitasAguardando: aguardando });
+      const askVisitas = vi.fn(async () => answer);
+      await controller.logout(async () => true, askVisitas);
+      expect(askVisitas.mock.calls).toEqual(asked ? [[aguardando]] : []);
+      expect(navigator.navigate.mock.calls.length).toBe(outcome === "signed out" ? 1 : 0);
+      expect(controller.loggingout).toBe(outcome === "signed out");
+    },
+  );
+
   it("with every write confirmed asks nothing, clears the store before signing out and ends on the splash", async () => {
     const { controller, auth, navigator, database } = setup();
     const ask = vi.fn(async () => true);

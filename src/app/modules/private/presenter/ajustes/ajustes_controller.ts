@@ -44,9 +44,14 @@ export interface AjustesNavigator {
  */
 export type ConfirmPendingWrites = () => Promise<boolean | undefined>;
 
+/** Asks whether to sign out although `n` visits still wait in the outbox; true goes on. */
+export type ConfirmVisitasAguardando = (n: number) => Promise<boolean | undefined>;
+
 export interface AjustesControllerOptions {
   navigator?: AjustesNavigator;
   deleteTemporaryFiles?: DeleteTemporaryFiles;
+  /** How many visits wait to be sent (the outbox); none by default. */
+  visitasAguardando?: () => number;
 }
 
 /** The institution choice of `institution`. */
@@ -83,6 +88,7 @@ export class AjustesController {
   private storageQueue: Promise<unknown> = Promise.resolve();
   private readonly navigator: AjustesNavigator;
   private readonly deleteTemporaryFiles: DeleteTemporaryFiles;
+  private readonly visitasAguardando: () => number;
 
   constructor(
     private readonly addallFilterUsecase: AddallFilterUsecase,
@@ -96,6 +102,7 @@ export class AjustesController {
   ) {
     this.navigator = options.navigator ?? Modular;
     this.deleteTemporaryFiles = options.deleteTemporaryFiles ?? deleteTemporaryFiles;
+    this.visitasAguardando = options.visitasAguardando ?? (() => 0);
     makeObservable(this, {
       version: observable,
       institutions: observable,
@@ -319,8 +326,27 @@ export class AjustesController {
    * either step stops the sign-out with `loggingout` still set; only the deletion of the
    * temporary files may fail on the way.
    */
-  logout = async (confirmPendingWrites: ConfirmPendingWrites): Promise<void> => {
+  logout = async (
+    confirmPendingWrites: ConfirmPendingWrites,
+    confirmVisitasAguardando?: ConfirmVisitasAguardando,
+  ): Promise<void> => {
     this.toggleLoggingout();
+    // Visits waiting in the outbox stay on this device and go out at the next sign-in here.
+    const aguardando = this.visitasAguardando();
+    if (aguardando > 0 && confirmVisitasAguardando) {
+      let leave: boolean | undefined;
+      try {
+        leave = await confirmVisitasAguardando(aguardando);
+      } catch {
+        leave = undefined;
+      }
+      if (leave !== true) {
+        runInAction(() => {
+          this.loggingout = false;
+        });
+        return;
+      }
+    }
     if (!(await this.pendingWritesConfirmed())) {
       let leave: boolean | undefined;
       try {

@@ -7,6 +7,7 @@ import { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajuste
 import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
 import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { AjustesController } from "./ajustes_controller";
+import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
 
 const AjustesPage = lazyScreen(() =>
   import("@/app/modules/private/presenter/private_screens").then((m) => m.AjustesPage),
@@ -27,6 +28,7 @@ export class AjustesModule extends Module {
           i.get(LocalStorageToken),
           // Sign-out asks the database whether visits registered offline still wait for the server.
           i.get(DocumentDatabaseToken),
+          { visitasAguardando: () => i.get(OutboxController).aguardando },
         ),
     ),
   ];

@@ -4,20 +4,23 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular, useController } from "@/app/core/modular";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 import { AjustesController, institutionChoice, situationChoice } from "./ajustes_controller";
-import { ajustesGreen as green, ajustesWhite as white } from "./widgets/ajustes_colors";
+import { ajustesWhite as white } from "./widgets/ajustes_colors";
 import { ButtomAjuda } from "./widgets/buttom_ajuda";
 import { ChoiceChip, ChoiceRow, institutionLabel, situationLabel } from "./widgets/filter_choices";
 import { LogoutButton } from "./widgets/logout_button";
 import { PeritoHeader } from "./widgets/perito_header";
 import { RaisedButton } from "./widgets/raised_button";
 import { VersionInfo } from "./widgets/version_info";
+import { PreferenciasSection } from "./widgets/preferencias_section";
+import { appPreferences } from "@/app/core/preferences/app_preferences";
+import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
 
 /** What the back control pops the settings with: the choices as they were left. */
 export interface AjustesResult {
@@ -29,6 +32,16 @@ export interface AjustesResult {
 // The screen
 // ---------------------------------------------------------------------------------------------
 
+function useOutboxIfAny(): OutboxController | undefined {
+  return useMemo(() => {
+    try {
+      return Modular.get(OutboxController);
+    } catch {
+      return undefined;
+    }
+  }, []);
+}
+
 export const AjustesPage = observer(function AjustesPage() {
   const controller = useController(AjustesController);
   const t = useTranslate();
@@ -36,6 +49,8 @@ export const AjustesPage = observer(function AjustesPage() {
   useEffect(() => {
     void controller.initController();
   }, [controller]);
+  // The outbox of the private area, when it is there (a settings screen shown on its own has none).
+  const outbox = useOutboxIfAny();
 
   // Back and apply both keep the choices; the system back gesture leaves without saving them.
   const back = () => {
@@ -54,13 +69,14 @@ export const AjustesPage = observer(function AjustesPage() {
 
   return (
     <Box
+      component="main"
       data-testid="ajustes-page"
       sx={{
         position: "relative",
         height: "100dvh",
         display: "flex",
         flexDirection: "column",
-        bgcolor: green,
+        bgcolor: "app.brand",
         overflow: "hidden",
       }}
     >
@@ -145,6 +161,8 @@ export const AjustesPage = observer(function AjustesPage() {
                 />
               ))}
             </ChoiceRow>
+
+            <PreferenciasSection preferences={appPreferences} ultimoEnvio={outbox?.ultimoEnvio} t={t} />
 
             <Box sx={{ flex: 1, minHeight: 16 }} />
             {controller.anyFilterSelected ? (

@@ -96,13 +96,14 @@ export const DetalhesLaudoView = observer(function DetalhesLaudoView({
         data-testid="detalhes-loading"
         sx={{ height: screenHeight / 3, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <CircularProgress />
+        <CircularProgress aria-label={t("generic.carregando")} />
       </Box>
     );
   }
 
   return (
     <Box
+      component="main"
       data-testid="detalhes-page"
       data-state={state.kind}
       sx={{ position: "relative", height: "100%", overflow: "hidden" }}

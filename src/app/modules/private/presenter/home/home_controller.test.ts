@@ -15,7 +15,6 @@ import { MemoryDatabase } from "@/test/memory_database";
 import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
 import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
-import { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
 import { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import { type HomeController, sincronizeVisitasFailedLog } from "./home_controller";
 import {
@@ -88,8 +87,10 @@ describe("HomeController loading", () => {
     query.emit(laudos);
     expect(kinds(controller)).toEqual(["StartState", "SuccessState"]);
     expect(shownIds(controller)).toEqual(["b", "a", "c"]);
+    // The clean-up reads the database: it starts once the cards have been drawn, not before.
+    expect(sync.call).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
     expect(sync.call).toHaveBeenCalledWith(laudos);
-    await vi.advanceTimersByTimeAsync(0);
     expect(log).toHaveBeenCalledWith("Sucesso ao relizar a sincronização");
   });
 
@@ -99,8 +100,8 @@ describe("HomeController loading", () => {
     expect(controller.mainState.kind).toBe("EmptyState");
     expect(controller.state.kind).toBe("LoadingState");
     expect(sync.call).not.toHaveBeenCalled();
-    expect(searchText.call).not.toHaveBeenCalled();
-    expect(byFilters.call).not.toHaveBeenCalled();
+    expect(searchText.filter).not.toHaveBeenCalled();
+    expect(byFilters.filter).not.toHaveBeenCalled();
 
     query.emit([sicrediAwaiting]);
     expect(kinds(controller)).toEqual(["StartState", "SuccessState"]);
@@ -249,9 +250,9 @@ describe("HomeController search", () => {
       await vi.advanceTimersByTimeAsync(400);
       expect(controller.state.kind).toBe("LoadingState");
     }
-    expect(searchText.call).not.toHaveBeenCalled();
+    expect(searchText.filter).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(600);
-    expect(searchText.call).toHaveBeenCalledTimes(laudos.length);
+    expect(searchText.filter).toHaveBeenCalledTimes(1);
     expect(shownIds(controller)).toEqual(["b"]);
     expect(controller.query).toBe("iju");
   });
@@ -267,11 +268,11 @@ describe("HomeController search", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(shownIds(controller)).toEqual(["b"]);
 
-    vi.mocked(byFilters.call).mockClear();
+    vi.mocked(byFilters.filter).mockClear();
     controller.setQuery("");
     expect(controller.state.kind).toBe("LoadingState");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(byFilters.call).toHaveBeenCalled();
+    expect(byFilters.filter).toHaveBeenCalled();
     expect(shownIds(controller)).toEqual(["a", "c"]);
   });
 
@@ -296,16 +297,17 @@ describe("HomeController search", () => {
     expect(shownIds(controller)).toEqual(["a"]);
   });
 
-  it("a condition that fails leaves that report out and the search goes on", async () => {
-    const { controller, query, searchText } = await started();
-    query.emit(laudos);
-    const real = new ConditionFilterLaudoUsecase();
-    vi.mocked(searchText.call).mockImplementation((input) =>
-      input.laudo.id === "a" ? Result.fail(new GetLaudosFailure()) : real.call(input),
-    );
+  it("a report that cannot be tested is left out and the search goes on", async () => {
+    const { controller, query } = await started();
+    const broken = Object.defineProperty(fakeLaudo({ id: "x", beneficiario: "ana" }), "beneficiario", {
+      get() {
+        throw new Error("broken record");
+      },
+    });
+    query.emit([broken, ...laudos]);
     controller.setQuery("statusapp");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(shownIds(controller)).toEqual(["b", "c"]);
+    expect(shownIds(controller)).toEqual(laudos.filter((l) => l.statusApp !== undefined).map((l) => l.id));
   });
 
   it("filter changes search at once, without the debounce", async () => {
@@ -384,7 +386,7 @@ describe("HomeController visit synchronisation", () => {
   ])("%s is only logged; the list shows anyway", async (_, outcome, logged) => {
     const { controller, query } = await started({ sync: { call: outcome } });
     query.emit(laudos);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
     expect(log).toHaveBeenCalledWith(...logged);
     expect(controller.state.kind).toBe("SuccessState");
   });
@@ -401,8 +403,11 @@ describe("HomeController visit synchronisation", () => {
     };
     const { query } = await started({ sync });
     query.emit([sicrediAwaiting]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sync.call).toHaveBeenCalledTimes(1);
     query.emit([sicrediAwaiting, banrisulFirst]);
     query.emit(laudos);
+    await vi.advanceTimersByTimeAsync(20);
     expect(sync.call).toHaveBeenCalledTimes(1);
     finish();
     await vi.advanceTimersByTimeAsync(0);
@@ -411,6 +416,40 @@ describe("HomeController visit synchronisation", () => {
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(sync.call).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("HomeController deliveries on the list view", () => {
+  it("leave the main state as it is, so what reads only it is not drawn again", async () => {
+    const { controller, query } = await started();
+    query.emit(laudos);
+    const shown = controller.mainState;
+    query.emit([sicrediAwaiting]);
+    expect(controller.mainState).toBe(shown);
+    query.emit([]);
+    query.emit(laudos);
+    expect(controller.mainState.kind).toBe("StartState");
+    expect(controller.mainState).not.toBe(shown);
+  });
+});
+
+describe("HomeController visit synchronisation after the first cards", () => {
+  it("deliveries before the cards are drawn lead to one run, with the latest list", async () => {
+    const { query, sync } = await started();
+    query.emit([sicrediAwaiting]);
+    query.emit(laudos);
+    expect(sync.call).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sync.call).toHaveBeenCalledTimes(1);
+    expect(sync.call).toHaveBeenCalledWith(laudos);
+  });
+
+  it("a controller disposed before the cards are drawn starts none", async () => {
+    const { controller, query, sync } = await started();
+    query.emit(laudos);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sync.call).not.toHaveBeenCalled();
   });
 });
 
@@ -448,7 +487,7 @@ describe("HomeController dispose", () => {
     controller.setQuery("ana");
     controller.dispose();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(searchText.call).not.toHaveBeenCalled();
+    expect(searchText.filter).not.toHaveBeenCalled();
     controller.setQuery("bruno");
     expect(controller.query).toBe("ana");
     expect(vi.getTimerCount()).toBe(0);

@@ -7,6 +7,7 @@ import {
   observable,
   observableRef,
   observableShallow,
+  reaction,
   runInAction,
 } from "mobx";
 import type { AuthController } from "@/app/core/auth/auth_controller";
@@ -16,14 +17,8 @@ import type { Stream, Subscription } from "@/app/core/utils/stream";
 import { type FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
-import {
-  ConditionFilterLaudoInput,
-  type ConditionFilterLaudoUsecase,
-} from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
-import {
-  ConditionFilteredLaudoInput,
-  type ConditionFilteredLaudoUsecase,
-} from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
+import type { ConditionFilterLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filter_laudo_usecase";
+import type { ConditionFilteredLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/condition_filtered_laudo_usecase";
 import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
 import type { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import {
@@ -60,10 +55,23 @@ export interface SincronizeVisitasStep {
   call(laudos: LaudoModel[]): Promise<unknown>;
 }
 
+/** An order of the kept reports other than the live query's (nearest first), when chosen. */
+export interface HomeOrdering {
+  ordenar(laudos: LaudoModel[]): LaudoModel[];
+  /** Changes whenever `ordenar` would order differently (observable). */
+  readonly chave: string;
+}
+
 /** Used until the visit synchronisation is bound: does nothing. */
 export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => undefined };
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** Runs `work` once the frame showing the current state has been painted (soon, outside a browser). */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
 
 function asFailure(error: unknown): Failure {
   return error instanceof Failure ? error : new GetLaudosFailure();
@@ -89,15 +97,19 @@ export class HomeController {
   /** One synchronisation at a time; a delivery meanwhile leaves its list for one more run after. */
   #syncRunning = false;
   #syncPending: LaudoModel[] | undefined;
+  #orderingDisposer: (() => void) | undefined;
+  #syncScheduled = false;
+  #syncNext: LaudoModel[] | undefined;
 
   constructor(
     private readonly authController: HomeAuth,
-    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "call">,
-    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "call">,
+    private readonly conditionFilterLaudoUsecase: Pick<ConditionFilterLaudoUsecase, "filter">,
+    private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "filter">,
     private readonly eventsFilter: Pick<EventsFilter, "filtersSituation" | "filterInstituition">,
     private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
     private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call">,
     private readonly sincronizeVisitasUsecase: SincronizeVisitasStep = noSincronizeVisitas,
+    private readonly ordering?: HomeOrdering,
   ) {
     makeObservable(this, {
       query: observable,
@@ -131,6 +143,13 @@ export class HomeController {
     if (this.#disposed) return;
     this.setFiltersSituation(situations);
     void this.getStreamLaudos();
+    if (this.ordering && !this.#orderingDisposer) {
+      const ordering = this.ordering;
+      this.#orderingDisposer = reaction(
+        () => ordering.chave,
+        () => runInAction(() => this._search()),
+      );
+    }
     // A second home screen starts the same controller again: the channels refuse a second
     // listener, and the first one already hears every change.
     this.#listenFilters(this.eventsFilter.filtersSituation, this.setFiltersSituation, "situação");
@@ -227,10 +246,25 @@ export class HomeController {
         this.setMainState(new EmptyState());
         return;
       }
-      this.setMainState(new StartState());
+      // Already the list view: kept as it is, so the header is not drawn again for a delivery.
+      if (this.mainState.kind !== "StartState") this.setMainState(new StartState());
       this._search();
     });
-    if (laudos.length > 0) void this.#sincronize(laudos);
+    // The clean-up reads the database: it waits until the frame with the cards has been drawn.
+    if (laudos.length > 0) this.#sincronizeAfterPaint(laudos);
+  }
+
+  /** Deliveries before that frame lead to one run, with the latest list. */
+  #sincronizeAfterPaint(laudos: LaudoModel[]): void {
+    this.#syncNext = laudos;
+    if (this.#syncScheduled) return;
+    this.#syncScheduled = true;
+    afterPaint(() => {
+      this.#syncScheduled = false;
+      const next = this.#syncNext;
+      this.#syncNext = undefined;
+      if (next && !this.#disposed) void this.#sincronize(next);
+    });
   }
 
   async #sincronize(laudos: LaudoModel[]): Promise<void> {
@@ -269,37 +303,25 @@ export class HomeController {
     if (laudos.length === 0) {
       kept = laudos;
     } else if (this.query) {
-      const query = this.query;
-      kept = laudos.filter((laudo) =>
-        this.#passes(() =>
-          this.conditionFilterLaudoUsecase.call(new ConditionFilterLaudoInput({ laudo, query })),
-        ),
-      );
+      // Each report keeps its searched text in lower case: a search is one scan of the list.
+      kept = this.#kept(() => this.conditionFilterLaudoUsecase.filter(laudos, this.query!));
     } else if (this.filtered) {
-      const filtersSituation = this.filtersSituation;
-      const filtersInstituition = this.filtersInstituition;
-      kept = laudos.filter((laudo) =>
-        this.#passes(() =>
-          this.conditionFilteredLaudoUsecase.call(
-            new ConditionFilteredLaudoInput({ laudo, filtersSituation, filtersInstituition }),
-          ),
-        ),
+      kept = this.#kept(() =>
+        this.conditionFilteredLaudoUsecase.filter(laudos, this.filtersSituation, this.filtersInstituition),
       );
     } else {
       kept = laudos;
     }
+    if (this.ordering && kept.length > 1) kept = this.ordering.ordenar(kept);
     this.setState(kept.length === 0 ? new LaudosNotFound() : new SuccessState(kept));
   }
 
-  /** A condition that fails counts as no match. */
-  #passes(condition: () => Result<boolean>): boolean {
+  /** A condition that fails as a whole keeps nothing; a report it cannot test is left out by it. */
+  #kept(narrow: () => LaudoModel[]): LaudoModel[] {
     try {
-      return condition().fold(
-        () => false,
-        (passes) => passes,
-      );
+      return narrow();
     } catch {
-      return false;
+      return [];
     }
   }
 
@@ -351,6 +373,8 @@ export class HomeController {
     this.#clearTimer("retry");
     this.#clearTimer("delay");
     this.#syncPending = undefined;
+    this.#orderingDisposer?.();
+    this.#orderingDisposer = undefined;
   };
 
   #wait(ms: number): Promise<void> {

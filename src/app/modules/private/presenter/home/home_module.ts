@@ -8,6 +8,9 @@ import { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/lau
 import { SincronizeVisitasUsecase } from "@/app/modules/private/domain/usecases/visita/sincronize_visitas_usecase";
 import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { HomeController } from "./home_controller";
+import { NearestFirstController } from "./nearest_first_controller";
+import { appPreferences } from "@/app/core/preferences/app_preferences";
+import { GeoLocationUsecase } from "@/app/core/utils/geo_location_usecase";
 
 const HomePage = lazyScreen(() =>
   import("@/app/modules/private/presenter/private_screens").then((m) => m.HomePage),
@@ -27,7 +30,16 @@ export class HomeModule extends Module {
           i.get(GetFiltersUsecase),
           i.get(GetLaudosByCpfUsecase),
           i.get(SincronizeVisitasUsecase),
+          i.get(NearestFirstController),
         ),
+    ),
+    Bind.lazySingleton(
+      NearestFirstController,
+      (i) =>
+        new NearestFirstController({
+          ativo: () => appPreferences.maisProximos,
+          lerPosicao: () => i.get(GeoLocationUsecase).call(),
+        }),
     ),
     Bind.lazySingleton(ConditionFilterLaudoUsecase, () => new ConditionFilterLaudoUsecase()),
     Bind.lazySingleton(ConditionFilteredLaudoUsecase, () => new ConditionFilteredLaudoUsecase()),

@@ -204,10 +204,10 @@ describe("HomePage search field and filter badge", () => {
     expect(controller.query).toBe("beneficiário 1");
     // One search a second later: a second hand-over by the field's pause would have restarted it.
     await advance(1000);
-    expect(searchText.call).toHaveBeenCalledTimes(3);
+    expect(searchText.filter).toHaveBeenCalledTimes(1);
     expect(cardIds()).toEqual(["laudo-1"]);
     await advance(2000);
-    expect(searchText.call).toHaveBeenCalledTimes(3);
+    expect(searchText.filter).toHaveBeenCalledTimes(1);
   });
 });
 

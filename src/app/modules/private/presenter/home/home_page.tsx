@@ -1,13 +1,16 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useMemo } from "react";
 import { Modular, useController } from "@/app/core/modular";
-import { primarySwatch } from "@/app/core/theme/theme";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { HomeController } from "./home_controller";
 import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
 import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
+import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
+import { OutboxProvider } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { NearestFirstController } from "./nearest_first_controller";
+import { DistanciaProvider } from "./widgets/distancia_laudo";
 import { VisitasNaoAceitasAviso } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
@@ -24,7 +27,7 @@ export function HomeBackground() {
         left: 0,
         width: "100%",
         height: 300,
-        bgcolor: primarySwatch[500],
+        bgcolor: "app.brand",
         borderBottomLeftRadius: 40,
         borderBottomRightRadius: 40,
       }}
@@ -52,6 +55,7 @@ export const HomeView = observer(function HomeView({
   const retry = useCallback(() => void controller.getStreamLaudos(), [controller]);
   return (
     <Box
+      component="main"
       data-testid="home-page"
       sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "background.default" }}
     >
@@ -78,8 +82,19 @@ export const HomeView = observer(function HomeView({
 /** "/private/home/home-page": the inspector's reports. */
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
+  // The outbox lives as long as the private area, not as one home screen.
+  const outbox = useMemo(() => Modular.get(OutboxController), []);
+  const nearest = useMemo(() => Modular.get(NearestFirstController), []);
+  useEffect(() => nearest.start(), [nearest]);
   useEffect(() => {
     void controller.initController();
   }, [controller]);
-  return <HomeView controller={controller} />;
+  useEffect(() => outbox.start(), [outbox]);
+  return (
+    <OutboxProvider outbox={outbox}>
+      <DistanciaProvider distancia={nearest.distancia}>
+        <HomeView controller={controller} />
+      </DistanciaProvider>
+    </OutboxProvider>
+  );
 });

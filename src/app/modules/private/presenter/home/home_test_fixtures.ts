@@ -63,8 +63,8 @@ export function homeFixture(options: HomeFixtureOptions = {}) {
   const getLaudos = { call: vi.fn(options.laudosResult ?? (async () => Result.ok(query.stream))) };
   const searchText = new ConditionFilterLaudoUsecase();
   const byFilters = new ConditionFilteredLaudoUsecase();
-  vi.spyOn(searchText, "call");
-  vi.spyOn(byFilters, "call");
+  vi.spyOn(searchText, "filter");
+  vi.spyOn(byFilters, "filter");
   const events = new EventsFilter();
   const sync = options.sync ?? { call: vi.fn(async () => Result.ok("Sucesso ao relizar a sincronização")) };
   const controller = new HomeController(auth, searchText, byFilters, events, getFilters, getLaudos, sync);

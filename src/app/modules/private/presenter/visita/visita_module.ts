@@ -10,6 +10,7 @@ import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold"
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import { UploadVisitaController } from "./widgets/upload_visita/upload_visita_controller";
+import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
 import { EditarVisitaModule } from "./editar_visita/editar_visita_module";
 import { RegistrarVisitaModule } from "./registrar_visita/registrar_visita_module";
 
@@ -26,7 +27,11 @@ export class VisitaModule extends Module {
     ),
     Bind.lazySingleton(
       UploadVisitaController,
-      (i) => new UploadVisitaController(i.get(UploadImagesUsecase), i.get(VisitaServiceToken)),
+      (i) =>
+        new UploadVisitaController(i.get(UploadImagesUsecase), i.get(VisitaServiceToken), {
+          // The sheet's send takes its turn in the outbox, ahead of the visits waiting there.
+          enviar: i.get(OutboxController).enviar,
+        }),
     ),
   ];
 

@@ -168,6 +168,31 @@ export const laudoDocumentKeys = [
   "versao",
 ] as const;
 
+/** Joins the searched texts; a search text holding it is checked field by field instead. */
+export const searchTextSeparator = "\n";
+
+/**
+ * The texts the search looks in, in the order they are tried: the beneficiary, city,
+ * cooperative, enterprise, the central bank reference as its decimal digits, the status as the
+ * member's own name ("StatusApp.aguardandoEnvio", so "envio" finds the reports awaiting sending
+ * and "statusapp" every report that has a status) and the back office's status. Absent fields
+ * are left out.
+ */
+export function searchedTexts(laudo: LaudoModel): string[] {
+  const texts: string[] = [];
+  const add = (text: string | undefined) => {
+    if (text !== undefined) texts.push(text);
+  };
+  add(laudo.beneficiario);
+  add(laudo.cidade);
+  add(laudo.cooperativa);
+  add(laudo.empreendimento);
+  add(laudo.refBacen === undefined ? undefined : String(laudo.refBacen));
+  add(laudo.statusApp === undefined ? undefined : `StatusApp.${StatusApp[laudo.statusApp]}`);
+  add(laudo.status);
+  return texts;
+}
+
 export class LaudoModel extends LaudoEntity {
   readonly coordenadas?: Coordenadas;
   /** Set in place by the status computation before the report is written back. */
@@ -177,6 +202,13 @@ export class LaudoModel extends LaudoEntity {
   readonly dataPlantioFinal?: Timestamp;
   readonly dataColheitaInicio?: Timestamp;
   readonly dataColheitaFinal?: Timestamp;
+
+  /**
+   * The searched texts in lower case, built on the first search and kept with the report: not
+   * built yet (undefined), none of the fields present (null), or the text.
+   */
+  #searchText: string | null | undefined;
+  #searchTextStatus: StatusApp | undefined;
 
   constructor(fields: LaudoModelFields = {}) {
     super(fields);
@@ -220,6 +252,23 @@ export class LaudoModel extends LaudoEntity {
       dataColheitaInicio: timestamp(map, "dataColheitaInicio"),
       dataColheitaFinal: timestamp(map, "dataColheitaFinal"),
     });
+  }
+
+  /**
+   * The searched texts (`searchedTexts`), each in lower case, joined by `searchTextSeparator`;
+   * absent when the report has none of them. Built once per report record: the list delivers
+   * fresh records with every snapshot, and only the status can change in place (then it is
+   * built again).
+   */
+  get searchText(): string | undefined {
+    let text = this.#searchText;
+    if (text === undefined || this.#searchTextStatus !== this.statusApp) {
+      const texts = searchedTexts(this);
+      text = texts.length === 0 ? null : texts.map((t) => t.toLowerCase()).join(searchTextSeparator);
+      this.#searchText = text;
+      this.#searchTextStatus = this.statusApp;
+    }
+    return text ?? undefined;
   }
 
   /** A report read from the store: its identifier is always the document's, whatever "id" the data holds. */

@@ -83,7 +83,7 @@ describe("VisitaRepositoryImplementation", () => {
     ],
     [
       "uploadImages",
-      { uploadImages: reject(new UploadFailure("storage/retry-limit-exceeded")) },
+      { uploadImages: reject(new Error("file read failed")) },
       (r) => r.uploadImages(fakeVisita()),
       UploadFailure,
     ],
@@ -91,5 +91,14 @@ describe("VisitaRepositoryImplementation", () => {
     const failure = failureOf(await call(new VisitaRepositoryImplementation(datasource(overrides))));
     expect(failure).toBeInstanceOf(kind);
     expect(failure?.message).toBeUndefined();
+  });
+
+  it("keeps the storage service's code of a failed upload, which the outbox shows as the reason", async () => {
+    const repository = new VisitaRepositoryImplementation(
+      datasource({ uploadImages: reject(new UploadFailure("storage/retry-limit-exceeded")) }),
+    );
+    const failure = failureOf(await repository.uploadImages(fakeVisita()));
+    expect(failure).toBeInstanceOf(UploadFailure);
+    expect(failure?.message).toBe("storage/retry-limit-exceeded");
   });
 });

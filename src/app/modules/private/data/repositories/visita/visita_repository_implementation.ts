@@ -58,7 +58,8 @@ export class VisitaRepositoryImplementation implements VisitaRepository {
       return Result.ok(await this.datasource.uploadImages(visita, onProgress));
     } catch (error) {
       console.warn(`Não foi possível enviar as fotos da visita ${visita.id ?? ""}: ${errorText(error)}`);
-      return Result.fail(new UploadFailure());
+      // The storage service's code stays with the failure: the outbox shows it as the reason.
+      return Result.fail(error instanceof UploadFailure ? error : new UploadFailure());
     }
   }
 }

@@ -37,8 +37,37 @@ describe("ConditionFilterLaudoUsecase", () => {
     ["empty query, no field at all", only({}), "", false],
     ["not searched: schema", only({ schema: "sicredi" }), "sicredi", false],
     ["not searched: state", only({ estadoSigla: "RS" }), "rs", false],
+    ["never across two fields", only({ beneficiario: "Ana", cidade: "Ijuí" }), "ana\nijuí", false],
+    ["a line break inside one field", only({ status: "EM\nANÁLISE" }), "em\nan", true],
+    [
+      "the end of one field and the start of the next",
+      only({ beneficiario: "Ana", cidade: "Ijuí" }),
+      "anaij",
+      false,
+    ],
   ])("%s", (_, laudo, query, expected) => {
     expect(matches(laudo, query)).toBe(expected);
+    // The list search gives the same answer as the one-report test.
+    expect(usecase.filter([laudo], query)).toEqual(expected ? [laudo] : []);
+  });
+
+  it("searches a status changed in place by its new name", () => {
+    const laudo = only({ statusApp: StatusApp.aguardandoEnvio });
+    expect(matches(laudo, "envio")).toBe(true);
+    laudo.statusApp = StatusApp.enviado;
+    expect(matches(laudo, "envio")).toBe(false);
+    expect(matches(laudo, "enviado")).toBe(true);
+  });
+
+  it("keeps the list's order and leaves out a report that cannot be tested", () => {
+    const a = only({ beneficiario: "Ana" });
+    const b = only({ cidade: "Santana" });
+    const broken = Object.defineProperty(only({}), "cidade", {
+      get() {
+        throw new Error("broken record");
+      },
+    });
+    expect(usecase.filter([b, broken, a], "ana")).toEqual([b, a]);
   });
 
   it.each([

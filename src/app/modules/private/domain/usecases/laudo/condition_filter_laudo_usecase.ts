@@ -1,6 +1,10 @@
 import { ConditionFilterFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
+import {
+  type LaudoModel,
+  searchedTexts,
+  searchTextSeparator,
+} from "@/app/modules/private/data/models/laudo/laudo_model";
 
 export class ConditionFilterLaudoInput {
   readonly laudo: LaudoModel;
@@ -12,36 +16,54 @@ export class ConditionFilterLaudoInput {
   }
 }
 
-/** The searched fields' texts, in the order they are tried. */
-function searchedTexts(laudo: LaudoModel): (string | undefined)[] {
-  return [
-    laudo.beneficiario,
-    laudo.cidade,
-    laudo.cooperativa,
-    laudo.empreendimento,
-    laudo.refBacen === undefined ? undefined : String(laudo.refBacen),
-    // The member's own name ("StatusApp.aguardandoEnvio"), not the display text: "envio" finds
-    // the reports awaiting sending, and "statusapp" every report that has a status.
-    laudo.statusApp === undefined ? undefined : `StatusApp.${StatusApp[laudo.statusApp]}`,
-    laudo.status,
-  ];
+/**
+ * Whether one report holds `lowered` (a search text already in lower case) in one of its
+ * searched fields. Looks in the report's kept lower-case text; a search text holding the
+ * separator of that text is looked for field by field, so it never matches across two fields.
+ */
+function matches(laudo: LaudoModel, lowered: string): boolean {
+  if (lowered.includes(searchTextSeparator)) {
+    return searchedTexts(laudo).some((text) => text.toLowerCase().includes(lowered));
+  }
+  const text = laudo.searchText;
+  return text !== undefined && text.includes(lowered);
 }
 
 /**
  * Whether a report matches the search text: some searched field contains it, ignoring case
- * only (accents, blanks and punctuation count as typed). An empty text matches every report.
- * Answers at once.
+ * only (accents, blanks and punctuation count as typed). An empty text matches every report
+ * that has one of the fields. Answers at once.
  */
 export class ConditionFilterLaudoUsecase {
   call(input: ConditionFilterLaudoInput): Result<boolean> {
     try {
-      const query = input.query.toLowerCase();
-      const matches = searchedTexts(input.laudo).some(
-        (text) => text !== undefined && text.toLowerCase().includes(query),
-      );
-      return Result.ok(matches);
+      return Result.ok(matches(input.laudo, input.query.toLowerCase()));
     } catch {
       return Result.fail(new ConditionFilterFailure());
     }
+  }
+
+  /**
+   * The reports of `laudos` that match `query`, in their order: the same test as `call` for
+   * each, without building an input or a result per report. A report whose test fails counts
+   * as no match.
+   */
+  filter(laudos: readonly LaudoModel[], query: string): LaudoModel[] {
+    const lowered = query.toLowerCase();
+    const kept: LaudoModel[] = [];
+    const byField = lowered.includes(searchTextSeparator);
+    for (const laudo of laudos) {
+      try {
+        if (byField) {
+          if (matches(laudo, lowered)) kept.push(laudo);
+        } else {
+          const text = laudo.searchText;
+          if (text !== undefined && text.includes(lowered)) kept.push(laudo);
+        }
+      } catch {
+        // A report that cannot be tested is left out; the search goes on.
+      }
+    }
+    return kept;
   }
 }

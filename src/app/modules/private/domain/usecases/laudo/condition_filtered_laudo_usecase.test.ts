@@ -55,6 +55,10 @@ describe("ConditionFilteredLaudoUsecase", () => {
       filtersSituation: situations(...situationValues),
     });
     expect(usecase.call(input).getValue()).toBe(expected);
+    // The list filter gives the same answer as the one-report test.
+    expect(usecase.filter([laudo], input.filtersSituation, input.filtersInstituition)).toEqual(
+      expected ? [laudo] : [],
+    );
   });
 
   it("gives ConditionFilterFailure instead of throwing", () => {

@@ -21,6 +21,39 @@ export class ConditionFilteredLaudoInput {
   }
 }
 
+/** The decimal text of each status value, made once instead of once per report and test. */
+const statusTexts: readonly string[] = Array.from({ length: 6 }, (_, value) => String(value));
+
+/** Whether the report's status is one of `situations` (decimal texts of status values). */
+function situationPasses(laudo: LaudoModel, situations: ReadonlySet<string>): boolean {
+  const status = laudo.statusApp;
+  if (status === undefined) return false;
+  const value = StatusAppExtension.value(status);
+  return situations.has(statusTexts[value] ?? String(value));
+}
+
+function institutionPasses(laudo: LaudoModel, institutions: ReadonlySet<string>): boolean {
+  return laudo.schema !== undefined && institutions.has(laudo.schema);
+}
+
+/** One report against the chosen values, as `call` decides. */
+function passes(
+  laudo: LaudoModel,
+  situations: ReadonlySet<string>,
+  institutions: ReadonlySet<string>,
+): boolean {
+  if (situations.size > 0 && institutions.size > 0) {
+    return institutionPasses(laudo, institutions) && situationPasses(laudo, situations);
+  }
+  // The test over an empty list never passes, so the one non-empty kind alone decides.
+  return (
+    (institutions.size > 0 && institutionPasses(laudo, institutions)) ||
+    (situations.size > 0 && situationPasses(laudo, situations))
+  );
+}
+
+const valuesOf = (filters: readonly FilterEntity[]) => new Set(filters.map((filter) => filter.value));
+
 /**
  * Whether a report passes the saved filters. With choices of both kinds it must pass both;
  * with choices of one kind, that kind decides; with none, nothing passes (the caller shows the
@@ -29,22 +62,50 @@ export class ConditionFilteredLaudoInput {
 export class ConditionFilteredLaudoUsecase {
   call(input: ConditionFilteredLaudoInput): Result<boolean> {
     try {
-      const { laudo } = input;
-      const situations = input.filtersSituation.map((filter) => filter.value);
-      const institutions = input.filtersInstituition.map((filter) => filter.value);
-
-      const institutionPasses = laudo.schema !== undefined && institutions.includes(laudo.schema);
-      const situationPasses =
-        laudo.statusApp !== undefined &&
-        situations.includes(String(StatusAppExtension.value(laudo.statusApp)));
-
-      if (situations.length > 0 && institutions.length > 0) {
-        return Result.ok(institutionPasses && situationPasses);
-      }
-      // The test over an empty list never passes, so the one non-empty kind alone decides.
-      return Result.ok(institutionPasses || situationPasses);
+      return Result.ok(
+        passes(input.laudo, valuesOf(input.filtersSituation), valuesOf(input.filtersInstituition)),
+      );
     } catch {
       return Result.fail(new ConditionFilterFailure());
     }
+  }
+
+  /**
+   * The reports of `laudos` that pass, in their order: the same test as `call` for each, with
+   * the chosen values gathered once. A report whose test fails counts as not passing.
+   */
+  filter(
+    laudos: readonly LaudoModel[],
+    filtersSituation: readonly FilterEntity[],
+    filtersInstituition: readonly FilterEntity[],
+  ): LaudoModel[] {
+    const situations = valuesOf(filtersSituation);
+    const institutions = valuesOf(filtersInstituition);
+    const byInstitution = institutions.size > 0;
+    const bySituation = situations.size > 0;
+    const both = byInstitution && bySituation;
+    // Whether each status value is chosen, looked up by the value instead of by its text.
+    const chosen = statusTexts.map((text) => situations.has(text));
+    const kept: LaudoModel[] = [];
+    for (const laudo of laudos) {
+      try {
+        const schema = laudo.schema;
+        const institutionOk = byInstitution && schema !== undefined && institutions.has(schema);
+        if (both && !institutionOk) continue;
+        if (!both && institutionOk) {
+          kept.push(laudo);
+          continue;
+        }
+        const status = laudo.statusApp;
+        const situationOk =
+          bySituation &&
+          status !== undefined &&
+          (chosen[status] ?? situations.has(String(StatusAppExtension.value(status))));
+        if (situationOk) kept.push(laudo);
+      } catch {
+        // Left out; the others are still tested.
+      }
+    }
+    return kept;
   }
 }

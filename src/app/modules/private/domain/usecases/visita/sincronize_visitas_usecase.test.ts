@@ -5,7 +5,10 @@ import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
 import { OfflineMemoryDatabase } from "@/test/offline_database";
 import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
-import { isVisitaLeftOver, SincronizeVisitasUsecase } from "./sincronize_visitas_usecase";
+import { getVisitasByLaudos } from "@/app/modules/private/data/datasources/visita/visitas_by_laudos";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { isVisitaLeftOver, laudosPerRead, SincronizeVisitasUsecase } from "./sincronize_visitas_usecase";
 
 const generated = "Ab3dEf6hIj9lMn2pQr5t"; // 20 characters, as the database generates them
 const longLaudoId = "Zx8cVb7nMq6wEr5tYu4i"; // a generated report id: its visits are 22 characters long
@@ -51,9 +54,12 @@ describe("isVisitaLeftOver", () => {
 });
 
 describe("SincronizeVisitasUsecase", () => {
+  // As the private module builds it: visits read for a group of reports a query.
   function setup(db: MemoryDatabase) {
     const { getVisitasByLaudo, visitaService } = visitaStack(db);
-    return new SincronizeVisitasUsecase(getVisitasByLaudo, visitaService);
+    return new SincronizeVisitasUsecase(getVisitasByLaudo, visitaService, (laudos) =>
+      getVisitasByLaudos(db, laudos),
+    );
   }
 
   function seedLaudo(db: MemoryDatabase, id: string, ids: string[]) {
@@ -95,15 +101,73 @@ describe("SincronizeVisitasUsecase", () => {
     expect(storedVisitaIds(db)).toContain(generated);
   });
 
-  it("logs a report whose visits cannot be read and goes on with the next", async () => {
+  it("logs the reports of a group whose visits cannot be read and goes on with the next group", async () => {
     const db = new MemoryDatabase();
-    const r1 = seedLaudo(db, "R1", []);
-    const r2 = seedLaudo(db, "R2", ["R2-1"]);
-    vi.spyOn(db, "getWhere").mockImplementationOnce(async () => Promise.reject(new Error("offline")));
-    const result = await setup(db).call([r1, r2]);
+    const first = Array.from({ length: laudosPerRead }, (_, i) => seedLaudo(db, `R${i}`, []));
+    const last = seedLaudo(db, "Z", ["Z-1"]);
+    vi.spyOn(db, "getWhereIn").mockImplementationOnce(async () => Promise.reject(new Error("offline")));
+    const result = await setup(db).call([...first, last]);
     expect(result.isSuccess()).toBe(true);
-    expect(console.log).toHaveBeenCalledWith("Não foi possível sincronizar as visitas do laudo R1");
-    expect(console.log).toHaveBeenCalledWith("1 visitas foram sincronizadas para o laudo R2");
+    expect(console.log).toHaveBeenCalledWith("Não foi possível sincronizar as visitas do laudo R0");
+    expect(console.log).toHaveBeenCalledWith(
+      `Não foi possível sincronizar as visitas do laudo R${laudosPerRead - 1}`,
+    );
+    expect(console.log).toHaveBeenCalledWith("1 visitas foram sincronizadas para o laudo Z");
+  });
+
+  it("reads the visits of a group of reports a query, and every report's left-overs go", async () => {
+    const db = new MemoryDatabase();
+    const laudos = Array.from({ length: 61 }, (_, i) =>
+      seedLaudo(
+        db,
+        `R${i}`,
+        i % 20 === 0 ? [`R${i}-1`, `R${i}-2`, `${generated.slice(0, 17)}${i}`.padEnd(20, "x")] : [`R${i}-1`],
+      ),
+    );
+    const grouped = vi.spyOn(db, "getWhereIn");
+    const single = vi.spyOn(db, "getWhere");
+    const reportReads = vi.spyOn(db, "get");
+    await setup(db).call(laudos);
+    expect(grouped.mock.calls.map((call) => call[2].length)).toEqual([
+      ...Array<number>(Math.floor(61 / laudosPerRead)).fill(laudosPerRead),
+      61 % laudosPerRead,
+    ]);
+    expect(single).not.toHaveBeenCalled();
+    // Each visit's copy of its report comes from the delivered record, not from another read.
+    expect(reportReads).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(storedVisitaIds(db)).toHaveLength(61 + 4));
+    expect(storedVisitaIds(db).filter((id) => id.length >= 18)).toEqual([]);
+  });
+
+  it("reads again only the reports that are new or changed since their last read", async () => {
+    const db = new MemoryDatabase();
+    const laudos = Array.from({ length: 5 }, (_, i) => seedLaudo(db, `R${i}`, [`R${i}-1`]));
+    const usecase = setup(db);
+    const grouped = vi.spyOn(db, "getWhereIn");
+    await usecase.call(laudos);
+    expect(grouped).toHaveBeenCalledTimes(1);
+
+    await usecase.call(laudos.map((l) => fakeLaudo({ ...l })));
+    expect(grouped).toHaveBeenCalledTimes(1);
+
+    const changed: LaudoModel = fakeLaudo({ ...laudos[2], statusApp: StatusApp.aguardandoEnvio });
+    const added = seedLaudo(db, "N", []);
+    await usecase.call([...laudos.slice(0, 2), changed, ...laudos.slice(3), added]);
+    expect(grouped).toHaveBeenCalledTimes(2);
+    expect(grouped.mock.calls[1][2].map((ref) => (ref as { id: string }).id)).toEqual(["R2", "N"]);
+  });
+
+  it("reads a group again at the next call when its read failed", async () => {
+    const db = new MemoryDatabase();
+    const laudos = [seedLaudo(db, "R1", ["R1-1"])];
+    const usecase = setup(db);
+    const grouped = vi
+      .spyOn(db, "getWhereIn")
+      .mockImplementationOnce(async () => Promise.reject(new Error("x")));
+    await usecase.call(laudos);
+    await usecase.call(laudos);
+    expect(grouped).toHaveBeenCalledTimes(2);
+    expect(console.log).toHaveBeenLastCalledWith("1 visitas foram sincronizadas para o laudo R1");
   });
 
   it("ends with SincronizeVisitasFailure at a report without id, after the reports before it", async () => {

@@ -1,15 +1,35 @@
-// Runs over the inspector's report list: reads each report's visits once (which brings the
-// device's copy of them up to date) and removes left-over visit documents of reports that hold
-// more than two.
+// Runs over the inspector's report list: reads each report's visits (which brings the device's
+// copy of them up to date) and removes left-over visit documents of reports that hold more than
+// two. The visits are read for up to ten reports a query, and only for the reports that are new
+// or changed since they were last read: a status write re-delivers the whole list, and reading
+// thousands of unchanged reports again would cost a query each.
 import { ErrorParamterNotFound, SincronizeVisitasFailure } from "@/app/core/errors/failures";
 import { Result, Usecase } from "@/app/core/usecase/usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { VisitaService } from "@/app/services/visita_service";
-import type { LaudoEntity } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
+import {
+  type LaudoEntity,
+  laudoEntityFieldNames,
+} from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 import { isVisitaIdOfLaudo } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
 
 export const sincronizacaoSucesso = "Sucesso ao relizar a sincronização";
+
+/**
+ * Reports read together in one query. The database takes 30 values in an "in" query, but the
+ * security rules check each visit's report with a document read, and a query may make at most
+ * ten of those: a group of more than ten reports with visits is refused.
+ */
+export const laudosPerRead = 10;
+
+/**
+ * Reads the visits of up to `laudosPerRead` reports at once, by report id (a report without
+ * visits maps to an empty list). Rejects when the read fails.
+ */
+export type ReadVisitasOfLaudos = (
+  laudos: readonly LaudoEntity[],
+) => Promise<ReadonlyMap<string, VisitaModel[]>>;
 
 /**
  * A left-over visit of report `laudoId`: one with an identifier of 18 or more characters that
@@ -24,32 +44,75 @@ export function isVisitaLeftOver(visita: VisitaModel, laudoId: string): boolean 
   return fotos.every((foto) => foto === undefined || Boolean(foto.remoteUrl));
 }
 
+/** What a report's record held when its visits were last read: a change makes them read again. */
+function versionOf(laudo: LaudoEntity): string {
+  const record = laudo as unknown as Record<string, unknown>;
+  const parts = laudoEntityFieldNames.map((name) => String(record[name] ?? ""));
+  parts.push(String(record.statusApp ?? ""));
+  return parts.join("\u0001");
+}
+
 export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEntity[]> {
+  /** Report id → the version of the report whose visits were read last (in this session). */
+  readonly #read = new Map<string, string>();
+  private readonly readVisitas: ReadVisitasOfLaudos;
+
   constructor(
-    private readonly getVisitasByLaudo: GetVisitasByLaudoUsecase,
+    getVisitasByLaudo: GetVisitasByLaudoUsecase,
     private readonly visitaService: VisitaService,
+    readVisitasOfLaudos?: ReadVisitasOfLaudos,
   ) {
     super();
+    // Without a grouped read, the reports of a group are read one query each.
+    this.readVisitas = readVisitasOfLaudos ?? (async (laudos) => oneByOne(getVisitasByLaudo, laudos));
   }
 
-  /** One report after the other; a report whose visits cannot be read is logged and skipped. */
+  /**
+   * Group after group, in list order; a group whose visits cannot be read is logged report by
+   * report and read again at the next call. A report without id ends the run with
+   * `SincronizeVisitasFailure`, the groups before it handled.
+   */
   async call(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
     try {
+      let group: LaudoEntity[] = [];
       for (const laudo of laudos) {
-        const laudoId = laudo.id;
-        if (!laudoId) throw new ErrorParamterNotFound();
-        const result = await this.getVisitasByLaudo.call(laudoId);
-        if (result.isFailure()) {
-          console.log("Não foi possível sincronizar as visitas do laudo " + laudoId);
-          continue;
+        if (!laudo.id) {
+          await this.readGroup(group);
+          throw new ErrorParamterNotFound();
         }
-        const visitas = result.getValue();
-        if (visitas.length > 2) this.removeLeftOvers(laudoId, visitas);
-        console.log(`${visitas.length} visitas foram sincronizadas para o laudo ${laudoId}`);
+        if (this.#read.get(laudo.id) === versionOf(laudo)) continue;
+        group.push(laudo);
+        if (group.length === laudosPerRead) {
+          await this.readGroup(group);
+          group = [];
+        }
       }
+      await this.readGroup(group);
       return Result.ok(sincronizacaoSucesso);
     } catch {
       return Result.fail(new SincronizeVisitasFailure());
+    }
+  }
+
+  private async readGroup(group: readonly LaudoEntity[]): Promise<void> {
+    if (group.length === 0) return;
+    let byLaudo: ReadonlyMap<string, VisitaModel[]>;
+    try {
+      byLaudo = await this.readVisitas(group);
+    } catch {
+      for (const laudo of group) console.log("Não foi possível sincronizar as visitas do laudo " + laudo.id);
+      return;
+    }
+    for (const laudo of group) {
+      const laudoId = laudo.id!;
+      const visitas = byLaudo.get(laudoId);
+      if (!visitas) {
+        console.log("Não foi possível sincronizar as visitas do laudo " + laudoId);
+        continue;
+      }
+      if (visitas.length > 2) this.removeLeftOvers(laudoId, visitas);
+      console.log(`${visitas.length} visitas foram sincronizadas para o laudo ${laudoId}`);
+      this.#read.set(laudoId, versionOf(laudo));
     }
   }
 
@@ -62,4 +125,17 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
       });
     }
   }
+}
+
+/** The visits of each report read with its own query; a report whose read fails is left out. */
+async function oneByOne(
+  getVisitasByLaudo: GetVisitasByLaudoUsecase,
+  laudos: readonly LaudoEntity[],
+): Promise<Map<string, VisitaModel[]>> {
+  const byLaudo = new Map<string, VisitaModel[]>();
+  for (const laudo of laudos) {
+    const result = await getVisitasByLaudo.call(laudo.id!);
+    if (result.isSuccess()) byLaudo.set(laudo.id!, result.getValue());
+  }
+  return byLaudo;
 }

@@ -5,7 +5,7 @@ import { capitalize } from "@/app/core/utils/extensions";
 import { institutionsByCode } from "@/app/core/widgets/institutions";
 import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 import { StatusAppExtension, type StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
-import { ajustesGreen as green, ajustesWhite as white } from "./ajustes_colors";
+import { ajustesWhite as white } from "./ajustes_colors";
 
 /** The institution's name for a known code; an unknown code as it is, in word capitals. */
 export function institutionLabel(code: string): string {
@@ -40,10 +40,10 @@ export function ChoiceChip({ testId, label, choice, selected, onAdd, onRemove }:
       sx={{
         m: "2.5px",
         borderRadius: "5px",
-        bgcolor: selected ? white : green,
+        bgcolor: selected ? white : "app.brand",
         color: selected ? "#000000" : white,
         border: selected ? "1px solid transparent" : `1px solid ${white}`,
-        "&:hover, &:focus-visible": { bgcolor: selected ? white : green },
+        "&:hover, &:focus-visible": { bgcolor: selected ? white : "app.brand" },
       }}
     />
   );

@@ -22,8 +22,15 @@ export const LogoutButton = observer(function LogoutButton({
       t("ajustes.logout.nao"),
     );
     if (answer !== true) return;
-    await controller.logout(() =>
-      ConfirmeDialog.alert(t("ajustes.logout.pendentes"), t("ajustes.logout.sim"), t("ajustes.logout.nao")),
+    await controller.logout(
+      () =>
+        ConfirmeDialog.alert(t("ajustes.logout.pendentes"), t("ajustes.logout.sim"), t("ajustes.logout.nao")),
+      (n) =>
+        ConfirmeDialog.alert(
+          t("ajustes.logout.visitasAguardando", { n: String(n) }),
+          t("ajustes.logout.sim"),
+          t("ajustes.logout.nao"),
+        ),
     );
   };
   return (
@@ -44,7 +51,12 @@ export const LogoutButton = observer(function LogoutButton({
       }}
     >
       {controller.loggingout ? (
-        <CircularProgress size={20} sx={{ color: white }} data-testid="ajustes-logout-progress" />
+        <CircularProgress
+          size={20}
+          aria-label={t("generic.carregando")}
+          sx={{ color: white }}
+          data-testid="ajustes-logout-progress"
+        />
       ) : (
         <Typography component="span" noWrap sx={{ color: white }}>
           {t("ajustes.sairApp")}

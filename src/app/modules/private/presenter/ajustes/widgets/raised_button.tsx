@@ -1,5 +1,5 @@
 import Button from "@mui/material/Button";
-import { ajustesGreen as green, ajustesWhite as white } from "./ajustes_colors";
+import { ajustesWhite as white } from "./ajustes_colors";
 
 /** The white "mark all" / "clear" button of the filters. */
 export function RaisedButton({
@@ -21,7 +21,7 @@ export function RaisedButton({
         minWidth: 88,
         minHeight: 36,
         bgcolor: white,
-        color: green,
+        color: "app.brand",
         "&:hover": { bgcolor: white },
       }}
     >

@@ -111,7 +111,7 @@ export const CardFotoWidget = observer(function CardFotoWidget({ foto }: { foto?
     case "loading":
       content = (
         <Box sx={{ ...box, bgcolor: "transparent" }}>
-          <CircularProgress size={24} />
+          <CircularProgress size={24} aria-label={t("generic.carregando")} />
         </Box>
       );
       break;
@@ -130,7 +130,14 @@ export const CardFotoWidget = observer(function CardFotoWidget({ foto }: { foto?
     case "unavailable":
       content = (
         <Box sx={box}>
-          <Typography align="center" sx={{ m: "8px", fontSize: 12, color: grey[700] }}>
+          <Typography
+            align="center"
+            sx={{
+              m: "8px",
+              fontSize: 12,
+              color: (t) => (t.palette.app?.altoContraste ? "#212121" : grey[700]),
+            }}
+          >
             {t("detalhesLaudo.imagemIndisponivel")}
           </Typography>
         </Box>

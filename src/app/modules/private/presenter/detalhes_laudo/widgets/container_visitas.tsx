@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
@@ -27,6 +28,7 @@ export const ContainerVisitas = observer(function ContainerVisitas({
   onEdit?: (id: string | undefined) => void;
   journal?: VisitJournal;
 }) {
+  const t = useTranslate();
   const bound = useVisitJournal();
   const journal = given ?? bound;
   const laudoState = controller.detalhesLaudoState;
@@ -40,7 +42,7 @@ export const ContainerVisitas = observer(function ContainerVisitas({
         data-testid="detalhes-visits-loading"
         sx={{ height, display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <CircularProgress />
+        <CircularProgress aria-label={t("generic.carregando")} />
       </Box>
     );
   } else if (state instanceof DetalhesLaudoVisitasSuccessState && state.visitas.length > 0) {

@@ -67,7 +67,7 @@ const openEditar = (id: string | undefined) => void Modular.pushNamed(editarVisi
 function ListLine({ testId, text }: { testId: string; text: string }) {
   return (
     <Box data-testid={testId} sx={{ px: "16px", py: "12px" }}>
-      <Typography sx={{ fontSize: 14, color: CustomColors.black555555 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: "app.bodyText" }}>{text}</Typography>
     </Box>
   );
 }
@@ -135,7 +135,7 @@ const VisitaItem = observer(function VisitaItem({
         {visita.status === statusRegistrado ? (
           <Typography
             data-testid="detalhes-visit-registrado"
-            sx={{ ml: "5px", color: CustomColors.grey999999, fontSize: 13 }}
+            sx={{ ml: "5px", color: "app.mutedText", fontSize: 13 }}
           >
             {t("detalhesLaudo.registrado")}
           </Typography>
@@ -145,7 +145,7 @@ const VisitaItem = observer(function VisitaItem({
         <Typography
           data-testid="detalhes-visit-registrada"
           align="center"
-          sx={{ m: "30px", color: CustomColors.black555555 }}
+          sx={{ m: "30px", color: "app.bodyText" }}
         >
           {t(
             visita.tipoVisita === TipoVisita.preliminar

@@ -66,7 +66,7 @@ function DataLine({ icon: Icon, label, value, name }: LineProps) {
         </Typography>
         <Typography
           data-testid="detalhes-data-value"
-          sx={{ color: CustomColors.black555555, fontSize: 14, lineHeight: 1.35, whiteSpace: "pre-line" }}
+          sx={{ color: "app.bodyText", fontSize: 14, lineHeight: 1.35, whiteSpace: "pre-line" }}
         >
           {value}
         </Typography>

@@ -6,7 +6,6 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { CustomIcons } from "@/app/core/theme/custom_icons";
-import { primarySwatch } from "@/app/core/theme/theme";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { HomeController } from "@/app/modules/private/presenter/home/home_controller";
@@ -14,6 +13,7 @@ import { InputSearchWidget } from "./input_search_widget";
 import { ListFake } from "./list_fake";
 import { ListLaudos } from "./list_laudos";
 import { EmptyList } from "./home_views";
+import { OutboxCounter } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 
 export const appBarExpandedHeight = 200;
 export const appBarToolbarHeight = 56;
@@ -87,19 +87,22 @@ function HomeAppBar({ controller, onOpenSettings }: Omit<CustomScrollViewWidgetP
           top: 0,
           zIndex: 2,
           height: appBarToolbarHeight,
-          bgcolor: primarySwatch[500],
+          bgcolor: "app.brand",
           overflow: "hidden",
           display: "flex",
           alignItems: "center",
           justifyContent: "flex-end",
         }}
       >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <OutboxCounter />
+        </Box>
         <SettingsAction controller={controller} onOpenSettings={onOpenSettings} />
       </Box>
       <Box
         sx={{
           height: appBarExpandedHeight - appBarToolbarHeight,
-          bgcolor: primarySwatch[500],
+          bgcolor: "app.brand",
           px: "12px",
           display: "flex",
           flexDirection: "column",

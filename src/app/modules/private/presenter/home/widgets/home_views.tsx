@@ -1,10 +1,8 @@
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { CustomColors } from "@/app/core/consts/colors";
 import { type Failure, GetLaudosFailure } from "@/app/core/errors/failures";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
-import { primarySwatch } from "@/app/core/theme/theme";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import { ErrorRetryView } from "@/app/core/widgets/error_retry_view";
@@ -41,7 +39,7 @@ export function EmptyList() {
       <Typography sx={{ fontWeight: 700, mt: 1 }} align="center">
         {t("home.appbar.filtroNaoEncontrado")}
       </Typography>
-      <Typography align="center" sx={{ color: CustomColors.black555555, mt: 1 }}>
+      <Typography align="center" sx={{ color: "app.bodyText", mt: 1 }}>
         {t("home.appbar.msgFiltroNaoEncontrado")}
       </Typography>
     </Box>
@@ -59,7 +57,7 @@ export function NoLaudos({ onPressed }: { onPressed?: () => void }) {
         overflow: "hidden",
         height: "100%",
         minHeight: "100%",
-        bgcolor: primarySwatch[500],
+        bgcolor: "app.brand",
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",

@@ -1,37 +1,31 @@
 import LocationOn from "@mui/icons-material/LocationOn";
-import Avatar from "@mui/material/Avatar";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Paper from "@mui/material/Paper";
-import { grey } from "@mui/material/colors";
-import { keyframes } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, useCallback } from "react";
 import { CustomIcons } from "@/app/core/theme/custom_icons";
 import { capitalize } from "@/app/core/utils/extensions";
-import { AgenciaName } from "@/app/core/widgets/agencia_name";
+import { assetUrl } from "@/app/core/widgets/asset_url";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
-import { LogoIf } from "@/app/core/widgets/logo_if";
+import { institutionLogoPath, institutionOf } from "@/app/core/widgets/institutions";
 import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { useTheme } from "@mui/material/styles";
+import { textColorFor } from "@/app/core/theme/theme";
 import { NaoAceitaMarker } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
+import { EnvioLinha } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { DistanciaLaudo } from "./distancia_laudo";
+import "./list_laudos.css";
 
-/** Height of a card with its margins before it is measured; near what one really takes. */
-export const cardEstimateHeight = 112;
+/** Height of a card's slot in the list, its margins included (fixed in list_laudos.css). */
+export const cardHeight = 112;
+/** Kept for callers that size the list by card: every card has the fixed height. */
+export const cardEstimateHeight = cardHeight;
 /** Cards built beyond each end of the visible part, so a fling does not show blank rows. */
 export const cardOverscan = 4;
 
 export const heroHeaderAvatar = "heroHeaderAvatar";
 export const heroHeaderName = "heroHeaderName";
 
-const listEntrance = keyframes`
-  from { transform: scale(0); }
-  to { transform: scale(1); }
-`;
-
-const cardMargin = "4px 9.5px";
 const wordCaps = (text: string | undefined) => capitalize(text ?? "");
-const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
 
 // ---------------------------------------------------------------------------------------------
 // One report
@@ -40,86 +34,84 @@ const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "no
 /** The institution's logo and name, and the beneficiary with the report's status. */
 export function HeaderCard({ laudo }: { laudo: LaudoModel }) {
   const id = laudo.id ?? "";
+  const institution = institutionOf(laudo.schema);
+  const altoContraste = useTheme().palette.app?.altoContraste ?? false;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-      <HeroArticle tag={id + heroHeaderAvatar} sx={{ flexShrink: 0 }}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 56 }}>
-          <Avatar sx={{ width: 44, height: 44, bgcolor: grey[200] }}>
-            <LogoIf code={laudo.schema} sx={{ width: 30, height: 30 }} />
-          </Avatar>
-          <AgenciaName code={laudo.schema} />
-        </Box>
+    <div className="laudo-header">
+      <HeroArticle tag={id + heroHeaderAvatar} sx={avatarHero}>
+        <div className="laudo-header__avatar">
+          <div className="laudo-header__circle">
+            <img
+              className="laudo-header__logo"
+              data-testid="logo-if"
+              src={assetUrl(institutionLogoPath(laudo.schema))}
+              alt={institution.name}
+            />
+          </div>
+          <span
+            className="laudo-header__agency"
+            data-testid="agencia-name"
+            style={altoContraste ? { color: "#424242" } : undefined}
+          >
+            {institution.name}
+          </span>
+        </div>
       </HeroArticle>
-      <HeroArticle tag={id + heroHeaderName} sx={{ ml: "10px", minWidth: 0, flex: 1 }}>
-        <Typography
-          component="div"
-          data-testid="laudo-beneficiario"
-          sx={{ ...ellipsis, fontSize: 16, fontWeight: 700, lineHeight: 1.3 }}
-        >
+      <HeroArticle tag={id + heroHeaderName} sx={nameHero}>
+        <div className="laudo-ellipsis laudo-header__name" data-testid="laudo-beneficiario">
           {wordCaps(laudo.beneficiario)}
-        </Typography>
-        <Typography
-          component="div"
+        </div>
+        <div
+          className="laudo-ellipsis laudo-header__status"
           data-testid="laudo-status"
           // Inline, so the colour is the element's own and reads back exactly.
-          style={{ color: StatusAppExtension.color(laudo.statusApp) }}
-          sx={{ ...ellipsis, mt: "3px", fontSize: 11, fontWeight: 600, lineHeight: 1.3 }}
+          style={{ color: textColorFor(StatusAppExtension.color(laudo.statusApp), altoContraste) }}
         >
           {StatusAppExtension.text(laudo.statusApp)}
-        </Typography>
+        </div>
       </HeroArticle>
-    </Box>
+    </div>
   );
 }
 
-const place = { ...ellipsis, flex: 1, display: "flex", alignItems: "center", gap: "2px" } as const;
+// Module constants: the same objects every render, so their styles are worked out once.
+const avatarHero = { flexShrink: 0 } as const;
+const nameHero = { ml: "10px", minWidth: 0, flex: 1 } as const;
 
-/** A report card: its header, then the city and the holding. */
-export const CardItemWidget = memo(function CardItemWidget({
-  laudo,
-  onOpen,
-}: {
+export interface CardItemWidgetProps {
   laudo: LaudoModel;
   onOpen: (laudo: LaudoModel) => void;
-}) {
+  /**
+   * One more line under the city and the holding, for a state of the report's visits; the
+   * card's fixed height leaves room for a short one.
+   */
+  extra?: ReactNode;
+}
+
+/** A report card: its header, then the city and the holding. */
+export const CardItemWidget = memo(function CardItemWidget({ laudo, onOpen, extra }: CardItemWidgetProps) {
   return (
-    <Paper
-      elevation={1}
+    <div
+      className="laudo-card"
       data-testid="laudo-card"
       data-laudo-id={laudo.id ?? ""}
       data-status={StatusAppExtension.value(laudo.statusApp)}
-      sx={{ m: cardMargin, borderRadius: "4px", overflow: "hidden" }}
     >
-      <ButtonBase
-        onClick={() => onOpen(laudo)}
-        sx={{ display: "block", width: "100%", textAlign: "left", p: "10px" }}
-      >
+      <ButtonBase className="laudo-card__button" onClick={() => onOpen(laudo)}>
         <HeaderCard laudo={laudo} />
-        <NaoAceitaMarker laudoId={laudo.id} />
-        <Box
-          sx={{
-            display: "flex",
-            mt: "10px",
-            color: grey[600],
-            fontFamily: '"Quicksand", sans-serif',
-            fontSize: 13,
-          }}
-        >
-          <Box sx={place} data-testid="laudo-cidade">
-            <LocationOn sx={{ fontSize: 16, flexShrink: 0 }} />
-            <Box component="span" sx={ellipsis}>
-              {wordCaps(laudo.cidade)}
-            </Box>
-          </Box>
-          <Box sx={place} data-testid="laudo-empreendimento">
-            <CustomIcons.empreendimento sx={{ fontSize: 16, flexShrink: 0 }} />
-            <Box component="span" sx={ellipsis}>
-              {" " + wordCaps(laudo.empreendimento)}
-            </Box>
-          </Box>
-        </Box>
+        <div className="laudo-card__places">
+          <div className="laudo-card__place" data-testid="laudo-cidade">
+            <LocationOn className="laudo-card__icon" fontSize="inherit" />
+            <span className="laudo-ellipsis">{wordCaps(laudo.cidade)}</span>
+          </div>
+          <div className="laudo-card__place" data-testid="laudo-empreendimento">
+            <CustomIcons.empreendimento className="laudo-card__icon" fontSize="inherit" />
+            <span className="laudo-ellipsis">{" " + wordCaps(laudo.empreendimento)}</span>
+          </div>
+        </div>
+        {extra !== undefined && <div className="laudo-card__extra">{extra}</div>}
       </ButtonBase>
-    </Paper>
+    </div>
   );
 });
 
@@ -138,51 +130,68 @@ export interface ListLaudosProps {
 
 /**
  * The report cards, built only while they are in view (plus a few either side), so thousands
- * of reports scroll as lightly as a few. Cards are measured once built; a card that cannot be
- * measured (no layout) counts with the estimate.
+ * of reports scroll as lightly as a few. Every card has the same height, so the list places
+ * them by arithmetic and measures none.
  */
+/**
+ * What a card adds about its report, at the right of the status line (the card's height is
+ * fixed): the journal's "not accepted" mark, the sending state of its visits and, nearest
+ * first, its distance. Empty most of the time.
+ */
+function CardExtras({ laudo }: { laudo: LaudoModel }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        right: 10,
+        top: 44,
+        maxWidth: "48%",
+        display: "flex",
+        alignItems: "baseline",
+        gap: 6,
+        pointerEvents: "none",
+      }}
+    >
+      <NaoAceitaMarker laudoId={laudo.id} />
+      <EnvioLinha laudoId={laudo.id} />
+      <DistanciaLaudo laudo={laudo} />
+    </div>
+  );
+}
+
 export function ListLaudos({ laudos, getScrollElement, scrollMargin, onOpen }: ListLaudosProps) {
   const virtualizer = useVirtualizer({
     count: laudos.length,
     getScrollElement,
-    estimateSize: () => cardEstimateHeight,
+    estimateSize: () => cardHeight,
     overscan: cardOverscan,
     scrollMargin,
     getItemKey: useCallback((index: number) => laudos[index]?.id ?? `#${index}`, [laudos]),
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : cardEstimateHeight;
-    },
     // React 19 refuses a synchronous flush from inside its own rendering work.
     useFlushSync: false,
   });
 
   return (
-    <Box
+    <div
+      className="laudos-list"
       data-testid="laudos-list"
       data-count={laudos.length}
-      // Inline: a style class per list height would pile up as the list changes.
       style={{ height: virtualizer.getTotalSize() }}
-      sx={{
-        position: "relative",
-        transformOrigin: "top center",
-        animation: `${listEntrance} 400ms cubic-bezier(0.4, 0, 0.2, 1) both`,
-      }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const laudo = laudos[item.index];
-        return (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
-            <CardItemWidget laudo={laudo} onOpen={onOpen} />
-          </Box>
-        );
-      })}
-    </Box>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          className="laudo-slot"
+          data-index={item.index}
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          <CardItemWidget
+            laudo={laudos[item.index]}
+            onOpen={onOpen}
+            extra={<CardExtras laudo={laudos[item.index]} />}
+          />
+        </div>
+      ))}
+    </div>
   );
 }

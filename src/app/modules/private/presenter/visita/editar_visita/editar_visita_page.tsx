@@ -89,7 +89,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
   if (controller.loading) {
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "50vh" }}>
-        <CircularProgress data-testid="editar-loading" />
+        <CircularProgress aria-label={t("generic.carregando")} data-testid="editar-loading" />
       </Box>
     );
   } else if (controller.visitaNaoEncontrada) {
@@ -182,6 +182,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
 
   return (
     <Box
+      component="main"
       data-testid="editar-page"
       data-loading={String(controller.loading)}
       data-visita-id={visita.id ?? ""}

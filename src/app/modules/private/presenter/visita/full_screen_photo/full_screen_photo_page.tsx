@@ -37,6 +37,7 @@ export const FullScreenPhotoPage = observer(function FullScreenPhotoPage({
   );
   return (
     <Box
+      component="main"
       data-testid="fullscreen-photo"
       data-state={picture.kind}
       sx={{ position: "absolute", inset: 0, overflow: "hidden", bgcolor: "rgba(0, 0, 0, 0.54)" }}

@@ -1,5 +1,6 @@
 // The visit registration screen: a full-screen camera with the step panel over it.
 import Box from "@mui/material/Box";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
@@ -39,6 +40,7 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
   onRetry,
   openCalibration = defaultCalibration,
 }: RegistrarVisitaViewProps) {
+  const t = useTranslate();
   const onAccept = useCallback(
     () => void controller.onAcceptPressed(openCalibration),
     [controller, openCalibration],
@@ -64,7 +66,7 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
           data-testid="registrar-loading"
           sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
         >
-          <CircularProgress />
+          <CircularProgress aria-label={t("generic.carregando")} />
         </Box>
       );
       break;
@@ -73,6 +75,7 @@ export const RegistrarVisitaView = observer(function RegistrarVisitaView({
   }
   return (
     <Box
+      component="main"
       data-testid="registrar-page"
       data-main-state={mainState.kind}
       data-image-state={controller.imageState.kind}

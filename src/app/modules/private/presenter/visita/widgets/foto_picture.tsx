@@ -162,7 +162,7 @@ export function FotoPictureView({ state, fit = "cover", textColor, wrapImage }: 
     case "checking":
       return (
         <Centred>
-          <CircularProgress data-testid="foto-picture-checking" />
+          <CircularProgress aria-label={t("generic.carregando")} data-testid="foto-picture-checking" />
         </Centred>
       );
     case "offline":

@@ -124,18 +124,16 @@ export const CalibratePositionLoadingWidget = observer(function CalibratePositio
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         Estamos calibrando seu GPS
       </Typography>
-      <Typography sx={{ color: CustomColors.black555555 }}>
-        {t("localizacao.sugestaoMelhoriaLocalizacao")}
-      </Typography>
+      <Typography sx={{ color: "app.bodyText" }}>{t("localizacao.sugestaoMelhoriaLocalizacao")}</Typography>
       {[0, 1, 2].map((i) => (
-        <Typography key={i} sx={{ color: CustomColors.black555555 }}>
+        <Typography key={i} sx={{ color: "app.bodyText" }}>
           <b>{i + 1}</b>
           {". "}
           {t(`localizacao.infosCalibragem.${i}`)}
         </Typography>
       ))}
       <Box sx={{ mt: "auto", textAlign: "center" }}>
-        <Typography sx={{ color: CustomColors.black555555 }}>Podemos levar mais</Typography>
+        <Typography sx={{ color: "app.bodyText" }}>Podemos levar mais</Typography>
         <Typography component="p" data-testid="calibrate-countdown-line">
           <Box
             component="span"
@@ -227,7 +225,7 @@ export function CalibratePositionSuccessLowaccuracyWidget({
       }
     >
       <ResultTitle>{t("localizacao.precisaoNaoFoiBoa")}</ResultTitle>
-      <Typography sx={{ color: CustomColors.black555555, textAlign: "center" }}>
+      <Typography sx={{ color: "app.bodyText", textAlign: "center" }}>
         {t("localizacao.mensagemLocalizacaoFracaPart1")}
         <Box component="span" sx={{ color: CustomColors.redE85F5F, fontWeight: 700 }}>
           {t("localizacao.mensagemLocalizacaoFracaPart2")}
@@ -287,7 +285,7 @@ export function CalibratePositionErrorWidget({
       <Typography
         data-testid="calibrate-error-text"
         data-message-key={text.key}
-        sx={{ color: CustomColors.black555555, textAlign: "center" }}
+        sx={{ color: "app.bodyText", textAlign: "center" }}
       >
         <b>{t("localizacao.fotoSemLocalizacao")}</b>
         {t(text.key)}

@@ -62,11 +62,7 @@ export const CardFotoWidget = observer(function CardFotoWidget({
 
   return (
     <Box
-      role="button"
-      tabIndex={0}
       onClick={open}
-      onKeyDown={onKeyDown}
-      aria-label={t(`registrarVisita.info.${index}`)}
       data-testid="editar-foto-card"
       data-etapa={index}
       data-state={picture.kind}
@@ -83,16 +79,25 @@ export const CardFotoWidget = observer(function CardFotoWidget({
         scrollSnapAlign: "center",
       }}
     >
-      {foto ? (
-        <HeroArticle
-          tag={heroTags.foto(foto)}
-          sx={{ position: "absolute", inset: 0, width: "100%", maxWidth: "none" }}
-        >
-          <FotoPictureView state={picture} fit="cover" />
-        </HeroArticle>
-      ) : (
-        <FotoPictureView state={picture} />
-      )}
+      {/* The picture is the button; the delete button sits beside it, not inside it. */}
+      <Box
+        role="button"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+        aria-label={t(`registrarVisita.info.${index}`)}
+        sx={{ position: "absolute", inset: 0 }}
+      >
+        {foto ? (
+          <HeroArticle
+            tag={heroTags.foto(foto)}
+            sx={{ position: "absolute", inset: 0, width: "100%", maxWidth: "none" }}
+          >
+            <FotoPictureView state={picture} fit="cover" />
+          </HeroArticle>
+        ) : (
+          <FotoPictureView state={picture} />
+        )}
+      </Box>
       {foto && (
         <HeroArticle tag={heroTags.icon(foto)} sx={{ position: "absolute", top: 12, right: 12 }}>
           <IconButton

@@ -64,7 +64,10 @@ export const ToggleWidget = observer(function ToggleWidget({
         />
         <Typography
           data-testid="editar-toggle-value"
-          sx={{ color: on ? green[500] : undefined, minWidth: 32 }}
+          sx={{
+            color: on ? (theme) => (theme.palette.app?.altoContraste ? green[900] : green[500]) : undefined,
+            minWidth: 32,
+          }}
         >
           {t(on ? "generic.sim" : "generic.nao")}
         </Typography>

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { CustomColors } from "@/app/core/consts/colors";
 import type { Failure } from "@/app/core/errors/failures";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { assetUrl } from "@/app/core/widgets/asset_url";
@@ -61,7 +60,7 @@ export function ErrorRegisterVisita({ failure, retry, back }: ErrorRegisterVisit
         alt=""
         sx={{ width: 200, maxWidth: "70%", objectFit: "contain" }}
       />
-      <Typography align="center" sx={{ color: CustomColors.black555555 }}>
+      <Typography align="center" sx={{ color: "app.bodyText" }}>
         {"key" in message ? t(message.key) : message.text}
       </Typography>
       <CustomButtonWidget

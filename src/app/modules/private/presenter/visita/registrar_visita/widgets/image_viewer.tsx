@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState } from "react";
 import { FileNotFoundFailure } from "@/app/core/errors/failures";
@@ -22,6 +23,7 @@ export function ImageViewer({
   /** Whether the picture's file is there, as far as known; "missing" gives the error view. */
   pictureFile?: PictureFile;
 }) {
+  const t = useTranslate();
   const [shown, setShown] = useState<Shown>(
     state.stillUrl ? { kind: "shown", url: state.stillUrl } : { kind: "checking" },
   );
@@ -69,7 +71,7 @@ export function ImageViewer({
         />
       ) : (
         <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress />
+          <CircularProgress aria-label={t("generic.carregando")} />
         </Box>
       )}
     </Box>

@@ -32,7 +32,13 @@ export const StepperPage = observer(function StepperPage({
       </Box>
     );
   } else if (imageState.kind === "SavingImageState") {
-    actions = <CircularProgress data-testid="saving-photo" sx={{ color: "#FFFFFF" }} />;
+    actions = (
+      <CircularProgress
+        aria-label={t("generic.carregando")}
+        data-testid="saving-photo"
+        sx={{ color: "#FFFFFF" }}
+      />
+    );
   } else {
     const label = t("registrarVisita.btnTirarFoto");
     actions = (

@@ -52,6 +52,14 @@ const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 export interface UploadVisitaControllerOptions {
   /** The connectivity test; `InternetService.isConnected` by default. */
   isConnected?: () => Promise<boolean>;
+  /**
+   * Sends the visit and writes it as sent (the outbox's queue); without it the controller
+   * uploads and writes by itself.
+   */
+  enviar?: (
+    visita: VisitaModel,
+    onProgress: (progress: UploadProgress) => void,
+  ) => Promise<Result<VisitaModel>>;
 }
 
 export class UploadVisitaController {
@@ -63,6 +71,7 @@ export class UploadVisitaController {
   ocupado = false;
 
   private readonly isConnected: () => Promise<boolean>;
+  private readonly envio: UploadVisitaControllerOptions["enviar"];
   private disposed = false;
 
   constructor(
@@ -71,6 +80,7 @@ export class UploadVisitaController {
     options: UploadVisitaControllerOptions = {},
   ) {
     this.isConnected = options.isConnected ?? (() => InternetService.isConnected());
+    this.envio = options.enviar;
     makeObservable<UploadVisitaController, "setOcupado" | "setProgresso">(this, {
       uploadVisitaState: observableRef,
       uploadingVisitaState: observableRef,
@@ -164,6 +174,14 @@ export class UploadVisitaController {
    * is not in storage.
    */
   private async enviar(visita: VisitaModel): Promise<Result<VisitaModel>> {
+    if (this.envio) {
+      try {
+        return await this.envio(visita, (progress) => this.setProgresso(progress));
+      } catch (error) {
+        console.warn(`Não foi possível enviar a visita ${visita.id ?? ""}: ${String(error)}`);
+        return Result.fail(new UploadFailure());
+      }
+    }
     let result: Result<VisitaModel>;
     try {
       result = await this.uploadImages.call(visita, (progress) => this.setProgresso(progress));

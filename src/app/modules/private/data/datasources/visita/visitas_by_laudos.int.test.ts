@@ -1,0 +1,129 @@
+// The grouped visit read over the local back end's Firestore, signed in as an inspector so the
+// security rules apply to the "in" query as they do on the phone.
+import { readFileSync } from "node:fs";
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFirestoreEmulator, type Firestore, initializeFirestore, terminate } from "firebase/firestore";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { createUser, getDoc, loadFirestoreRules, Ref, setDoc } from "../../../../../../../backend/admin.mjs";
+import { randomCpf } from "../../../../../../../backend/test/helpers.mjs";
+import { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
+import {
+  laudosPerRead,
+  SincronizeVisitasUsecase,
+} from "@/app/modules/private/domain/usecases/visita/sincronize_visitas_usecase";
+import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { visitaStack } from "@/test/visita_stack";
+import { getVisitasByLaudos } from "./visitas_by_laudos";
+
+const PROJECT_ID = "demo-talvorix";
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const cpf = randomCpf();
+const email = `${cpf}@visitas-lote-int.test`;
+const password = "visitas-lote-int-password";
+const uploaded = { nomeArquivo: "x", remoteUrl: "https://storage.test/x.jpg", etapa: 0 };
+
+let app: FirebaseApp;
+let firestore: Firestore;
+let db: FirestoreSdkDatabase;
+
+function laudoData(id: string, peritoCpfCnpj = cpf) {
+  return {
+    id,
+    beneficiario: "Ana",
+    statusApp: 0,
+    peritoCpfCnpj,
+    schema: "sicredi",
+    quantidadeVisitas: 2,
+    versao: 1,
+  };
+}
+
+async function seedLaudo(name: string): Promise<LaudoModel> {
+  const id = `lote${run}${name}`;
+  await setDoc(`laudos/${id}`, laudoData(id));
+  return LaudoModel.fromMap(laudoData(id));
+}
+
+const visitaData = (laudo: LaudoModel, fields: Record<string, unknown> = {}) => ({
+  hora: 1736947800000,
+  tipoVisita: 2,
+  laudo: new Ref(`laudos/${laudo.id}`),
+  sincronizada: true,
+  fotoLavoura: null,
+  fotoAgricultor: null,
+  fotoAmostra: null,
+  ...fields,
+});
+
+beforeAll(async () => {
+  await loadFirestoreRules(
+    readFileSync(new URL("../../../../../../../backend/firestore.rules", import.meta.url), "utf8"),
+  );
+  await createUser(email, password);
+  app = initializeApp({ projectId: PROJECT_ID, apiKey: "x" }, `visitas-lote-int-${run}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, "http://127.0.0.1:9099", { disableWarnings: true });
+  await signInWithEmailAndPassword(auth, email, password);
+  firestore = initializeFirestore(app, {});
+  connectFirestoreEmulator(firestore, "127.0.0.1", 8080);
+  db = new FirestoreSdkDatabase(() => firestore);
+});
+
+afterAll(async () => {
+  if (firestore) await terminate(firestore);
+  if (app) await deleteApp(app);
+});
+
+describe("visits of many reports over Firestore", () => {
+  it("reads the visits of a group of the inspector's reports in one query, each under its report", async () => {
+    const laudos = await Promise.all(Array.from({ length: laudosPerRead }, (_, i) => seedLaudo(`A${i}`)));
+    await Promise.all(
+      laudos.flatMap((laudo, i) =>
+        Array.from({ length: 1 + (i % 2) }, (_, n) =>
+          setDoc(`visitas/${laudo.id}-${n + 1}`, visitaData(laudo)),
+        ),
+      ),
+    );
+    const byLaudo = await getVisitasByLaudos(db, laudos);
+    expect([...byLaudo.keys()]).toEqual(laudos.map((l) => l.id));
+    laudos.forEach((laudo, i) => {
+      expect(
+        byLaudo
+          .get(laudo.id!)!
+          .map((v) => v.id)
+          .sort(),
+      ).toEqual(Array.from({ length: 1 + (i % 2) }, (_, n) => `${laudo.id}-${n + 1}`));
+      for (const visita of byLaudo.get(laudo.id!)!) expect(visita.laudo?.beneficiario).toBe("Ana");
+    });
+  });
+
+  it("is refused, like the one-report read, when one of the reports is another inspector's", async () => {
+    const mine = await seedLaudo("B1");
+    const othersId = `lote${run}B2`;
+    await setDoc(`laudos/${othersId}`, laudoData(othersId, randomCpf()));
+    await setDoc(`visitas/${othersId}-1`, visitaData(LaudoModel.fromMap(laudoData(othersId))));
+    await expect(getVisitasByLaudos(db, [mine, LaudoModel.fromMap(laudoData(othersId))])).rejects.toThrow();
+  });
+
+  it("removes the left-over of a report in the second group, every report having visits", async () => {
+    const laudos = await Promise.all(Array.from({ length: laudosPerRead + 1 }, (_, i) => seedLaudo(`C${i}`)));
+    await Promise.all(
+      laudos.map((laudo) => setDoc(`visitas/${laudo.id}-1`, visitaData(laudo, { tipoVisita: 1 }))),
+    );
+    const target = laudos[laudosPerRead];
+    const leftOver = db.generateId("visitas");
+    await setDoc(`visitas/${target.id}-2`, visitaData(target));
+    await setDoc(`visitas/${leftOver}`, visitaData(target, { fotoLavoura: uploaded }));
+    const { getVisitasByLaudo, visitaService } = visitaStack(db);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const usecase = new SincronizeVisitasUsecase(getVisitasByLaudo, visitaService, (group) =>
+      getVisitasByLaudos(db, group),
+    );
+    expect((await usecase.call(laudos)).isSuccess()).toBe(true);
+    await vi.waitFor(async () => expect(await getDoc(`visitas/${leftOver}`)).toBeNull(), { timeout: 15_000 });
+    expect(await getDoc(`visitas/${target.id}-2`)).not.toBeNull();
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,543 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ErrorParamterNotFound, UploadFailure } from "@/app/core/errors/failures";
+import { Result } from "@/app/core/usecase/usecase";
+import { AppStateFake } from "@/platform/app_state/app_state_fake";
+import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { UploadProgress } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import {
+  backoffDelayMs,
+  envioCardState,
+  type EnvioVisitaState,
+  outboxOrder,
+} from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+import { fakeLaudo, fakeVisita } from "@/test/builders";
+import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController } from "./outbox_controller";
+
+// ---------------------------------------------------------------------------------------------
+// The rules
+// ---------------------------------------------------------------------------------------------
+
+describe("the wait after failed sends", () => {
+  it.each([
+    [0, 0.5, 0],
+    [1, 0.5, 30_000],
+    [2, 0.5, 60_000],
+    [3, 0.5, 120_000],
+    [4, 0.5, 240_000],
+    [5, 0.5, 480_000],
+    [6, 0.5, 900_000],
+    [7, 0.5, 900_000],
+    [40, 0.5, 900_000],
+    [1, 0, 24_000],
+    [1, 0.999_999, 36_000],
+    [3, 0, 96_000],
+    [6, 0, 720_000],
+    [6, 0.999_999, 900_000],
+  ])("after %i failures with a draw of %f: %i ms", (failures, draw, expected) => {
+    expect(backoffDelayMs(failures, () => draw)).toBe(expected);
+  });
+
+  it("spreads the same step over 20 % either way", () => {
+    const draws = Array.from({ length: 200 }, () => backoffDelayMs(2));
+    expect(Math.min(...draws)).toBeGreaterThanOrEqual(48_000);
+    expect(Math.max(...draws)).toBeLessThanOrEqual(72_000);
+    expect(new Set(draws).size).toBeGreaterThan(10);
+  });
+});
+
+describe("the order of the queue", () => {
+  const now = 1_000_000;
+  it.each([
+    {
+      name: "oldest registration first, no time last, ties by id",
+      items: [
+        { visitaId: "c", hora: 300 },
+        { visitaId: "a" },
+        { visitaId: "b", hora: 100 },
+        { visitaId: "d", hora: 100 },
+      ],
+      ignorarEspera: false,
+      expected: ["b", "d", "c", "a"],
+    },
+    {
+      name: "a visit still waiting after a failure is left for later",
+      items: [
+        { visitaId: "a", hora: 1, proximaTentativa: now + 1 },
+        { visitaId: "b", hora: 2, proximaTentativa: now },
+        { visitaId: "c", hora: 3 },
+      ],
+      ignorarEspera: false,
+      expected: ["b", "c"],
+    },
+    {
+      name: "the signal back sends every waiting visit",
+      items: [
+        { visitaId: "a", hora: 1, proximaTentativa: now + 60_000 },
+        { visitaId: "b", hora: 2 },
+      ],
+      ignorarEspera: true,
+      expected: ["a", "b"],
+    },
+    {
+      name: "the inspector's requests go first, earliest request first, even while waiting",
+      items: [
+        { visitaId: "old", hora: 1 },
+        { visitaId: "m2", hora: 5, manual: true, pedidoEm: 20 },
+        { visitaId: "m1", hora: 9, manual: true, pedidoEm: 10, proximaTentativa: now + 1 },
+      ],
+      ignorarEspera: false,
+      expected: ["m1", "m2", "old"],
+    },
+  ])("$name", ({ items, ignorarEspera, expected }) => {
+    expect(outboxOrder(items, now, ignorarEspera).map((i) => i.visitaId)).toEqual(expected);
+  });
+});
+
+describe("a report card's line", () => {
+  const falhou = (motivo: string, proximaTentativa: number, tentativas = 1): EnvioVisitaState => ({
+    kind: "falhou",
+    motivo,
+    tentativas,
+    proximaTentativa,
+  });
+  it.each<[string, EnvioVisitaState[], unknown]>([
+    ["no visit waiting: no line", [], { kind: "nenhum" }],
+    ["two waiting", [{ kind: "aguardando" }, { kind: "aguardando" }], { kind: "aguardando", visitas: 2 }],
+    [
+      "a send under way wins, with its share",
+      [falhou("x", 5), { kind: "enviando", fracao: 0.4 }, { kind: "recusada", motivo: "r" }],
+      { kind: "enviando", fracao: 0.4 },
+    ],
+    [
+      "refused by the server before a failure",
+      [falhou("x", 5), { kind: "recusada", motivo: "journal" }],
+      { kind: "recusada", motivo: "journal" },
+    ],
+    [
+      "a failure shows the earliest next try and its reason",
+      [{ kind: "aguardando" }, falhou("late", 900), falhou("soon", 100, 3)],
+      { kind: "falhou", motivo: "soon", tentativas: 3, proximaTentativa: 100 },
+    ],
+  ])("%s", (_name, states, expected) => {
+    expect(envioCardState(states)).toEqual(expected);
+  });
+
+  it.each([
+    [new UploadFailure("storage/retry-limit-exceeded"), "outbox.motivo.semConexao"],
+    [new UploadFailure("storage/unauthorized"), "outbox.motivo.recusado"],
+    [new UploadFailure(), "outbox.motivo.falha"],
+    [new ErrorParamterNotFound(), "outbox.motivo.incompleta"],
+  ])("the reason of %o is %s", (failure, key) => {
+    expect(motivoDaFalha(failure)).toBe(key);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The controller
+// ---------------------------------------------------------------------------------------------
+
+/** The device's visits and a storage that can fail, hold an upload open and count what runs at once. */
+class Device {
+  visitas: VisitaModel[] = [];
+  online = true;
+  failing: string | undefined;
+  uploads: string[] = [];
+  running = 0;
+  maxRunning = 0;
+  statusUpdates: string[] = [];
+  hold: Map<string, () => void> = new Map();
+  holdNext = false;
+
+  pendentes = async () => this.visitas.filter((v) => v.faltaEnvioVisita);
+
+  subirFotos = async (visita: VisitaModel, onProgress: (p: UploadProgress) => void) => {
+    this.running++;
+    this.maxRunning = Math.max(this.maxRunning, this.running);
+    this.uploads.push(visita.id!);
+    try {
+      onProgress({ bytesSent: 0, totalBytes: 10 });
+      if (this.holdNext) {
+        this.holdNext = false;
+        await new Promise<void>((release) => this.hold.set(visita.id!, release));
+      }
+      onProgress({ bytesSent: 5, totalBytes: 10 });
+      if (this.failing) return Result.fail<VisitaModel>(new UploadFailure(this.failing));
+      for (const field of ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const) {
+        visita[field]?.setRemoteUrl(`https://storage.test/${visita.id}/${field}`);
+      }
+      onProgress({ bytesSent: 10, totalBytes: 10 });
+      return Result.ok(visita);
+    } finally {
+      this.running--;
+    }
+  };
+
+  gravarEnviada = async (visita: VisitaModel) => {
+    const stored = this.visitas.find((v) => v.id === visita.id);
+    stored?.marcarSincronizada();
+  };
+
+  atualizarStatus = async (laudo: { id?: string }) => {
+    this.statusUpdates.push(laudo.id ?? "");
+  };
+
+  isConnected = async () => this.online;
+}
+
+const visitaOf = (laudoId: string, hora: number) =>
+  fakeVisita({ laudo: fakeLaudo({ id: laudoId }), hora: new Date(hora) });
+
+let device: Device;
+let store: DurableStoreFake;
+let appState: AppStateFake;
+let controllers: OutboxController[];
+
+function outbox(): OutboxController {
+  const controller = new OutboxController({
+    pendentes: device.pendentes,
+    subirFotos: device.subirFotos,
+    gravarEnviada: device.gravarEnviada,
+    atualizarStatus: device.atualizarStatus,
+    isConnected: device.isConnected,
+    store,
+    appState,
+    random: () => 0.5,
+  });
+  controllers.push(controller);
+  return controller;
+}
+
+/** Lets every pending promise and due timer run. */
+const settle = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2026-03-01T12:00:00Z") });
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  device = new Device();
+  store = new DurableStoreFake();
+  appState = new AppStateFake();
+  controllers = [];
+});
+
+afterEach(() => {
+  for (const c of controllers) c.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("OutboxController", () => {
+  it("at start sends every waiting visit by itself, one at a time and oldest first, and the counter goes to zero", async () => {
+    device.visitas = [visitaOf("R3", 300), visitaOf("R1", 100), visitaOf("R2", 200)];
+    const c = outbox();
+    c.start();
+    await settle();
+
+    expect(device.uploads).toEqual(["R1-2", "R2-2", "R3-2"]);
+    expect(device.maxRunning).toBe(1);
+    expect(device.statusUpdates).toEqual(["R1", "R2", "R3"]);
+    expect(device.visitas.every((v) => v.sincronizada === true)).toBe(true);
+    expect(c.aguardando).toBe(0);
+    expect(c.ultimoEnvio).toBe(Date.now());
+    expect((await store.get<{ ultimoEnvio: number }>("outbox", OUTBOX_STATE_KEY))?.ultimoEnvio).toBe(
+      Date.now(),
+    );
+  });
+
+  it("offline counts the waiting visits and sends nothing; the signal back sends them", async () => {
+    device.online = false;
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
+    const c = outbox();
+    c.start();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    expect(c.aguardando).toBe(2);
+    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "aguardando", visitas: 1 });
+
+    device.online = true;
+    appState.networkBack();
+    await settle();
+    expect(device.uploads).toEqual(["R1-2", "R2-2"]);
+    expect(c.aguardando).toBe(0);
+  });
+
+  it("after a failure says why, and tries again on a timer whose wait doubles; a success clears it", async () => {
+    device.failing = "storage/retry-limit-exceeded";
+    device.visitas = [visitaOf("R1", 100)];
+    const c = outbox();
+    c.start();
+    await settle();
+    expect(c.estadoDoLaudo("R1")).toEqual({
+      kind: "falhou",
+      motivo: "outbox.motivo.semConexao",
+      tentativas: 1,
+      proximaTentativa: Date.now() + 30_000,
+    });
+    expect(device.uploads).toHaveLength(1);
+
+    await settle(29_000);
+    expect(device.uploads).toHaveLength(1);
+    await settle(1_000);
+    expect(device.uploads).toHaveLength(2);
+    expect(c.proximaExecucao).toBe(Date.now() + 60_000);
+
+    await settle(59_000);
+    expect(device.uploads).toHaveLength(2);
+    device.failing = undefined;
+    await settle(1_000);
+    expect(device.uploads).toHaveLength(3);
+    expect(c.aguardando).toBe(0);
+    expect(c.proximaExecucao).toBeUndefined();
+    expect((await store.get<{ falhas: object }>("outbox", OUTBOX_STATE_KEY))?.falhas).toEqual({});
+  });
+
+  it("keeps the failures in a row across a restart of the app", async () => {
+    device.failing = "storage/unauthorized";
+    device.visitas = [visitaOf("R1", 100)];
+    const first = outbox();
+    first.start();
+    await settle();
+    first.dispose();
+
+    const second = outbox();
+    second.start();
+    await settle();
+    expect(device.uploads).toHaveLength(2);
+    expect(second.estadoDoLaudo("R1")).toMatchObject({
+      kind: "falhou",
+      motivo: "outbox.motivo.recusado",
+      proximaTentativa: Date.now() + 60_000,
+    });
+  });
+
+  it("the app back in the foreground tries at once, without waiting out the timer", async () => {
+    device.failing = "storage/retry-limit-exceeded";
+    device.visitas = [visitaOf("R1", 100)];
+    const c = outbox();
+    c.start();
+    await settle();
+    device.failing = undefined;
+    appState.foreground();
+    await settle();
+    expect(device.uploads).toHaveLength(2);
+    expect(c.aguardando).toBe(0);
+  });
+
+  it("shows the share sent on the card while a visit goes up", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    device.holdNext = true;
+    const c = outbox();
+    c.start();
+    await settle();
+    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "enviando", fracao: 0 });
+    device.hold.get("R1-2")!();
+    await settle();
+    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "nenhum" });
+  });
+
+  it("a send asked for by the inspector waits for the visit under way, then goes before the rest of the queue", async () => {
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200), visitaOf("R3", 300)];
+    device.holdNext = true;
+    const c = outbox();
+    c.start();
+    await settle();
+    expect(device.uploads).toEqual(["R1-2"]);
+
+    const manual = device.visitas[2];
+    const progress: number[] = [];
+    const answer = c.enviar(manual, (p) => progress.push(p.bytesSent));
+    await settle();
+    expect(device.uploads).toEqual(["R1-2"]);
+
+    device.hold.get("R1-2")!();
+    const result = await answer;
+    await settle();
+    expect(result.isSuccess()).toBe(true);
+    expect(device.uploads).toEqual(["R1-2", "R3-2", "R2-2"]);
+    expect(progress).toEqual([0, 5, 10]);
+    expect(device.maxRunning).toBe(1);
+  });
+
+  it("a send asked for the visit already going up joins that upload instead of starting another", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    device.holdNext = true;
+    const c = outbox();
+    c.start();
+    await settle();
+    const progress: number[] = [];
+    const answer = c.enviar(device.visitas[0], (p) => progress.push(p.bytesSent));
+    device.hold.get("R1-2")!();
+    expect((await answer).isSuccess()).toBe(true);
+    await settle();
+    expect(device.uploads).toEqual(["R1-2"]);
+    expect(progress).toEqual([5, 10]);
+  });
+
+  it("a send asked for while offline answers a failure at once and uploads nothing", async () => {
+    device.online = false;
+    const visita = visitaOf("R1", 100);
+    device.visitas = [visita];
+    const c = outbox();
+    const result = await c.enviar(visita);
+    expect(result.isFailure()).toBe(true);
+    expect(device.uploads).toEqual([]);
+  });
+
+  it("a visit whose upload comes back without every address is not written as sent", async () => {
+    const visita = visitaOf("R1", 100);
+    device.visitas = [visita];
+    const c = new OutboxController({
+      ...device,
+      subirFotos: async (v) => Result.ok(v),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(visita.sincronizada).toBe(false);
+    expect(c.estadoDoLaudo("R1")).toMatchObject({ kind: "falhou" });
+  });
+
+  it("stops listening to the signal and the foreground when disposed", async () => {
+    const c = outbox();
+    c.start();
+    await settle();
+    expect(appState.listeners).toBe(2);
+    c.dispose();
+    expect(appState.listeners).toBe(0);
+  });
+});
+
+describe("OutboxController with automatic sending off", () => {
+  it("counts the visits but sends only what the sheet asks for; turning it on sends the rest at once", async () => {
+    const { observable, runInAction } = await import("mobx");
+    const choice = observable.box(false);
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      store,
+      appState,
+      random: () => 0.5,
+      automatico: () => choice.get(),
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    appState.networkBack();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    expect(c.aguardando).toBe(2);
+
+    expect((await c.enviar(device.visitas[1])).isSuccess()).toBe(true);
+    await settle();
+    expect(device.uploads).toEqual(["R2-2"]);
+
+    runInAction(() => choice.set(true));
+    await settle();
+    expect(device.uploads).toEqual(["R2-2", "R1-2"]);
+    expect(c.aguardando).toBe(0);
+  });
+});
+
+describe("OutboxController and writes made offline", () => {
+  it("waits for the device's writes to reach the server before uploading a visit's photos", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    let confirm!: () => void;
+    const confirmed = new Promise<void>((resolve) => (confirm = resolve));
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      aguardarEscritas: () => confirmed,
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    confirm();
+    await settle();
+    expect(device.uploads).toEqual(["R1-2"]);
+  });
+});
+
+describe("OutboxController and visits the server did not accept", () => {
+  it("leaves them out of the count and of automatic sending; the card says not accepted", async () => {
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: async () => false,
+      recusada: (id) => (id === "R1-2" ? "naoAceita.motivos.permissaoNegada" : undefined),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(c.aguardando).toBe(1);
+    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "recusada", motivo: "naoAceita.motivos.permissaoNegada" });
+
+    device.online = true;
+    const online = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      recusada: (id) => (id === "R1-2" ? "naoAceita.motivos.permissaoNegada" : undefined),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(online);
+    online.start();
+    await settle();
+    expect(device.uploads).toEqual(["R2-2"]);
+  });
+});
+
+describe("OutboxController when the server refuses the visit's own write meanwhile", () => {
+  it("does not upload it once the device's writes settled as refused", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    let refused = false;
+    const c = new OutboxController({
+      pendentes: device.pendentes,
+      subirFotos: device.subirFotos,
+      gravarEnviada: device.gravarEnviada,
+      atualizarStatus: device.atualizarStatus,
+      isConnected: device.isConnected,
+      // The pending create is refused while the outbox waits for it.
+      aguardarEscritas: async () => {
+        refused = true;
+      },
+      recusada: () => (refused ? "naoAceita.motivos.permissaoNegada" : undefined),
+      store,
+      appState,
+      random: () => 0.5,
+    });
+    controllers.push(c);
+    c.start();
+    await settle();
+    expect(device.uploads).toEqual([]);
+    expect(device.visitas[0].sincronizada).toBe(false);
+    expect(c.estadoDoLaudo("R1")).toMatchObject({ kind: "recusada" });
+    expect(c.aguardando).toBe(0);
+  });
+});

@@ -1,0 +1,126 @@
+// What the home screen shows of the outbox: how many visits wait in the header, and on a
+// report's card where the sending of its visits stands.
+import CloudUpload from "@mui/icons-material/CloudUpload";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { format } from "date-fns";
+import { observer } from "mobx-react-lite";
+import { createContext, type ReactNode, useContext } from "react";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+import type { OutboxController } from "./outbox_controller";
+
+/** What the widgets read; the controller or a test's stand-in. */
+export type OutboxView = Pick<OutboxController, "aguardando" | "estadoDoLaudo" | "carregado">;
+
+const OutboxContext = createContext<OutboxView | undefined>(undefined);
+
+export function OutboxProvider({
+  outbox,
+  children,
+}: {
+  outbox: OutboxView | undefined;
+  children: ReactNode;
+}) {
+  return <OutboxContext.Provider value={outbox}>{children}</OutboxContext.Provider>;
+}
+
+export function useOutbox(): OutboxView | undefined {
+  return useContext(OutboxContext);
+}
+
+/** The text of a card's send line; undefined when there is no line. */
+export function envioText(
+  state: EnvioCardState,
+  t: (key: string, params?: Record<string, string>) => string,
+) {
+  switch (state.kind) {
+    case "nenhum":
+      return undefined;
+    case "aguardando":
+      return t("outbox.card.aguardando");
+    case "enviando":
+      return state.fracao === undefined
+        ? t("outbox.card.enviando")
+        : t("outbox.card.enviandoPercent", { percent: String(Math.round(state.fracao * 100)) });
+    case "falhou":
+      return t("outbox.card.falhou", {
+        motivo: t(state.motivo),
+        hora: format(new Date(state.proximaTentativa), "HH:mm:ss"),
+      });
+    case "recusada":
+      return t("outbox.card.recusada", { motivo: t(state.motivo) });
+  }
+}
+
+/** The colour of each state's line: amber while waiting, green while sending, red when it needs a look. */
+const lineColor: Record<EnvioCardState["kind"], string> = {
+  nenhum: "inherit",
+  aguardando: "#8a5300",
+  enviando: "#1b5e20",
+  falhou: "#b71c1c",
+  recusada: "#b71c1c",
+};
+
+/** The send line of report `laudoId`'s card; nothing when none of its visits waits. */
+export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: string | undefined }) {
+  const outbox = useOutbox();
+  const t = useTranslate();
+  if (!outbox) return null;
+  const state = outbox.estadoDoLaudo(laudoId);
+  // The card's "not accepted" mark (the journal's) already says it, with its actions.
+  if (state.kind === "recusada") return null;
+  const text = envioText(state, t);
+  if (text === undefined) return null;
+  return (
+    <Typography
+      component="div"
+      data-testid="laudo-envio"
+      data-state={state.kind}
+      data-tentativas={state.kind === "falhou" ? state.tentativas : undefined}
+      data-proxima={state.kind === "falhou" ? state.proximaTentativa : undefined}
+      role="status"
+      sx={{
+        minWidth: 0,
+        fontSize: 12,
+        fontWeight: 600,
+        color: lineColor[state.kind],
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </Typography>
+  );
+});
+
+/** The header's count of visits waiting to be sent; nothing when none waits. */
+export const OutboxCounter = observer(function OutboxCounter({ color = "white" }: { color?: string }) {
+  const outbox = useOutbox();
+  const t = useTranslate();
+  if (!outbox || outbox.aguardando === 0) return null;
+  const n = outbox.aguardando;
+  return (
+    <Box
+      data-testid="home-outbox-count"
+      data-count={n}
+      role="status"
+      sx={{ display: "flex", alignItems: "center", gap: "6px", color, minWidth: 0, pl: "12px" }}
+    >
+      <CloudUpload sx={{ fontSize: 20, flexShrink: 0 }} aria-hidden />
+      <Typography
+        component="span"
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {n === 1 ? t("outbox.contador.uma") : t("outbox.contador.varias", { n: String(n) })}
+      </Typography>
+    </Box>
+  );
+});

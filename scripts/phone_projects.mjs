@@ -53,7 +53,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
   const { changed, error } = await checkPhoneProjects(root);
   if (error) console.log(error);
-  for (const line of changed) console.log(`changed by cap sync: ${line}`);
+  for (const line of changed) console.log(`differs from the last commit after cap sync: ${line}`);
   if (!error && changed.length === 0) console.log("android/ and ios/ are as cap sync makes them.");
   process.exit(error || changed.length ? 1 : 0);
 }

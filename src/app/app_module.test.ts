@@ -68,7 +68,8 @@ describe("AppModule routes", () => {
     Modular.navigate("/private/visita/full-screen-photo");
     // The private screens arrive in a chunk of their own, as they do under the route outlet.
     render(createElement(Suspense, null, Modular.top!.node));
-    expect(await screen.findByTestId("fullscreen-photo")).toBeTruthy();
+    // Its first import transforms the whole private area, which takes a while on a busy machine.
+    expect(await screen.findByTestId("fullscreen-photo", {}, { timeout: 15_000 })).toBeTruthy();
   });
 });
 

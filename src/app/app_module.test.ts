@@ -68,9 +68,9 @@ describe("AppModule routes", () => {
     Modular.navigate("/private/visita/full-screen-photo");
     // The private screens arrive in a chunk of their own, as they do under the route outlet.
     render(createElement(Suspense, null, Modular.top!.node));
-    // Its first import transforms the whole private area, which takes a while on a busy machine.
+    // The chunk is transformed on first import, which takes seconds on a busy machine.
     expect(await screen.findByTestId("fullscreen-photo", {}, { timeout: 15_000 })).toBeTruthy();
-  });
+  }, 20_000);
 });
 
 describe("AppModule bindings", () => {

@@ -22,8 +22,21 @@ export function clearFirestore(): Promise<void>;
 export function clearAuth(): Promise<void>;
 export function createUser(email: string, password: string): Promise<string>;
 export function signIn(email: string, password: string): Promise<{ uid: string; idToken: string }>;
+export function createAccount(email: string): Promise<string>;
+export function findAccount(
+  email: string,
+): Promise<{ localId: string; email?: string; passwordHash?: string } | null>;
+export function customToken(uid: string, claims?: Record<string, unknown>): string;
+export function signInWithCustomToken(token: string): Promise<{ uid: string; idToken: string }>;
+export function signInInspector(cpf: string): Promise<{ uid: string; idToken: string }>;
+export function tokenClaims(idToken: string): Record<string, unknown>;
 export function listUsers(): Promise<{ localId: string; email?: string }[]>;
-export function callFunction(name: string, data: unknown, idToken?: string): Promise<unknown>;
+export function callFunction(
+  name: string,
+  data: unknown,
+  idToken?: string,
+  headers?: Record<string, string>,
+): Promise<unknown>;
 export function listObjects(prefix?: string): Promise<string[]>;
 export function downloadObject(name: string): Promise<Buffer | null>;
 export interface ObjectMetadata {

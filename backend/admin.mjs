@@ -2,7 +2,7 @@
 // tests: writes and reads that bypass the security rules ("Bearer owner"), accounts, callables
 // and stored objects. REST is used on purpose: the gRPC client can stall right after the
 // Firestore jar starts.
-import { BUCKET, HOST, PORTS, PROJECT_ID, REGION } from "./config.mjs";
+import { BUCKET, HOST, PORTS, PROJECT_ID, REGION, loginEmailSuffix } from "./config.mjs";
 
 const FIRESTORE = `http://${HOST}:${PORTS.firestore}`;
 const AUTH = `http://${HOST}:${PORTS.auth}`;
@@ -155,7 +155,10 @@ export async function clearAuth() {
   await call(`${AUTH}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: "DELETE" });
 }
 
-/** Creates an e-mail/password account and returns its uid. */
+/**
+ * Creates an e-mail/password account and returns its uid. Inspectors' accounts have no
+ * password: this makes the accounts of someone who tries to sign in another way.
+ */
 export async function createUser(email, password) {
   const body = await call(`${AUTH}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts`, {
     method: "POST",
@@ -163,6 +166,29 @@ export async function createUser(email, password) {
     body: JSON.stringify({ email, password }),
   });
   return body.localId;
+}
+
+/** Creates an account with an e-mail address and no password, as the back end does; its uid. */
+export async function createAccount(email) {
+  const body = await call(`${AUTH}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts`, {
+    method: "POST",
+    headers: { ...OWNER, "Content-Type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  return body.localId;
+}
+
+/** The account with this e-mail address ({localId, email, passwordHash?...}), or null. */
+export async function findAccount(email) {
+  const body = await call(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
+    {
+      method: "POST",
+      headers: { ...OWNER, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  return body.users?.[0] ?? null;
 }
 
 /** Signs in with e-mail and password and returns {uid, idToken}. */
@@ -176,6 +202,54 @@ export async function signIn(email, password) {
     },
   );
   return { uid: body.localId, idToken: body.idToken };
+}
+
+/**
+ * A custom token for `uid` with `claims`, as firebase-admin makes one under the emulator:
+ * unsigned, which only the Auth emulator accepts.
+ */
+export function customToken(uid, claims = {}) {
+  const part = (value) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: "firebase-auth-emulator@example.com",
+    sub: "firebase-auth-emulator@example.com",
+    aud: "https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit",
+    iat: now,
+    exp: now + 3600,
+    uid,
+    claims,
+  };
+  return `${part({ alg: "none", typ: "JWT" })}.${part(payload)}.`;
+}
+
+/** Signs in with a custom token, as the app does after a right code; {uid, idToken}. */
+export async function signInWithCustomToken(token) {
+  const body = await call(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo-key`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token, returnSecureToken: true }),
+    },
+  );
+  // The answer names no account: the uid is the ID token's "user_id".
+  return { uid: tokenClaims(body.idToken).user_id, idToken: body.idToken };
+}
+
+/**
+ * Signs an inspector in the way the back end allows: the account "<cpf><suffix>" (made, with
+ * no password, when missing) through a custom token carrying the CPF claim. {uid, idToken}.
+ */
+export async function signInInspector(cpf) {
+  const email = `${cpf}${loginEmailSuffix()}`;
+  const uid = (await findAccount(email))?.localId ?? (await createAccount(email));
+  return signInWithCustomToken(customToken(uid, { cpf }));
+}
+
+/** The claims of an ID token (the emulator's are unsigned; nothing is verified here). */
+export function tokenClaims(idToken) {
+  return JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
 }
 
 export async function listUsers() {
@@ -192,12 +266,13 @@ export async function listUsers() {
 // Functions
 
 /** Calls a callable as a client would; resolves with its result or throws its error. */
-export async function callFunction(name, data, idToken) {
+export async function callFunction(name, data, idToken, headers = {}) {
   const res = await fetch(`${FUNCTIONS}/${PROJECT_ID}/${REGION}/${name}`, {
     method: "POST",
     headers: {
       "Content-Type": "application/json",
       ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+      ...headers,
     },
     body: JSON.stringify({ data }),
   });
@@ -211,6 +286,7 @@ export async function callFunction(name, data, idToken) {
   if (body.error) {
     const err = new Error(`${name}: ${body.error.status} ${body.error.message}`);
     err.code = body.error.status;
+    err.details = body.error.message;
     throw err;
   }
   return body.result;

@@ -10,3 +10,5 @@ export const PORTS: {
   hub: number;
   logging: number;
 };
+export function parseEnv(text: string): Record<string, string>;
+export function loginEmailSuffix(): string;

@@ -1,5 +1,7 @@
 // Addresses and identifiers of the local back end, shared by the start script, the seed,
 // the admin helper used by tests and the app's development settings (.env.development).
+import { readFileSync } from "node:fs";
+
 export const PROJECT_ID = process.env.FIREBASE_PROJECT_ID || "demo-talvorix";
 export const HOST = "127.0.0.1";
 export const REGION = "southamerica-east1";
@@ -12,3 +14,28 @@ export const PORTS = {
   hub: 4400,
   logging: 4500,
 };
+
+/** KEY=VALUE lines of a dotenv file; comments and blank lines skipped, quotes removed. */
+export function parseEnv(text) {
+  const out = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!m) continue;
+    out[m[1]] = m[2].replace(/^(["'])(.*)\1$/, "$2");
+  }
+  return out;
+}
+
+const envFile = new URL("../.env.development", import.meta.url);
+
+/**
+ * The suffix that turns a CPF into its account's e-mail address ("<cpf><suffix>"). The app and
+ * the functions must agree on it, so the local back end takes the app's development setting.
+ */
+export function loginEmailSuffix() {
+  const suffix = parseEnv(readFileSync(envFile, "utf8")).VITE_LOGIN_EMAIL_SUFFIX;
+  if (!suffix || !/^@[^@\s]+$/.test(suffix)) {
+    throw new Error(`${envFile.pathname} lacks VITE_LOGIN_EMAIL_SUFFIX ("@" and a domain).`);
+  }
+  return suffix;
+}

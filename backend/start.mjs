@@ -6,12 +6,13 @@
 //
 // Used as a command (`npm run backend`, `npm start`) and as a module by the test runner.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { BUCKET, HOST, PORTS, PROJECT_ID } from "./config.mjs";
+import { BUCKET, HOST, PORTS, PROJECT_ID, loginEmailSuffix } from "./config.mjs";
+import { emulatorFirestoreRules } from "./rules.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
@@ -21,7 +22,8 @@ export class BackendError extends Error {}
 // ---------------------------------------------------------------------------------------------
 // Prerequisites
 
-function findFirestoreJar() {
+/** The Firestore emulator jar: the setting, the Debian package, firebase-tools' cache. */
+export function findFirestoreJar() {
   const fromSetting = process.env.FIRESTORE_EMULATOR_JAR;
   if (fromSetting) {
     if (!existsSync(fromSetting)) {
@@ -115,11 +117,26 @@ function buildFunctions() {
 // ---------------------------------------------------------------------------------------------
 // Processes
 
+/**
+ * The budgets of the local back end. Every test and every developer signs in from 127.0.0.1,
+ * and the suite signs the same demo CPFs in again and again, so the defaults (a handful per CPF
+ * a day) would refuse most of a run. The budget tests set their own small figures; a value set
+ * in the shell that starts the back end wins.
+ */
+const LOCAL_BUDGETS = {
+  CODE_REQUESTS_PER_CPF_PER_DAY: "100000",
+  CODE_CHECKS_PER_CPF_PER_DAY: "100000",
+  CODE_REQUESTS_PER_ADDRESS_PER_HOUR: "100000",
+};
+
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
   const tmp = path.join(root, ".tmp");
   mkdirSync(tmp, { recursive: true });
   return {
+    ...LOCAL_BUDGETS,
+    // The functions make the accounts "<cpf><suffix>" the app's setting names.
+    LOGIN_EMAIL_SUFFIX: loginEmailSuffix(),
     ...process.env,
     CI: "true",
     npm_config_offline: "true",
@@ -220,6 +237,9 @@ export async function startBackend({ seed = true, log } = {}) {
   buildFunctions();
 
   const env = backendEnv();
+  // The emulator runs the deployed rules plus the test harness's block, from a file of its own.
+  const rulesFile = path.join(root, ".tmp", "firestore.emulator.rules");
+  writeFileSync(rulesFile, emulatorFirestoreRules());
   const onLine = log ?? ((name, line) => console.log(`[${name}] ${line}`));
   const children = [];
   const firestore = launch(
@@ -233,7 +253,7 @@ export async function startBackend({ seed = true, log } = {}) {
       `--host=${HOST}`,
       `--port=${PORTS.firestore}`,
       `--project_id=${PROJECT_ID}`,
-      `--rules=${path.join(here, "firestore.rules")}`,
+      `--rules=${rulesFile}`,
     ],
     { env, onLine },
   );

@@ -1,11 +1,12 @@
 "use strict";
 // Runs firebase-tools' own Storage emulator server with its rules evaluated by
-// storage_policy.cjs: the bundled rules runtime needs Java 21 and a download, neither of
-// which these machines have.
+// storage_policy.cjs (and, for the test harness's objects, storage_policy.harness.cjs): the
+// bundled rules runtime needs Java 21 and a download, neither of which these machines have.
 const path = require("path");
 const { StorageEmulator } = require("firebase-tools/lib/emulator/storage");
 const { EmulatorRegistry } = require("firebase-tools/lib/emulator/registry");
 const { laudoIdOf, permitted } = require("./storage_policy.cjs");
+const { harnessPermitted } = require("./storage_policy.harness.cjs");
 
 const host = process.env.STORAGE_HOST || "127.0.0.1";
 const port = Number(process.env.STORAGE_PORT || 9199);
@@ -36,13 +37,8 @@ const policyRuleset = {
   async verify(opts) {
     const laudoId = laudoIdOf(opts.path);
     const laudo = laudoId === null ? null : await readLaudo(laudoId);
-    const allowed = permitted({
-      method: opts.method,
-      path: opts.path,
-      token: opts.token,
-      file: opts.file,
-      laudo,
-    });
+    const request = { method: opts.method, path: opts.path, token: opts.token, file: opts.file, laudo };
+    const allowed = harnessPermitted(request) || permitted(request);
     return { permitted: allowed, issues: { exist: () => false, all: [] } };
   },
 };

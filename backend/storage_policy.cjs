@@ -1,7 +1,7 @@
 "use strict";
 // The Storage emulator here cannot run the Java rules engine, so this module is the check it
 // applies instead. It must say exactly what storage.rules says; backend tests exercise both the
-// allowed and the refused case of every rule.
+// allowed and the refused case of every rule and compare the figures of the two files.
 
 /** Decodes the emulator's unsigned ID token into its claims, or null when absent or malformed. */
 function decodeToken(token) {
@@ -19,17 +19,30 @@ function decodeToken(token) {
   }
 }
 
-const READ = new Set(["read", "get", "list"]);
-const WRITE = new Set(["write", "create", "update", "delete"]);
 const CREATE_OR_UPDATE = new Set(["create", "update"]);
 
 /** The largest visit photo accepted, in bytes (20 MiB). */
 const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 
-// isInspector(): the account's e-mail address is "<11-digit CPF><suffix>".
-function isInspector(auth) {
-  const email = auth && auth.token.email;
-  return typeof email === "string" && /^[0-9]{11}@.+$/.test(email);
+/** The content types of a photograph. */
+const PHOTO_CONTENT_TYPES = Object.freeze([
+  "image/jpeg",
+  "image/png",
+  "image/webp",
+  "image/heic",
+  "image/heif",
+]);
+
+/** The optional custom metadata "sha256": the photo's SHA-256, lower-case hex. */
+const SHA256 = /^[0-9a-f]{64}$/;
+
+// isInspector(): signed in with the back end's custom token, holding an 11-digit CPF claim.
+function inspectorCpf(auth) {
+  if (!auth) return null;
+  const { token } = auth;
+  const provider = token.firebase && token.firebase.sign_in_provider;
+  if (provider !== "custom") return null;
+  return typeof token.cpf === "string" && /^[0-9]{11}$/.test(token.cpf) ? token.cpf : null;
 }
 
 // A visit's identifier is "<report id>-1" or "<report id>-2".
@@ -46,52 +59,50 @@ function laudoIdOf(path) {
   return visita ? visita[1] : null;
 }
 
-// ownVisita(visitaId): the visit's report is assigned to the CPF of the account.
-function ownVisita(auth, visitaId, laudo) {
+// ownVisita(visitaId): the visit's report is assigned to the CPF of the session.
+function ownVisita(cpf, visitaId, laudo) {
   if (!VISITA_ID.test(visitaId) || !laudo || typeof laudo !== "object") return false;
-  return laudo.peritoCpfCnpj === auth.token.email.split("@")[0];
+  return laudo.peritoCpfCnpj === cpf;
+}
+
+// validPhoto(): content type, size and the optional "sha256" metadata.
+function validPhoto(resource) {
+  const size = Number(resource.size);
+  const metadata = resource.metadata || {};
+  return (
+    PHOTO_CONTENT_TYPES.includes(resource.contentType) &&
+    Number.isFinite(size) &&
+    size < MAX_PHOTO_BYTES &&
+    (!("sha256" in metadata) || (typeof metadata.sha256 === "string" && SHA256.test(metadata.sha256)))
+  );
 }
 
 /**
  * @param {{method: string, path: string, token?: string,
- *          file?: {before?: object, after?: {contentType?: string, size?: number|string}},
+ *          file?: {before?: object, after?: {contentType?: string, size?: number|string,
+ *                  metadata?: Record<string, string>}},
  *          laudo?: {peritoCpfCnpj?: unknown} | null}} req
  *   path is "/b/<bucket>/o/<object>"; file.after is the object as it would be after a write
- *   (request.resource); laudo is the data of the report `laudoIdOf(path)` names, null or absent
- *   when there is no such report (firestore.get in storage.rules)
+ *   (request.resource, its custom metadata under "metadata"); laudo is the data of the report
+ *   `laudoIdOf(path)` names, null or absent when there is no such report (firestore.get in
+ *   storage.rules)
  * @returns {boolean}
  */
 function permitted({ method, path, token, file, laudo }) {
   const match = /^\/?b\/[^/]+\/o\/(.*)$/.exec(path);
   if (!match) return false;
-  const object = match[1];
-  const auth = decodeToken(token);
-  const segments = object.split("/");
-
-  // match /healthcheck/{file}
-  if (segments.length === 2 && segments[0] === "healthcheck" && segments[1] !== "") {
-    return (READ.has(method) || WRITE.has(method)) && auth !== null;
-  }
+  const segments = match[1].split("/");
 
   // match /images/{visitaId}/{file}
   if (segments.length === 3 && segments[0] === "images" && segments[1] !== "" && segments[2] !== "") {
-    const owner = isInspector(auth) && ownVisita(auth, segments[1], laudo);
-    if (READ.has(method)) return owner;
-    if (CREATE_OR_UPDATE.has(method)) {
-      const resource = (file && file.after) || {};
-      const contentType = resource.contentType;
-      const size = Number(resource.size);
-      return (
-        owner &&
-        typeof contentType === "string" &&
-        /^image\/.+$/.test(contentType) &&
-        Number.isFinite(size) &&
-        size < MAX_PHOTO_BYTES
-      );
-    }
+    const cpf = inspectorCpf(decodeToken(token));
+    const owner = cpf !== null && ownVisita(cpf, segments[1], laudo);
+    if (method === "get") return owner;
+    if (CREATE_OR_UPDATE.has(method)) return owner && validPhoto((file && file.after) || {});
+    // list, delete (and the aggregates read/write, which the emulator never asks alone)
     return false;
   }
   return false;
 }
 
-module.exports = { permitted, decodeToken, laudoIdOf, MAX_PHOTO_BYTES };
+module.exports = { permitted, decodeToken, laudoIdOf, MAX_PHOTO_BYTES, PHOTO_CONTENT_TYPES };

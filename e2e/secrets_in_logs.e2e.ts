@@ -1,6 +1,6 @@
 // A whole sign-in and a visit sent from the home list, in Chromium against the local back end,
 // with the page's console and the back end's log kept: neither may carry the validation code,
-// the shared sign-in password, an ID token or the inspector's CPF in full.
+// a custom or ID token or the inspector's CPF in full.
 import { existsSync, readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,14 +14,6 @@ const root = new URL("..", import.meta.url);
 /** Where `npm test` writes the log of the back end it started (absent when one was reused). */
 const backendLog = new URL(".tmp/backend-test.log", root);
 const laudoId = `sec-${Date.now().toString(36)}`;
-
-/** The shared password the build was made with, from the local back end's settings. */
-function sharedPassword(): string {
-  const settings = readFileSync(new URL(".env.development", root), "utf8");
-  const value = /^VITE_LOGIN_PASSWORD=(.*)$/m.exec(settings)?.[1]?.trim();
-  if (!value) throw new Error("VITE_LOGIN_PASSWORD is not set in .env.development");
-  return value;
-}
 
 /** Digits that stand on their own: not part of a longer number such as a timestamp. */
 const standalone = (digits: string) => new RegExp(`(?<!\\d)${digits}(?!\\d)`);
@@ -66,11 +58,10 @@ async function secrets(): Promise<[string, RegExp][]> {
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
   return [
     ...codes.map((code): [string, RegExp] => [`the validation code ${code}`, standalone(code)]),
-    ["the shared password", new RegExp(escape(sharedPassword()))],
     ["the CPF's eleven digits", standalone(perito.cpf)],
     ["the formatted CPF", new RegExp(escape(perito.cpfFormatado))],
-    // Firebase ID and refresh tokens are JWTs: a base64 header that starts with {"alg" / {"typ".
-    ["an ID token", /eyJ[\w-]{10,}\.[\w-]{10,}/],
+    // Custom tokens and Firebase ID tokens are JWTs: a base64 header that starts with {"alg" / {"typ".
+    ["a custom or ID token", /eyJ[\w-]{10,}\.[\w-]{10,}/],
   ];
 }
 

@@ -4,8 +4,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc } from "../backend/seed/laudos.mjs";
-import { createUser, downloadObject, listObjects, setDoc } from "./helpers/admin";
-import { randomCpf } from "./helpers/app";
+import { createAccount, customToken, downloadObject, listObjects, setDoc } from "./helpers/admin";
+import { inspectorEmail, randomCpf } from "./helpers/app";
 import { launchBrowser, newPhoneContext, openHarness } from "./helpers/browser";
 
 describe("photo upload", () => {
@@ -23,16 +23,16 @@ describe("photo upload", () => {
 
   it("writes the three photos to images/<visit id>/ and records their download addresses", async () => {
     const cpf = randomCpf();
-    const email = `${cpf}@peritos.talvorix.test`;
-    await createUser(email, "upload-password");
+    // The inspector's session as the back end hands it out: a custom token with the CPF claim.
+    const token = customToken(await createAccount(inspectorEmail(cpf)), { cpf });
     // Photos go only into the folders of the inspector's own reports' visits.
     const laudoId = `upload${Date.now().toString(36)}`;
     await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: cpf }));
     const visitaId = `${laudoId}-1`;
-    const result = await page.evaluate(
-      ([e, id]) => window.harness.uploadThreePhotos(e, "upload-password", id),
-      [email, visitaId] as const,
-    );
+    const result = await page.evaluate(([t, id]) => window.harness.uploadThreePhotos(t, id), [
+      token,
+      visitaId,
+    ] as const);
 
     const names = ["Conclusivo-lavoura", "Conclusivo-agricultor", "Conclusivo-amostra"];
     expect(result.fotos.map((f) => f.nomeArquivo)).toEqual(names);

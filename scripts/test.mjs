@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The whole test suite: static checks, unit and component tests, the phone projects against
-// what `npx cap sync` makes of the packages, then the tests that need the local back end (back-end tests and end-to-end specs in Chromium against a production build
-// served by `vite preview`). Ends with one line "N passed, N failed".
+// what `npx cap sync` makes of the packages, then the tests that need the local back end
+// (back-end tests and end-to-end specs in Chromium against a production build served by
+// `vite preview`). Ends with one line "N passed, N failed".
 //
 //   npm test                   everything
 //   npm test -- --e2e-only     only the back-end and e2e tests
@@ -190,6 +191,13 @@ async function main() {
   if (!built.ok) {
     console.log(built.out);
     throw new Error("the app did not build");
+  }
+  // The rules files a deploy sends must compile (the Firestore emulator's rules compiler).
+  if (await run("Rules validation (what a deploy sends)", process.execPath, ["backend/validate_rules.mjs"])) {
+    passed += 1;
+  } else {
+    problems.push("rules validation");
+    failed += 1;
   }
   // A run narrowed to some files checks only those.
   if (filters.length === 0) await phoneProjectsInStep();

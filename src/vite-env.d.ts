@@ -12,8 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_USE_EMULATORS?: string;
   readonly VITE_EMULATOR_HOST?: string;
   readonly VITE_LOGIN_EMAIL_SUFFIX: string;
-  readonly VITE_LOGIN_PASSWORD: string;
-  readonly VITE_REVIEW_CPF?: string;
   readonly VITE_CONNECTIVITY_URL?: string;
   readonly VITE_MAP_HOST?: string;
   readonly VITE_HELP_URL?: string;

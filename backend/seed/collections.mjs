@@ -9,3 +9,9 @@ export const PROCESS_COLLECTION = "processosValidacao";
 export const ACTIVE_PROCESS_COLLECTION = "processoAtivoPorCpf";
 /** Messages of the local sender: "devOutbox/<codigo_processo>-sms" and "-email". */
 export const DEV_OUTBOX_COLLECTION = "devOutbox";
+/**
+ * Budgets of code requests and checks: "orcamentoCodigos/<kind>-<key>" with kind
+ * "pedidosPorCpf" or "verificacoesPorCpf" (key: CPF digits) or "pedidosPorEndereco" (key: a
+ * digest of the caller's address), holding "buckets.<bucket number>" = uses and "expiresAt".
+ */
+export const BUDGET_COLLECTION = "orcamentoCodigos";

@@ -1,9 +1,7 @@
 // Demo data for the local back end. Later features add their collections here; every run
 // first clears what an earlier run left, so the demo always starts the same.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { clearAuth, clearFirestore, clearStorage, createUser, setDocs } from "../admin.mjs";
+import { clearAuth, clearFirestore, clearStorage, createAccount, setDocs } from "../admin.mjs";
+import { loginEmailSuffix } from "../config.mjs";
 import { DEV_OUTBOX_COLLECTION, REGISTRY_COLLECTION } from "./collections.mjs";
 import { DEMO_PERITOS, registryEntry } from "./demo_peritos.mjs";
 import { DETALHES_CASES, seedDetalhes } from "./detalhes.mjs";
@@ -11,33 +9,6 @@ import { demoLaudos } from "./laudos.mjs";
 
 /** How many reports the demo inspector with reports has. */
 export const DEMO_LAUDO_COUNT = 64;
-
-const envFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", ".env.development");
-
-/** KEY=VALUE lines of a dotenv file; comments and blank lines skipped, quotes removed. */
-export function parseEnv(text) {
-  const out = {};
-  for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (!m) continue;
-    out[m[1]] = m[2].replace(/^(["'])(.*)\1$/, "$2");
-  }
-  return out;
-}
-
-/**
- * The e-mail suffix and shared password the app signs in with: the accounts created here
- * must use the same values, so they come from the app's own development settings.
- */
-function loginSettings() {
-  const env = parseEnv(readFileSync(envFile, "utf8"));
-  const suffix = env.VITE_LOGIN_EMAIL_SUFFIX;
-  const password = env.VITE_LOGIN_PASSWORD;
-  if (!suffix || !password) {
-    throw new Error(`${envFile} lacks VITE_LOGIN_EMAIL_SUFFIX or VITE_LOGIN_PASSWORD.`);
-  }
-  return { suffix, password };
-}
 
 export async function seedDemoData() {
   await clearFirestore();
@@ -56,9 +27,11 @@ export async function seedDemoData() {
   // Reports with visits and photos in cloud storage, one per case of the report details.
   await seedDetalhes({ cpf: comLaudos.cpf, peritoNome: comLaudos.nomePerito, prefix: "demo-ana-detalhes" });
 
-  const { suffix, password } = loginSettings();
+  // Accounts as the back end makes them: the e-mail "<cpf><suffix>" and no password (a session
+  // comes only from the custom token of a right code).
+  const suffix = loginEmailSuffix();
   for (const p of peritos.filter((x) => x.hasAccount)) {
-    await createUser(`${p.cpf}${suffix}`, password);
+    await createAccount(`${p.cpf}${suffix}`);
   }
 }
 

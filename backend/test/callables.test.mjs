@@ -1,9 +1,18 @@
 // The sign-in callables against the running emulators, spoken to as the app speaks to them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callFunction, createUser, getDoc, signIn, updateDoc } from "../admin.mjs";
+import {
+  callFunction,
+  clientFirestore,
+  findAccount,
+  getDoc,
+  signInWithCustomToken,
+  tokenClaims,
+  updateDoc,
+} from "../admin.mjs";
 import { HOST, PORTS, PROJECT_ID } from "../config.mjs";
 import {
   ACTIVE_PROCESS_COLLECTION,
+  BUDGET_COLLECTION,
   DEV_OUTBOX_COLLECTION,
   PROCESS_COLLECTION,
   REGISTRY_COLLECTION,
@@ -19,7 +28,10 @@ import {
   processPath,
   randomCpf,
   registerPerito,
+  inspectorEmail,
+  passwordAccount,
   removeCreatedPeritos,
+  signedInInspector,
 } from "./helpers.mjs";
 
 const VALIDITY_SECONDS = Number(process.env.CODE_VALIDITY_SECONDS || 180);
@@ -41,16 +53,21 @@ describe("getPeritoByCpfOnIfs", () => {
     ["with punctuation", (p) => p.cpfFormatado],
     ["as plain digits", (p) => p.cpf],
   ])("answers the registry's entry for a CPF given %s, in the app's key order", async (_, cpfOf) => {
-    const perito = await registerPerito();
+    const perito = await registerPerito({
+      telefone: "(51) 99876-5432",
+      telefoneSemMascara: "51998765432",
+      email: "ana.ferreira@correio.test",
+    });
     const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: cpfOf(perito) });
     const e = perito.entry;
+    // Telephone and e-mail as the sign-in screen shows them, never in full.
     expect(answer).toEqual({
-      telefone: e.telefone,
-      telefoneSemMascara: e.telefoneSemMascara,
+      telefone: "(**) *****-**32",
+      telefoneSemMascara: "*********32",
       cpf: perito.cpfFormatado,
       nomePerito: e.nomePerito,
       instituicoes: e.instituicoes,
-      email: e.email,
+      email: "*****erreira@correio.****",
     });
     expect(Object.keys(answer)).toEqual([
       "telefone",
@@ -151,24 +168,42 @@ describe("solicitaCodigoValidacao", () => {
     expect((await readOutbox(perito.cpf)).map((m) => m.channel).sort()).toEqual(channels);
   });
 
-  it("refuses a second request while the code can be checked, without sending again", async () => {
+  it("replaces the open process with a second request: the newest code opens either number", async () => {
     const perito = await registerPerito();
-    await openProcess(perito);
-    const again = await callFunction("solicitaCodigoValidacao", codeRequest(perito));
-    expect(again).toEqual(refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"));
-    expect(await readOutbox(perito.cpf)).toHaveLength(2);
+    const first = await openProcess(perito);
+    const second = await openProcess(perito);
+    expect(second.codigoProcesso).not.toBe(first.codigoProcesso);
+    expect(await readOutbox(perito.cpf)).toHaveLength(4);
+    expect((await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${perito.cpf}`)).codigoProcesso).toBe(
+      second.codigoProcesso,
+    );
+
+    // The first code no longer opens anything; the number the app holds checks the newest code.
+    if (first.code !== second.code) {
+      expect(await checkCode(first.codigoProcesso, first.code)).toEqual(
+        refused("CODIGO_VALIDACAO_INCORRETO"),
+      );
+    }
+    expect(await checkCode(first.codigoProcesso, second.code)).toMatchObject({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: second.codigoProcesso, token: expect.any(String) } },
+    });
+    // Once a code signed in, every number of that CPF is closed until a new request.
+    expect(await checkCode(first.codigoProcesso, second.code)).toEqual(refused("PROCESSO_ENCERRADO"));
+    expect(await checkCode(second.codigoProcesso, second.code)).toEqual(refused("PROCESSO_ENCERRADO"));
   });
 
-  it("opens one process only when requests for a CPF arrive together", async () => {
+  it("lets the inspector in although someone else asked for codes and burned their tries", async () => {
     const perito = await registerPerito();
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => callFunction("solicitaCodigoValidacao", codeRequest(perito))),
-    );
-    expect(answers.filter((a) => a.sucesso)).toHaveLength(1);
-    expect(answers.filter((a) => !a.sucesso)).toEqual([
-      refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"),
-      refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"),
-    ]);
+    // Someone who knows the CPF asks for a code and spends its tries.
+    const attacker = await openProcess(perito);
+    for (let i = 0; i < 3; i++) await checkCode(attacker.codigoProcesso, otherCode(attacker.code));
+    // The inspector asks next: not refused, and their code signs them in.
+    const inspector = await openProcess(perito);
+    // Someone asks again while the inspector types: the new code reaches the inspector's
+    // telephone, and the number the inspector's app holds opens with it.
+    const again = await openProcess(perito);
+    expect(await checkCode(inspector.codigoProcesso, again.code)).toMatchObject({ sucesso: true });
   });
 
   it("opens a new process once the code has expired, also after its tries ran out", async () => {
@@ -177,10 +212,7 @@ describe("solicitaCodigoValidacao", () => {
     for (let i = 0; i < (await getDoc(processPath(first.codigoProcesso))).maxAttempts; i++) {
       await checkCode(first.codigoProcesso, otherCode(first.code));
     }
-    // Running out of tries must not hand out fresh ones at once.
-    expect(await callFunction("solicitaCodigoValidacao", codeRequest(perito))).toEqual(
-      refused("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF"),
-    );
+    expect(await checkCode(first.codigoProcesso, first.code)).toEqual(refused("TENTATIVAS_ESGOTADAS"));
 
     await expire(first.codigoProcesso);
     const second = await openProcess(perito);
@@ -246,7 +278,7 @@ describe("comprovaCodigoValidacao", () => {
 
     expect(await checkCode(codigoProcesso, code)).toEqual({
       sucesso: true,
-      data: { mensagem_usuario: { codigo_processo: codigoProcesso } },
+      data: { mensagem_usuario: { codigo_processo: codigoProcesso, token: expect.any(String) } },
     });
     expect(await checkCode(codigoProcesso, code)).toEqual(refused("PROCESSO_ENCERRADO"));
     expect(await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${perito.cpf}`)).toBeNull();
@@ -326,6 +358,54 @@ describe("comprovaCodigoValidacao", () => {
   });
 });
 
+describe("the session a right code gives", () => {
+  /** Checks a fresh code of `perito` and signs in with the token of the answer. */
+  async function signInByCode(perito) {
+    const { codigoProcesso, code } = await openProcess(perito);
+    const answer = await checkCode(codigoProcesso, code);
+    const token = answer.data.mensagem_usuario.token;
+    const session = await signInWithCustomToken(token);
+    return { token, session, claims: tokenClaims(session.idToken) };
+  }
+
+  it("keeps the uid of an account made earlier (with the old shared password), and its claim is the CPF", async () => {
+    const perito = await registerPerito();
+    const earlier = await passwordAccount(inspectorEmail(perito.cpf), "the-old-shared-password");
+
+    const { session, claims, token } = await signInByCode(perito);
+    expect(session.uid).toBe(earlier.uid);
+    expect(claims).toMatchObject({
+      cpf: perito.cpf,
+      user_id: earlier.uid,
+      firebase: { sign_in_provider: "custom" },
+    });
+    // The token is the back end's for that account, carrying the CPF as its only claim.
+    const payload = JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
+    expect(payload).toMatchObject({ uid: earlier.uid, claims: { cpf: perito.cpf } });
+  });
+
+  it("makes the account of an inspector who never signed in, without password, and keeps it", async () => {
+    const perito = await registerPerito();
+    expect(await findAccount(inspectorEmail(perito.cpf))).toBeNull();
+
+    const first = await signInByCode(perito);
+    const account = await findAccount(inspectorEmail(perito.cpf));
+    expect(account).toMatchObject({ localId: first.session.uid, email: inspectorEmail(perito.cpf) });
+    expect(account.passwordHash).toBeUndefined();
+    expect(first.claims.cpf).toBe(perito.cpf);
+
+    const second = await signInByCode(perito);
+    expect(second.session.uid).toBe(first.session.uid);
+  });
+
+  it("opens the inspector's data to that session", async () => {
+    const perito = await registerPerito();
+    const { session } = await signInByCode(perito);
+    const record = { cpf: perito.cpf, userUid: session.uid, name: null, phone: null, institutions: null };
+    expect((await clientFirestore(session.idToken).set(`perito/${perito.cpf}`, record)).status).toBe(200);
+  });
+});
+
 // A process identifier is what stands between a code and the CPF it was sent for: the check
 // carries no CPF, so whoever holds an identifier may try codes against that CPF's process. The
 // server therefore hands an identifier only to the request that opened it, makes identifiers
@@ -345,15 +425,22 @@ describe("processes of other CPFs", () => {
     }
 
     expect((await getDoc(processPath(processAna.codigoProcesso))).attempts).toBe(0);
-    // Each right code still opens only its own process, and the answer names only that process.
-    expect(await checkCode(processBruno.codigoProcesso, processBruno.code)).toEqual({
+    // Each right code still opens only its own process, and the answer names only that process
+    // and a session of that CPF.
+    const bruno2 = await checkCode(processBruno.codigoProcesso, processBruno.code);
+    expect(bruno2).toMatchObject({
       sucesso: true,
       data: { mensagem_usuario: { codigo_processo: processBruno.codigoProcesso } },
     });
-    expect(await checkCode(processAna.codigoProcesso, processAna.code)).toEqual({
+    const ana2 = await checkCode(processAna.codigoProcesso, processAna.code);
+    expect(ana2).toMatchObject({
       sucesso: true,
       data: { mensagem_usuario: { codigo_processo: processAna.codigoProcesso } },
     });
+    const claims = async (answer) =>
+      tokenClaims((await signInWithCustomToken(answer.data.mensagem_usuario.token)).idToken);
+    expect((await claims(bruno2)).cpf).toBe(bruno.cpf);
+    expect((await claims(ana2)).cpf).toBe(ana.cpf);
   });
 
   it("gives out random identifiers: not in order, far apart, and their neighbours name no process", async () => {
@@ -378,32 +465,35 @@ describe("security rules of the back-office collections", () => {
   let idToken;
 
   beforeAll(async () => {
-    const email = `regras.${randomCpf()}@peritos.talvorix.test`;
-    await createUser(email, "senha-de-teste");
-    ({ idToken } = await signIn(email, "senha-de-teste"));
+    // Even an inspector signed in the proper way reads none of them.
+    ({ idToken } = await signedInInspector());
   });
 
-  it.each([REGISTRY_COLLECTION, PROCESS_COLLECTION, ACTIVE_PROCESS_COLLECTION, DEV_OUTBOX_COLLECTION])(
-    "%s is closed to signed-in and anonymous clients",
-    async (collection) => {
-      const perito = await registerPerito();
-      await openProcess(perito);
-      const ids = {
-        [REGISTRY_COLLECTION]: perito.cpf,
-        [ACTIVE_PROCESS_COLLECTION]: perito.cpf,
-        [PROCESS_COLLECTION]: String((await readOutbox(perito.cpf))[0].codigoProcesso),
-        [DEV_OUTBOX_COLLECTION]: (await readOutbox(perito.cpf))[0].id,
-      };
-      for (const auth of [{ Authorization: `Bearer ${idToken}` }, {}]) {
-        const read = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, { headers: auth });
-        const list = await fetch(`${FIRESTORE}/${collection}`, { headers: auth });
-        const write = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, {
-          method: "PATCH",
-          headers: { ...auth, "Content-Type": "application/json" },
-          body: JSON.stringify({ fields: { x: { stringValue: "y" } } }),
-        });
-        expect([read.status, list.status, write.status]).toEqual([403, 403, 403]);
-      }
-    },
-  );
+  it.each([
+    REGISTRY_COLLECTION,
+    PROCESS_COLLECTION,
+    ACTIVE_PROCESS_COLLECTION,
+    BUDGET_COLLECTION,
+    DEV_OUTBOX_COLLECTION,
+  ])("%s is closed to signed-in and anonymous clients", async (collection) => {
+    const perito = await registerPerito();
+    await openProcess(perito);
+    const ids = {
+      [REGISTRY_COLLECTION]: perito.cpf,
+      [ACTIVE_PROCESS_COLLECTION]: perito.cpf,
+      [PROCESS_COLLECTION]: String((await readOutbox(perito.cpf))[0].codigoProcesso),
+      [DEV_OUTBOX_COLLECTION]: (await readOutbox(perito.cpf))[0].id,
+      [BUDGET_COLLECTION]: `pedidosPorCpf-${perito.cpf}`,
+    };
+    for (const auth of [{ Authorization: `Bearer ${idToken}` }, {}]) {
+      const read = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, { headers: auth });
+      const list = await fetch(`${FIRESTORE}/${collection}`, { headers: auth });
+      const write = await fetch(`${FIRESTORE}/${collection}/${ids[collection]}`, {
+        method: "PATCH",
+        headers: { ...auth, "Content-Type": "application/json" },
+        body: JSON.stringify({ fields: { x: { stringValue: "y" } } }),
+      });
+      expect([read.status, list.status, write.status]).toEqual([403, 403, 403]);
+    }
+  });
 });

@@ -1,9 +1,12 @@
-// Every emulator of the local back end answers, and the harness rules hold.
+// Every emulator of the local back end answers, and the harness rules hold there (and only
+// there: the deployed rules files do not open the harness's paths).
 import net from "node:net";
 import { describe, expect, it } from "vitest";
 import { callFunction, createUser, downloadObject, signIn, uploadObject } from "../admin.mjs";
 import { BUCKET, HOST, PORTS } from "../config.mjs";
+import { firestoreRules, storageRules } from "../rules.mjs";
 import { permitted } from "../storage_policy.cjs";
+import { harnessPermitted } from "../storage_policy.harness.cjs";
 
 function answers(port) {
   return new Promise((resolve) => {
@@ -43,8 +46,10 @@ describe("storage policy", () => {
     await createUser(email, "harness-password");
     const { idToken } = await signIn(email, "harness-password");
     const path = `/b/${BUCKET}/o/healthcheck/x.txt`;
-    expect(permitted({ method: "create", path, token: undefined })).toBe(false);
-    expect(permitted({ method: "create", path, token: idToken })).toBe(true);
+    expect(harnessPermitted({ method: "create", path, token: undefined })).toBe(false);
+    expect(harnessPermitted({ method: "create", path, token: idToken })).toBe(true);
+    // The deployed policy does not open the harness's folder.
+    expect(permitted({ method: "create", path, token: idToken })).toBe(false);
 
     // The same two requests against the running emulator.
     const upload = (headers) =>
@@ -62,5 +67,13 @@ describe("storage policy", () => {
 
   it("refuses everything outside the opened paths", () => {
     expect(permitted({ method: "get", path: `/b/${BUCKET}/o/other/x.txt`, token: undefined })).toBe(false);
+    expect(harnessPermitted({ method: "get", path: `/b/${BUCKET}/o/other/x.txt`, token: "x.y" })).toBe(false);
+  });
+
+  it.each([
+    ["firestore.rules", firestoreRules],
+    ["storage.rules", storageRules],
+  ])("%s, as deployed, holds no harness rule", (_name, rules) => {
+    expect(rules()).not.toContain("healthcheck");
   });
 });

@@ -6,12 +6,23 @@ export interface RegisteredPerito {
   entry: Record<string, unknown>;
 }
 export function randomCpf(): string;
-export function signedInInspector(): Promise<{
+export function signedInInspector(cpf?: string): Promise<{
   cpf: string;
   uid: string;
   idToken: string;
   db: ReturnType<typeof clientFirestore>;
 }>;
+export function passwordAccount(
+  email: string,
+  password?: string,
+): Promise<{
+  cpf: null;
+  email: string;
+  uid: string;
+  idToken: string;
+  db: ReturnType<typeof clientFirestore>;
+}>;
+export function inspectorEmail(cpf: string): string;
 export function formatCpf(digits: string): string;
 export function cpfWithWrongCheckDigit(): string;
 export function registerPerito(fields?: Record<string, unknown>): Promise<RegisteredPerito>;

@@ -1,7 +1,17 @@
 // Builders for the back-end tests. Each test makes its own inspectors with fresh CPFs, so
 // tests neither depend on the seed nor on each other, and several runs can share the emulators.
 import { randomInt } from "node:crypto";
-import { callFunction, clientFirestore, createUser, deleteDoc, getDoc, setDoc, signIn } from "../admin.mjs";
+import {
+  callFunction,
+  clientFirestore,
+  createUser,
+  deleteDoc,
+  getDoc,
+  setDoc,
+  signIn,
+  signInInspector,
+} from "../admin.mjs";
+import { loginEmailSuffix } from "../config.mjs";
 import {
   ACTIVE_PROCESS_COLLECTION,
   DEV_OUTBOX_COLLECTION,
@@ -38,15 +48,28 @@ export function cpfWithWrongCheckDigit() {
 }
 
 /**
- * A signed-in inspector account for the rules tests: a fresh CPF, its e-mail "<cpf>@rules.test",
- * its ID token and a Firestore client that the rules judge as that account.
+ * A signed-in inspector as the back end makes one: a fresh CPF (or the one given), the account
+ * "<cpf><suffix>" without password, signed in through a custom token holding the CPF claim.
+ * Answers its CPF, uid, ID token and a Firestore client that the rules judge as that session.
  */
-export async function signedInInspector() {
-  const cpf = randomCpf();
-  const email = `${cpf}@rules.test`;
-  await createUser(email, "rules-password");
-  const { uid, idToken } = await signIn(email, "rules-password");
+export async function signedInInspector(cpf = randomCpf()) {
+  const { uid, idToken } = await signInInspector(cpf);
   return { cpf, uid, idToken, db: clientFirestore(idToken) };
+}
+
+/**
+ * An e-mail/password account made with the public API, as someone outside the app makes one:
+ * any address (`<victim cpf>@evil.example`, or even `<cpf><suffix>`) and a password of its own.
+ */
+export async function passwordAccount(email, password = "a-password-of-its-own") {
+  await createUser(email, password);
+  const { uid, idToken } = await signIn(email, password);
+  return { cpf: null, email, uid, idToken, db: clientFirestore(idToken) };
+}
+
+/** The e-mail address of the inspector account of `cpf`. */
+export function inspectorEmail(cpf) {
+  return `${cpf}${loginEmailSuffix()}`;
 }
 
 const created = new Set();

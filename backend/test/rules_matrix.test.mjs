@@ -1,13 +1,16 @@
-// Every request the app makes to Firestore and Storage, as the owner of the data, another
-// inspector and an anonymous client make it: allowed for the owner only. Then the requests the
-// app never makes, refused to all three. The per-collection files test the finer conditions
-// (which fields, which values); this file proves that nothing the app does is open to others.
-import { readFileSync } from "node:fs";
+// Every request the app makes to Firestore and Storage, as the owner of the data (signed in by
+// the back end's custom token), another inspector, an account made outside the app on another
+// e-mail domain, a password session of the owner's own account ("<cpf><suffix>" with a password,
+// as accounts were made before sign-in by code) and an anonymous client: allowed for the owner
+// only. Then the requests the app never makes, refused to all. The per-collection files test the
+// finer conditions (which fields, which values); this file proves that nothing the app does is
+// open to anyone else.
 import { beforeAll, describe, expect, it } from "vitest";
-import { clientFirestore, loadFirestoreRules, Ref, setDoc, uploadObject } from "../admin.mjs";
+import { loadFirestoreRules, Ref, setDoc, uploadObject } from "../admin.mjs";
 import { BUCKET, HOST, PORTS, PROJECT_ID } from "../config.mjs";
+import { emulatorFirestoreRules } from "../rules.mjs";
 import { laudoDoc } from "../seed/laudos.mjs";
-import { signedInInspector } from "./helpers.mjs";
+import { ownerAndIntruders } from "./actors.mjs";
 
 const FIRESTORE = `http://${HOST}:${PORTS.firestore}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const STORAGE = `http://${HOST}:${PORTS.storage}/v0/b/${BUCKET}/o`;
@@ -17,10 +20,9 @@ const run = `rm-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 
 const laudoId = `${run}-laudo`;
 const laudoRef = new Ref(`laudos/${laudoId}`);
 
-/** The owner of the report and its visits, another inspector, and a client without account. */
+/** The owner of the report and its visits and everyone who must get nothing of it. */
 let owner;
-let other;
-const anonymous = { cpf: null, uid: null, idToken: undefined, db: clientFirestore() };
+let intruders;
 
 const peritoRecord = () => ({
   cpf: owner.cpf,
@@ -72,16 +74,16 @@ const listCollection = (client, collection) =>
   });
 
 beforeAll(async () => {
-  await loadFirestoreRules(readFileSync(new URL("../firestore.rules", import.meta.url), "utf8"));
-  [owner, other] = await Promise.all([signedInInspector(), signedInInspector()]);
+  await loadFirestoreRules(emulatorFirestoreRules());
+  ({ owner, intruders } = await ownerAndIntruders());
   await setDoc(`perito/${owner.cpf}`, peritoRecord());
   await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: owner.cpf, quantidadeVisitas: 2 }));
   await setDoc(`visitas/${laudoId}-1`, visita(1));
   await uploadObject(photo(1, "Preliminar-lavoura"), JPEG);
 });
 
-// Each row runs as the other inspector and as anonymous first (nothing may change), then as the
-// owner; the rows run in order, so the visit created by one row is rewritten and deleted later.
+// Each row runs as every intruder first (nothing may change), then as the owner; the rows run in
+// order, so the visit created by one row is rewritten and deleted later.
 const operationsOfTheApp = [
   ["perito: read the record by id", (c) => c.db.get(`perito/${owner.cpf}`)],
   ["perito: find the record by userUid", (c) => c.db.where("perito", "userUid", owner.uid)],
@@ -107,8 +109,9 @@ const operationsOfTheApp = [
 
 describe("what the app does is allowed to the owner only", () => {
   it.each(operationsOfTheApp)("%s", async (_name, operation) => {
-    expect((await operation(other)).status).toBe(403);
-    expect((await operation(anonymous)).status).toBe(403);
+    for (const [who, client] of intruders) {
+      expect({ who, status: (await operation(client)).status }).toEqual({ who, status: 403 });
+    }
     expect((await operation(owner)).status).toBe(200);
   });
 });
@@ -124,8 +127,8 @@ const operationsTheAppNeverMakes = [
 
 describe("what the app never does is refused to everyone", () => {
   it.each(operationsTheAppNeverMakes)("%s", async (_name, operation) => {
-    for (const client of [owner, other, anonymous]) {
-      expect((await operation(client)).status).toBe(403);
+    for (const [who, client] of [["the owner", owner], ...intruders]) {
+      expect({ who, status: (await operation(client)).status }).toEqual({ who, status: 403 });
     }
   });
 });

@@ -1,18 +1,8 @@
-// Security rules of the inspector records, as two inspectors and an anonymous client see them.
-import { readFileSync } from "node:fs";
+// Security rules of the inspector records, as the owner by token and every intruder see them.
 import { beforeAll, describe, expect, it } from "vitest";
-import { clientFirestore, createUser, loadFirestoreRules, setDoc, signIn } from "../admin.mjs";
-import { randomCpf } from "./helpers.mjs";
-
-const SUFFIX = "@rules.test";
-
-async function inspector() {
-  const cpf = randomCpf();
-  const email = cpf + SUFFIX;
-  await createUser(email, "rules-password");
-  const { uid, idToken } = await signIn(email, "rules-password");
-  return { cpf, uid, db: clientFirestore(idToken) };
-}
+import { getDoc, loadFirestoreRules, setDoc } from "../admin.mjs";
+import { emulatorFirestoreRules } from "../rules.mjs";
+import { INTRUDER_NAMES, ownerAndIntruders } from "./actors.mjs";
 
 const record = (cpf, uid, extra = {}) => ({
   cpf,
@@ -25,18 +15,23 @@ const record = (cpf, uid, extra = {}) => ({
 
 let ana;
 let bruno;
-const anonymous = clientFirestore();
+let intruders;
 
 beforeAll(async () => {
-  await loadFirestoreRules(readFileSync(new URL("../firestore.rules", import.meta.url), "utf8"));
-  ana = await inspector();
-  bruno = await inspector();
+  await loadFirestoreRules(emulatorFirestoreRules());
+  ({ owner: ana, intruders } = await ownerAndIntruders());
+  ({ owner: bruno } = await ownerAndIntruders());
   await setDoc(`perito/${bruno.cpf}`, record(bruno.cpf, bruno.uid, { name: "Bruno" }));
 });
 
 describe("perito rules", () => {
   it("an inspector writes and reads back their own record, by userUid as the app queries it", async () => {
-    expect((await ana.db.set(`perito/${ana.cpf}`, record(ana.cpf, ana.uid))).status).toBe(200);
+    const full = record(ana.cpf, ana.uid, {
+      name: "Ana Paula Ferreira",
+      phone: "(**) *****-**32",
+      institutions: ["sicredi", "banrisul"],
+    });
+    expect((await ana.db.set(`perito/${ana.cpf}`, full)).status).toBe(200);
     const found = await ana.db.where("perito", "userUid", ana.uid);
     expect(found.status).toBe(200);
     expect(found.docs.map((d) => d.id)).toEqual([ana.cpf]);
@@ -45,25 +40,44 @@ describe("perito rules", () => {
   it.each([
     ["another inspector's record", () => ana.db.get(`perito/${bruno.cpf}`)],
     ["a query for another account", () => ana.db.where("perito", "userUid", bruno.uid)],
-    ["anonymous read", () => anonymous.get(`perito/${bruno.cpf}`)],
-    ["anonymous query", () => anonymous.where("perito", "userUid", bruno.uid)],
-  ])("refuses %s", async (_name, read) => {
+  ])("refuses reading %s", async (_name, read) => {
     expect((await read()).status).toBe(403);
   });
 
   it.each([
-    ["the record of another CPF", () => ana.db.set(`perito/${bruno.cpf}`, record(bruno.cpf, ana.uid))],
-    [
-      "its own CPF pointing to another account",
-      () => ana.db.set(`perito/${ana.cpf}`, record(ana.cpf, bruno.uid)),
-    ],
-    [
-      "a record whose cpf field differs from its id",
-      () => ana.db.set(`perito/${ana.cpf}`, record(bruno.cpf, ana.uid)),
-    ],
-    ["a delete", () => ana.db.delete(`perito/${ana.cpf}`)],
-    ["an anonymous write", () => anonymous.set(`perito/${ana.cpf}`, record(ana.cpf, ana.uid))],
-  ])("refuses writing %s", async (_name, write) => {
-    expect((await write()).status).toBe(403);
+    ["the record of another CPF", () => record(bruno.cpf, ana.uid), () => `perito/${bruno.cpf}`],
+    ["its own CPF pointing to another account", () => record(ana.cpf, bruno.uid)],
+    ["a record whose cpf field differs from its id", () => record(bruno.cpf, ana.uid)],
+    ["a record without userUid", () => ({ cpf: ana.cpf, name: null })],
+    ["an unknown field", () => record(ana.cpf, ana.uid, { admin: true })],
+    ["a name of 1 MB", () => record(ana.cpf, ana.uid, { name: "x".repeat(1_000_000) })],
+    ["a name that is no text", () => record(ana.cpf, ana.uid, { name: 42 })],
+    ["a telephone of 41 characters", () => record(ana.cpf, ana.uid, { phone: "9".repeat(41) })],
+    ["institutions that are no list", () => record(ana.cpf, ana.uid, { institutions: "sicredi" })],
+    ["51 institutions", () => record(ana.cpf, ana.uid, { institutions: Array(51).fill("sicredi") })],
+    ["an institution that is no text", () => record(ana.cpf, ana.uid, { institutions: [{ a: 1 }] })],
+  ])("refuses the owner writing %s", async (_name, data, path = () => `perito/${ana.cpf}`) => {
+    expect((await ana.db.set(path(), data())).status).toBe(403);
   });
+
+  it("refuses a delete, also of the owner's own record", async () => {
+    expect((await ana.db.delete(`perito/${ana.cpf}`)).status).toBe(403);
+  });
+
+  it.each(INTRUDER_NAMES.map((name, i) => [name, i]))(
+    "%s reads nothing and cannot point the victim's record at itself",
+    async (_name, index) => {
+      const before = await getDoc(`perito/${ana.cpf}`);
+      const session = intruders[index][1];
+      const attempts = [
+        await session.db.get(`perito/${ana.cpf}`),
+        await session.db.where("perito", "userUid", ana.uid),
+        await session.db.set(`perito/${ana.cpf}`, record(ana.cpf, session.uid ?? "nobody")),
+        await session.db.set(`perito/${ana.cpf}`, record(ana.cpf, ana.uid, { name: "Outro" })),
+        await session.db.delete(`perito/${ana.cpf}`),
+      ];
+      expect(attempts.map((a) => a.status)).toEqual([403, 403, 403, 403, 403]);
+      expect(await getDoc(`perito/${ana.cpf}`)).toEqual(before);
+    },
+  );
 });

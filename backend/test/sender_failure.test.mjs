@@ -22,7 +22,12 @@ beforeAll(async () => {
 
 afterAll(removeCreatedPeritos);
 
-const SETTINGS = { validitySeconds: 180, maxAttempts: 3 };
+const SETTINGS = {
+  validitySeconds: 180,
+  maxAttempts: 3,
+  budget: { requestsPerCpfPerDay: 100, checksPerCpfPerDay: 100, requestsPerAddressPerHour: 100 },
+};
+const address = () => `192.0.2.${Math.floor(Math.random() * 250)}-${Date.now()}`;
 
 /** A sender whose channels in `failing` reject; remembers what it was asked to send. */
 function sender(failing) {
@@ -39,7 +44,11 @@ function sender(failing) {
 describe("solicitaCodigoValidacao when sending fails", () => {
   it("closes the process when no message went out, so the inspector can ask again", async () => {
     const perito = await registerPerito();
-    const answer = await requestValidationCode(codeRequest(perito), sender(["sms", "email"]), SETTINGS);
+    const answer = await requestValidationCode(codeRequest(perito), {
+      sender: sender(["sms", "email"]),
+      settings: SETTINGS,
+      address: address(),
+    });
 
     expect(answer).toEqual({
       sucesso: false,
@@ -53,7 +62,11 @@ describe("solicitaCodigoValidacao when sending fails", () => {
   it("succeeds when one of the two channels delivered", async () => {
     const perito = await registerPerito();
     const partial = sender(["email"]);
-    const answer = await requestValidationCode(codeRequest(perito), partial, SETTINGS);
+    const answer = await requestValidationCode(codeRequest(perito), {
+      sender: partial,
+      settings: SETTINGS,
+      address: address(),
+    });
 
     expect(answer.sucesso).toBe(true);
     expect(partial.sent).toEqual(["sms"]);

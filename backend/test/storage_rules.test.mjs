@@ -1,131 +1,151 @@
-// Security rules of the visit photos, as an inspector, another signed-in account and an anonymous
-// client see them: through the running Storage emulator (which applies storage_policy.cjs) and
-// through the policy itself for what an HTTP request cannot cheaply show.
+// Security rules of the visit photos: through the running Storage emulator (which applies
+// storage_policy.cjs) as the owner by token and every intruder, through the policy itself for
+// what an HTTP request cannot cheaply show, and a comparison of the policy with storage.rules.
 import { beforeAll, describe, expect, it } from "vitest";
-import { createUser, setDoc, signIn } from "../admin.mjs";
+import { setDoc, uploadObject } from "../admin.mjs";
 import { BUCKET, HOST, PORTS } from "../config.mjs";
-import { laudoIdOf, MAX_PHOTO_BYTES, permitted } from "../storage_policy.cjs";
+import { emulatorStorageRules, storageRules } from "../rules.mjs";
 import { laudoDoc } from "../seed/laudos.mjs";
+import { harnessPermitted } from "../storage_policy.harness.cjs";
+import { laudoIdOf, MAX_PHOTO_BYTES, PHOTO_CONTENT_TYPES, permitted } from "../storage_policy.cjs";
+import { INTRUDER_NAMES, ownerAndIntruders } from "./actors.mjs";
 import { randomCpf } from "./helpers.mjs";
 
 const STORAGE = `http://${HOST}:${PORTS.storage}/v0/b/${BUCKET}/o`;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x01, 0xff, 0xd9]);
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
-async function account(email) {
-  await createUser(email, "rules-password");
-  return (await signIn(email, "rules-password")).idToken;
-}
+const auth = (session) => (session?.idToken ? { Authorization: `Firebase ${session.idToken}` } : {});
 
-const auth = (token) => (token ? { Authorization: `Firebase ${token}` } : {});
-
-function upload(object, token, { body = JPEG, contentType = "image/jpeg" } = {}) {
+function upload(object, session, { body = JPEG, contentType = "image/jpeg" } = {}) {
   return fetch(`${STORAGE}?name=${encodeURIComponent(object)}&uploadType=media`, {
     method: "POST",
-    headers: { "Content-Type": contentType, ...auth(token) },
+    headers: { "Content-Type": contentType, ...auth(session) },
     body,
   });
 }
+const download = (object, session) =>
+  fetch(`${STORAGE}/${encodeURIComponent(object)}?alt=media`, { headers: auth(session) });
+const metadata = (object, session) =>
+  fetch(`${STORAGE}/${encodeURIComponent(object)}`, { headers: auth(session) });
+const list = (prefix, session) =>
+  fetch(`${STORAGE}?prefix=${encodeURIComponent(prefix)}`, { headers: auth(session) });
+const remove = (object, session) =>
+  fetch(`${STORAGE}/${encodeURIComponent(object)}`, { method: "DELETE", headers: auth(session) });
 
-const download = (object, token) =>
-  fetch(`${STORAGE}/${encodeURIComponent(object)}?alt=media`, { headers: auth(token) });
-
-const remove = (object, token) =>
-  fetch(`${STORAGE}/${encodeURIComponent(object)}`, { method: "DELETE", headers: auth(token) });
-
-let inspector;
-let otherAccount;
-const cpf = randomCpf();
+let owner;
+let intruders;
 const laudoId = `R${Date.now()}`;
 const visitaId = `${laudoId}-2`;
-/** The report of `visitaId`, as the emulator reads it for the rules. */
-const laudo = { peritoCpfCnpj: cpf };
+const photo = (name = "Conclusivo-lavoura.jpg") => `images/${visitaId}/${name}`;
 
 beforeAll(async () => {
-  inspector = await account(`${cpf}@rules.test`);
-  otherAccount = await account(`not-an-inspector-${Date.now()}@rules.test`);
-  await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: cpf }));
+  ({ owner, intruders } = await ownerAndIntruders());
+  await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: owner.cpf }));
+  await uploadObject(photo("stored.jpg"), JPEG);
 });
 
 describe("visit photo rules in the Storage emulator", () => {
-  it("let an inspector upload a photo, upload it again and download it", async () => {
-    const object = `images/${visitaId}/Conclusivo-lavoura.jpg`;
-    expect((await upload(object, inspector)).status).toBe(200);
-    expect((await upload(object, inspector)).status).toBe(200);
-
-    const answer = await download(object, inspector);
+  it("let the owner upload a photo, upload it again, read its address and download it", async () => {
+    expect((await upload(photo(), owner)).status).toBe(200);
+    expect((await upload(photo(), owner)).status).toBe(200);
+    expect((await metadata(photo(), owner)).status).toBe(200);
+    const answer = await download(photo(), owner);
     expect(answer.status).toBe(200);
     expect(Buffer.from(await answer.arrayBuffer())).toEqual(JPEG);
   });
 
   it.each([
-    ["an anonymous upload", () => upload(`images/${visitaId}/Conclusivo-amostra.jpg`, undefined)],
-    [
-      "an upload by an account that is not an inspector's",
-      () => upload(`images/${visitaId}/x.jpg`, otherAccount),
-    ],
-    [
-      "an inspector's upload that is not an image",
-      () => upload(`images/${visitaId}/x.jpg`, inspector, { body: "text", contentType: "text/plain" }),
-    ],
-    [
-      "an inspector's upload outside a visit's folder",
-      () => upload(`images/Conclusivo-lavoura.jpg`, inspector),
-    ],
-    ["an anonymous download", () => download(`images/${visitaId}/Conclusivo-lavoura.jpg`, undefined)],
-    [
-      "a download by an account that is not an inspector's",
-      () => download(`images/${visitaId}/Conclusivo-lavoura.jpg`, otherAccount),
-    ],
-    ["an inspector's delete", () => remove(`images/${visitaId}/Conclusivo-lavoura.jpg`, inspector)],
-  ])("refuse %s", async (_name, request) => {
+    ["image/jpeg", "a.jpg"],
+    ["image/png", "a.png"],
+    ["image/webp", "a.webp"],
+    ["image/heic", "a.heic"],
+    ["image/jpeg", "Conclusivo-lavoura-v2.jpg"],
+  ])("accept the owner's %s photo %s", async (contentType, name) => {
+    expect((await upload(photo(name), owner, { contentType })).status).toBe(200);
+  });
+
+  it.each([
+    ["an SVG (scriptable)", { body: SVG, contentType: "image/svg+xml" }],
+    ["a text", { body: "text", contentType: "text/plain" }],
+    ["an HTML page", { body: "<html>", contentType: "text/html" }],
+    ["an image of a made-up type", { contentType: "image/x-anything" }],
+  ])("refuse the owner's upload of %s", async (_name, options) => {
+    expect((await upload(photo("x.svg"), owner, options)).status).toBe(403);
+  });
+
+  it.each([
+    ["listing a visit's photos", () => list(`images/${visitaId}/`, owner)],
+    ["listing every visit's photos", () => list("images/", owner)],
+    ["deleting a photo", () => remove(photo("stored.jpg"), owner)],
+    ["uploading outside a visit's folder", () => upload("images/Conclusivo-lavoura.jpg", owner)],
+    ["uploading into a folder of no visit number", () => upload(`images/${laudoId}/x.jpg`, owner)],
+  ])("refuse the owner %s", async (_name, request) => {
     expect((await request()).status).toBe(403);
   });
+
+  it.each(INTRUDER_NAMES.map((name, i) => [name, i]))(
+    "refuse %s every read and write of the victim's photos",
+    async (_name, index) => {
+      const session = intruders[index][1];
+      const answers = [
+        await upload(photo("intruder.jpg"), session),
+        await upload(photo("stored.jpg"), session),
+        await metadata(photo("stored.jpg"), session),
+        await download(photo("stored.jpg"), session),
+        await list(`images/${visitaId}/`, session),
+        await remove(photo("stored.jpg"), session),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403, 403, 403]);
+    },
+  );
 });
 
 describe("visit photo policy", () => {
   const path = (object) => `/b/${BUCKET}/o/${object}`;
-  const photo = (size, contentType = "image/jpeg") => ({ after: { size, contentType } });
+  const file = (size, contentType = "image/jpeg", meta = {}) => ({
+    after: { size, contentType, metadata: meta },
+  });
+  const laudo = () => ({ peritoCpfCnpj: owner.cpf });
+  const write = (object, after, report = laudo()) =>
+    permitted({ method: "create", path: path(object), token: owner.idToken, file: after, laudo: report });
 
   it("refuses a photo of the size limit or more", () => {
-    const object = path(`images/${visitaId}/big.jpg`);
-    expect(
-      permitted({
-        method: "create",
-        path: object,
-        token: inspector,
-        file: photo(MAX_PHOTO_BYTES - 1),
-        laudo,
-      }),
-    ).toBe(true);
-    expect(
-      permitted({ method: "create", path: object, token: inspector, file: photo(MAX_PHOTO_BYTES), laudo }),
-    ).toBe(false);
+    expect(write(photo("big.jpg"), file(MAX_PHOTO_BYTES - 1))).toBe(true);
+    expect(write(photo("big.jpg"), file(MAX_PHOTO_BYTES))).toBe(false);
+  });
+
+  it.each([
+    ["no custom metadata", {}, true],
+    ["a SHA-256 of 64 lower-case hex digits", { sha256: "0f".repeat(32) }, true],
+    ["a SHA-256 in upper case", { sha256: "0F".repeat(32) }, false],
+    ["a SHA-256 of 63 digits", { sha256: "0".repeat(63) }, false],
+    ["a SHA-256 that is no hex", { sha256: "z".repeat(64) }, false],
+  ])("with %s in the custom metadata, answers %s", (_name, meta, allowed) => {
+    expect(write(photo(), file(10, "image/jpeg", meta))).toBe(allowed);
   });
 
   it.each([
     ["a deeper folder", `images/${visitaId}/sub/x.jpg`],
     ["an empty visit id", `images//x.jpg`],
     ["another top folder", `imagens/${visitaId}/x.jpg`],
+    ["the harness's folder", `healthcheck/x.jpg`],
   ])("refuses an inspector's write into %s", (_name, object) => {
-    expect(
-      permitted({ method: "create", path: path(object), token: inspector, file: photo(10), laudo }),
-    ).toBe(false);
+    expect(write(object, file(10))).toBe(false);
   });
 
   it("refuses a write whose object is not described", () => {
-    expect(
-      permitted({ method: "create", path: path(`images/${visitaId}/x.jpg`), token: inspector, laudo }),
-    ).toBe(false);
+    expect(write(photo(), undefined)).toBe(false);
   });
 
   it.each([
-    ["a visit id without the visit's number", `images/${laudoId}/x.jpg`, laudo],
-    ["a visit of a report that does not exist", `images/${visitaId}/x.jpg`, null],
-    ["a visit of another CPF's report", `images/${visitaId}/x.jpg`, { peritoCpfCnpj: randomCpf() }],
-    ["a visit of a report without CPF", `images/${visitaId}/x.jpg`, {}],
+    ["a visit id without the visit's number", `images/${laudoId}/x.jpg`, () => laudo()],
+    ["a visit of a report that does not exist", photo(), () => null],
+    ["a visit of another CPF's report", photo(), () => ({ peritoCpfCnpj: randomCpf() })],
+    ["a visit of a report without CPF", photo(), () => ({})],
   ])("refuses an inspector's read and write of %s", (_name, object, report) => {
-    for (const method of ["get", "create"]) {
-      const request = { method, path: path(object), token: inspector, file: photo(10), laudo: report };
+    for (const method of ["get", "create", "update"]) {
+      const request = { method, path: path(object), token: owner.idToken, file: file(10), laudo: report() };
       expect(permitted(request)).toBe(false);
     }
   });
@@ -137,5 +157,56 @@ describe("visit photo policy", () => {
     ["a deeper folder", `images/${visitaId}/sub/x.jpg`, null],
   ])("names the report the emulator reads for the photos of %s", (_name, object, expected) => {
     expect(laudoIdOf(path(object))).toBe(expected);
+  });
+
+  it("opens the harness's folder only through the harness policy, which the deploy never sends", () => {
+    const request = { method: "create", path: path("healthcheck/x.txt"), token: owner.idToken };
+    expect(permitted(request)).toBe(false);
+    expect(harnessPermitted(request)).toBe(true);
+    expect(harnessPermitted({ ...request, token: undefined })).toBe(false);
+  });
+});
+
+// The emulator evaluates the policy, production evaluates storage.rules: the two must say the
+// same. The figures and lists that decide are read out of the rules file and compared.
+describe("storage.rules and the policy agree", () => {
+  const rules = storageRules();
+
+  it("accept the same content types, and no SVG", () => {
+    const listed = /request\.resource\.contentType in \[([^\]]*)\]/.exec(rules)?.[1];
+    expect(listed && [...listed.matchAll(/'([^']+)'/g)].map((m) => m[1])).toEqual([...PHOTO_CONTENT_TYPES]);
+    expect(PHOTO_CONTENT_TYPES).not.toContain("image/svg+xml");
+  });
+
+  it("have the same size limit", () => {
+    const [, a, b, c] = /request\.resource\.size < (\d+) \* (\d+) \* (\d+)/.exec(rules) ?? [];
+    expect(Number(a) * Number(b) * Number(c)).toBe(MAX_PHOTO_BYTES);
+  });
+
+  it("check the same SHA-256 form and the same visit identifier", () => {
+    expect(rules).toContain("request.resource.metadata.sha256.matches('^[0-9a-f]{64}$')");
+    expect(rules).toContain("visitaId.matches('^.+-[12]$')");
+  });
+
+  it("take the CPF from the token's claim of a custom-token session, never from an e-mail", () => {
+    expect(rules).toContain("request.auth.token.firebase.sign_in_provider == 'custom'");
+    expect(rules).toContain("== request.auth.token.cpf");
+    expect(rules).not.toMatch(/token\.email/);
+  });
+
+  it("allow get but not list, and no delete", () => {
+    const images = rules.slice(
+      rules.indexOf("match /images/{visitaId}/{file}"),
+      rules.indexOf("match /{allPaths=**}"),
+    );
+    expect(images).toMatch(/allow get: if isInspector\(\) && ownVisita\(visitaId\);/);
+    expect(images).toMatch(/allow list: if false;/);
+    expect(images).toMatch(/allow delete: if false;/);
+    expect(images).not.toMatch(/allow read/);
+  });
+
+  it("keep the harness's folder out of the deployed rules and in the emulator's", () => {
+    expect(rules).not.toContain("healthcheck");
+    expect(emulatorStorageRules()).toContain("match /healthcheck/{file}");
   });
 });

@@ -1,6 +1,6 @@
 // A test-only page (built only in development mode) that exposes the app's own Firebase
 // clients to the e2e specs, so they can prove each emulator end to end from a real browser.
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
+import { createUserWithEmailAndPassword, signInWithCustomToken } from "firebase/auth";
 import { collection, doc, getDoc, onSnapshot, query, setDoc, where } from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
 import { getBytes, getDownloadURL, ref, uploadBytes } from "firebase/storage";
@@ -164,12 +164,12 @@ const harness = {
    * uploads them through the app's own uploader; answers the stored photo records and the
    * progress reports.
    */
+  /** Signs in with `token` (an inspector's custom token) and uploads a visit's three photos. */
   async uploadThreePhotos(
-    email: string,
-    password: string,
+    token: string,
     visitaId: string,
   ): Promise<{ fotos: { nomeArquivo?: string; remoteUrl?: string }[]; progress: number[] }> {
-    await signInWithEmailAndPassword(firebaseAuth(), email, password);
+    await signInWithCustomToken(firebaseAuth(), token);
     const files = platform().files;
     const names = ["Conclusivo-lavoura", "Conclusivo-agricultor", "Conclusivo-amostra"];
     const fotos = [];

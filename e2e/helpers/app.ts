@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { readOutbox, waitForCode } from "../../backend/seed/outbox.mjs";
 
-export { registerPerito, randomCpf, processPath } from "../../backend/test/helpers.mjs";
+export { registerPerito, randomCpf, processPath, inspectorEmail } from "../../backend/test/helpers.mjs";
 
 /** Waits until the element of `testId` is visible on the screen on top. */
 export async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
@@ -61,3 +61,49 @@ export async function onHome(page: Page, timeout = 30_000): Promise<void> {
 }
 
 export { readOutbox, waitForCode };
+
+/** What Firebase Authentication keeps on the device for the signed-in account, or null. */
+export interface KeptSession {
+  uid: string;
+  /** The claims of the account's ID token. */
+  claims: Record<string, unknown>;
+}
+
+/**
+ * Reads the session the page's Firebase Authentication persisted (its IndexedDB store) and
+ * decodes its ID token's claims, as the app's own SDK would see them.
+ */
+export async function keptSession(page: Page): Promise<KeptSession | null> {
+  return page.evaluate(
+    () =>
+      new Promise<KeptSession | null>((resolve, reject) => {
+        const open = indexedDB.open("firebaseLocalStorageDb");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("firebaseLocalStorage")) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const all = db.transaction("firebaseLocalStorage").objectStore("firebaseLocalStorage").getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            const entry = (all.result as { fbase_key: string; value: unknown }[]).find((e) =>
+              e.fbase_key.startsWith("firebase:authUser:"),
+            );
+            const user = entry?.value as
+              { uid: string; stsTokenManager?: { accessToken?: string } } | undefined;
+            const token = user?.stsTokenManager?.accessToken;
+            if (!user || !token) {
+              resolve(null);
+              return;
+            }
+            const payload = token.split(".")[1].replace(/-/g, "+").replace(/_/g, "/");
+            resolve({ uid: user.uid, claims: JSON.parse(atob(payload)) as Record<string, unknown> });
+          };
+        };
+      }),
+  );
+}

@@ -1,25 +1,49 @@
-// An in-memory authentication back end: accounts with passwords, the signed-in account, and
-// the callables answered by handlers that a test sets.
+// An in-memory authentication back end: accounts by CPF, custom tokens that name one of them,
+// the session kept on the device, and the callables answered by handlers that a test sets.
 import type { AuthAccount, AuthBackend } from "@/app/core/auth/repository/auth_backend";
 
-function authError(code: string): Error {
+export function authError(code: string): Error {
   return Object.assign(new Error(code), { code: `auth/${code}`, name: "FirebaseError" });
 }
 
+export function functionsError(code: string, message = code): Error {
+  return Object.assign(new Error(message), { code: `functions/${code}`, name: "FirebaseError" });
+}
+
 export class FakeAuthBackend implements AuthBackend {
-  readonly accounts = new Map<string, { uid: string; password: string }>();
+  /** The account of each CPF, made on the first token for it, as the back end does. */
+  readonly accounts = new Map<string, string>();
   readonly calls: { name: string; data: unknown }[] = [];
   handlers: Record<string, (data: unknown) => unknown> = {};
+  /** The session kept on the device. */
   current: AuthAccount | undefined;
-  createdCount = 0;
-  /** New projects hide whether an account exists: sign-in errors all read "invalid-credential". */
-  enumerationProtection = false;
+  /** Set to make the next token sign-ins fail with this error (as the service would). */
+  signInError: Error | undefined;
+  signOuts = 0;
+  private readonly tokens = new Map<string, AuthAccount>();
   private nextUid = 1;
 
-  addAccount(email: string, password: string): string {
-    const uid = `uid-${this.nextUid++}`;
-    this.accounts.set(email, { uid, password });
+  /** The uid of `cpf`'s account, making it when it does not exist yet. */
+  accountOf(cpf: string): string {
+    let uid = this.accounts.get(cpf);
+    if (!uid) {
+      uid = `uid-${this.nextUid++}`;
+      this.accounts.set(cpf, uid);
+    }
     return uid;
+  }
+
+  /** A custom token for `cpf`'s account, as the code check answers it after a right code. */
+  mintToken(cpf: string, claims: { cpf?: string } = { cpf }): string {
+    const token = `token-${this.tokens.size + 1}-for-${cpf}`;
+    this.tokens.set(token, { uid: this.accountOf(cpf), cpf: claims.cpf });
+    return token;
+  }
+
+  /** Leaves `cpf`'s session on the device, as an earlier run would have. */
+  keepSessionOf(cpf: string): AuthAccount {
+    this.current = { uid: this.accountOf(cpf), cpf };
+    return this.current;
   }
 
   async call(name: string, data: unknown): Promise<unknown> {
@@ -29,28 +53,20 @@ export class FakeAuthBackend implements AuthBackend {
     return handler(data);
   }
 
-  async signIn(email: string, password: string): Promise<void> {
-    const account = this.accounts.get(email);
-    if (!account) throw authError(this.enumerationProtection ? "invalid-credential" : "user-not-found");
-    if (account.password !== password) {
-      throw authError(this.enumerationProtection ? "invalid-credential" : "wrong-password");
-    }
-    this.current = { uid: account.uid, email };
+  async signInWithToken(token: string): Promise<AuthAccount> {
+    if (this.signInError) throw this.signInError;
+    const account = this.tokens.get(token);
+    if (!account) throw authError("invalid-custom-token");
+    this.current = { ...account };
+    return { ...account };
   }
 
-  async createUser(email: string, password: string): Promise<AuthAccount> {
-    if (this.accounts.has(email)) throw authError("email-already-in-use");
-    this.createdCount += 1;
-    const uid = this.addAccount(email, password);
-    this.current = { uid, email };
-    return this.current;
-  }
-
-  currentUser(): AuthAccount | undefined {
-    return this.current;
+  async currentUser(): Promise<AuthAccount | undefined> {
+    return this.current ? { ...this.current } : undefined;
   }
 
   async signOut(): Promise<void> {
+    this.signOuts += 1;
     this.current = undefined;
   }
 

@@ -6,7 +6,10 @@ export const PERITO_NOT_FOUND = "PERITO_NOT_FOUND";
 
 /** Response codes of the code request and of the code check. */
 export const RESPONSE_CODES = {
-  /** A code sent earlier for this CPF can still be checked. */
+  /**
+   * A code sent earlier for this CPF can still be checked. No longer answered: a new request
+   * replaces the CPF's open process (within the budget), so nobody can hold a CPF.
+   */
   activeProcess: "JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF",
   /** The registry does not hold the CPF. */
   peritoNotFound: PERITO_NOT_FOUND,
@@ -22,7 +25,10 @@ export const RESPONSE_CODES = {
   attemptsExhausted: "TENTATIVAS_ESGOTADAS",
   /** No process has this identifier. */
   processNotFound: "PROCESSO_NAO_ENCONTRADO",
-  /** The process's code was already accepted once; a code is good for one sign-in. */
+  /**
+   * The process's code was already accepted once (a code is good for one sign-in), or the
+   * process can no longer be checked because its CPF has no current process.
+   */
   processClosed: "PROCESSO_ENCERRADO",
 } as const;
 
@@ -30,11 +36,18 @@ export type ResponseCode = (typeof RESPONSE_CODES)[keyof typeof RESPONSE_CODES];
 
 export interface ProcessAnswer {
   sucesso: boolean;
-  data: { mensagem_usuario: { codigo_processo?: number; codigo_resposta?: string } };
+  data: { mensagem_usuario: { codigo_processo?: number; codigo_resposta?: string; token?: string } };
 }
 
-export function success(codigoProcesso: number): ProcessAnswer {
-  return { sucesso: true, data: { mensagem_usuario: { codigo_processo: codigoProcesso } } };
+/**
+ * A success: the process identifier and, for a right code, the custom token the app signs in
+ * with.
+ */
+export function success(codigoProcesso: number, token?: string): ProcessAnswer {
+  return {
+    sucesso: true,
+    data: { mensagem_usuario: { codigo_processo: codigoProcesso, ...(token !== undefined && { token }) } },
+  };
 }
 
 export function refusal(code: ResponseCode): ProcessAnswer {

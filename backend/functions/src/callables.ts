@@ -1,43 +1,68 @@
 import { logger } from "firebase-functions";
+import { accountIssuer, type AccountIssuer } from "./accounts";
 import { PERITO_NOT_FOUND, RESPONSE_CODES, refusal, success, type ProcessAnswer } from "./answers";
+import { Budget } from "./budget";
+import { addressKey } from "./caller";
 import { emailMessage, smsMessage, type OutgoingMessage } from "./messages";
-import { abandonProcess, checkProcessCode, openProcess } from "./processes";
+import { abandonProcess, checkProcessCode, openProcess, type CodeHasher } from "./processes";
 import { findRegistroPerito, smsDestination, toLookupAnswer, type LookupAnswer } from "./registry";
 import { parseCodeCheckRequest, parseCodeRequest, parseLookupRequest } from "./requests";
 import { codeSender, type CodeSender } from "./sender";
-import { codeSettings, type CodeSettings } from "./settings";
-import { generateCode, hashCode } from "./validation_codes";
+import { codeSettings, loginEmailSuffix, type CodeSettings } from "./settings";
+import { codeMatches, generateCode, hashCode } from "./validation_codes";
 
 // The three steps of the sign-in, as the back office answers them. Nothing here logs a CPF,
-// a code or contact data in clear.
+// a code, a token or contact data in clear.
 
-/** The registry's entry for the CPF, or "PERITO_NOT_FOUND". */
+/** scrypt, salted per code. */
+export const scryptHasher: CodeHasher = { hash: hashCode, matches: codeMatches };
+
+/** The registry's entry for the CPF (telephone and e-mail masked), or "PERITO_NOT_FOUND". */
 export async function getPeritoByCpf(data: unknown): Promise<LookupAnswer | typeof PERITO_NOT_FOUND> {
   const { cpf } = parseLookupRequest(data);
   const perito = await findRegistroPerito(cpf);
   return perito ? toLookupAnswer(perito) : PERITO_NOT_FOUND;
 }
 
+export interface RequestDependencies {
+  sender?: CodeSender;
+  settings?: CodeSettings;
+  hasher?: CodeHasher;
+  /** Where the request came from (callerAddress of the raw request). */
+  address?: string;
+}
+
 /**
  * Opens a validation process and sends its code by SMS and e-mail to the contacts the registry
- * holds for the CPF. The contact data in the request is never used: whoever knows a CPF must
- * not be able to have that inspector's code sent somewhere else.
+ * holds for the CPF; the new process replaces the CPF's open one. The contact data in the
+ * request is never used: whoever knows a CPF must not be able to have that inspector's code sent
+ * somewhere else. Beyond the budget of the caller's address or of the CPF, the request fails
+ * with "resource-exhausted" before anything is hashed, stored or sent.
  */
 export async function requestValidationCode(
   data: unknown,
-  sender: CodeSender = codeSender(),
-  settings: CodeSettings = codeSettings(),
+  {
+    sender = codeSender(),
+    settings = codeSettings(),
+    hasher = scryptHasher,
+    address = "desconhecido",
+  }: RequestDependencies = {},
 ): Promise<ProcessAnswer> {
   const { cpf } = parseCodeRequest(data);
+  // Every request counts for its caller, also one for a CPF the registry does not hold.
+  await new Budget("pedidosPorEndereco", addressKey(address), settings.budget).take();
   const perito = await findRegistroPerito(cpf);
   if (!perito) return refusal(RESPONSE_CODES.peritoNotFound);
+  const review = settings.review?.cpf === cpf ? settings.review : undefined;
   const phone = smsDestination(perito);
   const email = perito.email?.includes("@") ? perito.email : undefined;
-  if (!phone && !email) return refusal(RESPONSE_CODES.noContact);
+  if (!review && !phone && !email) return refusal(RESPONSE_CODES.noContact);
+  await new Budget("pedidosPorCpf", cpf, settings.budget).take();
 
-  const code = generateCode();
-  const codigoProcesso = await openProcess(cpf, await hashCode(code), settings);
-  if (codigoProcesso === null) return refusal(RESPONSE_CODES.activeProcess);
+  // The review CPF's code is the one given to the store's reviewers; nothing is sent for it.
+  const code = review ? review.code : generateCode();
+  const codigoProcesso = await openProcess(cpf, await hasher.hash(code), settings);
+  if (review) return success(codigoProcesso);
 
   const messages: OutgoingMessage[] = [];
   if (phone) messages.push(smsMessage(phone, code, settings.validitySeconds));
@@ -57,8 +82,24 @@ export async function requestValidationCode(
   return success(codigoProcesso);
 }
 
-/** Checks the six digits the inspector typed against the process's code. */
-export async function checkValidationCode(data: unknown): Promise<ProcessAnswer> {
+export interface CheckRequestDependencies {
+  settings?: CodeSettings;
+  hasher?: CodeHasher;
+  accounts?: AccountIssuer;
+}
+
+/**
+ * Checks the six digits the inspector typed against the process's code; a right code answers
+ * the custom token of the CPF's account under "data" → "mensagem_usuario" → "token".
+ */
+export async function checkValidationCode(
+  data: unknown,
+  { settings = codeSettings(), hasher = scryptHasher, accounts }: CheckRequestDependencies = {},
+): Promise<ProcessAnswer> {
   const { codigoProcesso, codigoInformado } = parseCodeCheckRequest(data);
-  return checkProcessCode(codigoProcesso, codigoInformado);
+  return checkProcessCode(codigoProcesso, codigoInformado, {
+    settings,
+    hasher,
+    accounts: accounts ?? accountIssuer(loginEmailSuffix()),
+  });
 }

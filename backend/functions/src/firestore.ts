@@ -7,8 +7,10 @@ export const COLLECTIONS = {
   registry: "registroPeritos",
   /** One document per validation process, by process identifier. */
   processes: "processosValidacao",
-  /** The process currently holding a CPF, by CPF digits: makes "one active process" atomic. */
+  /** The current process of a CPF, by CPF digits: the only one of that CPF a code can open. */
   activeProcessByCpf: "processoAtivoPorCpf",
+  /** Rolling budgets of code requests and checks per CPF and per caller address. */
+  budget: "orcamentoCodigos",
   /** Messages of the local back end's sender, read by developers and end-to-end tests. */
   devOutbox: "devOutbox",
 } as const;

@@ -1,7 +1,9 @@
 import { initializeApp } from "firebase-admin/app";
 import { setGlobalOptions } from "firebase-functions/v2";
-import { onCall } from "firebase-functions/v2/https";
+import { onCall, type CallableOptions } from "firebase-functions/v2/https";
 import { checkValidationCode, getPeritoByCpf, requestValidationCode } from "./callables";
+import { callerAddress } from "./caller";
+import { appCheckEnforced, trustedProxyHops } from "./settings";
 
 // Every callable of the app lives in this region; the app's Functions client asks for it by name.
 export const REGION = "southamerica-east1";
@@ -10,20 +12,24 @@ initializeApp();
 setGlobalOptions({ region: REGION });
 
 /**
+ * The sign-in callables: with ENFORCE_APP_CHECK=true they refuse any request that does not
+ * carry a valid App Check token of the app (never under the emulator).
+ */
+const signInOptions: CallableOptions = { region: REGION, enforceAppCheck: appCheckEnforced() };
+
+/**
  * Health probe used by the start script and the harness: answers with the region it runs in,
  * so a client configured for another region fails loudly instead of silently.
  */
 export const ping = onCall({ region: REGION }, () => ({ ok: true, region: REGION }));
 
-/** Inspector lookup by CPF: {"cpf"} → the registry's entry or "PERITO_NOT_FOUND". */
-export const getPeritoByCpfOnIfs = onCall({ region: REGION }, (request) => getPeritoByCpf(request.data));
+/** Inspector lookup by CPF: {"cpf"} → the registry's entry (contacts masked) or "PERITO_NOT_FOUND". */
+export const getPeritoByCpfOnIfs = onCall(signInOptions, (request) => getPeritoByCpf(request.data));
 
 /** Sends a validation code to the inspector's registered telephone and e-mail. */
-export const solicitaCodigoValidacao = onCall({ region: REGION }, (request) =>
-  requestValidationCode(request.data),
+export const solicitaCodigoValidacao = onCall(signInOptions, (request) =>
+  requestValidationCode(request.data, { address: callerAddress(request.rawRequest, trustedProxyHops()) }),
 );
 
-/** Checks a validation code: {"codigoProcesso", "codigoInformado"}. */
-export const comprovaCodigoValidacao = onCall({ region: REGION }, (request) =>
-  checkValidationCode(request.data),
-);
+/** Checks a validation code: {"codigoProcesso", "codigoInformado"} → on success, a custom token. */
+export const comprovaCodigoValidacao = onCall(signInOptions, (request) => checkValidationCode(request.data));

@@ -1,23 +1,37 @@
-import { FieldValue, Timestamp, type DocumentData, type DocumentReference } from "firebase-admin/firestore";
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from "firebase-admin/firestore";
+import type { AccountIssuer } from "./accounts";
 import { RESPONSE_CODES, refusal, success, type ProcessAnswer } from "./answers";
+import { Budget, budgetExhausted } from "./budget";
 import { COLLECTIONS, firestore } from "./firestore";
 import type { CodeSettings } from "./settings";
-import { codeMatches, generateProcessId, type HashedCode } from "./validation_codes";
+import { generateProcessId, type HashedCode } from "./validation_codes";
 
 // A validation process lives in "processosValidacao/<id>":
 //   cpf, codeHash, salt, createdAt, expiresAt, attempts, maxAttempts, status
-// and, while it may still be checked, "processoAtivoPorCpf/<cpf>" points to it. Every change
-// runs in a transaction, so two requests for one CPF cannot both open a process and two
-// concurrent wrong tries cannot both be counted as the first.
-
-/**
- * A burst of requests or tries for one CPF contends for the same documents: allow more
- * retries than the default, so each one is still answered (and counted) instead of failing.
- */
-const CONTENDED = { maxAttempts: 10 };
+// and "processoAtivoPorCpf/<cpf>" names the CPF's current process: the only one of that CPF a
+// code can open. A new code request makes its process the current one, so whoever asks for a
+// code (the inspector or anyone else who knows the CPF) replaces the open process instead of
+// being refused: nobody can keep an inspector out by holding the CPF. Checking an older
+// process of the CPF checks the current one, whose code is the last that reached the
+// inspector's telephone and e-mail. The budgets bound how often all this may happen.
+//
+// No transaction: every change is a single write guarded by the document's last update time,
+// so concurrent checks of one process are counted one by one without queueing behind locks.
 
 /** "ativo" until the right code is checked or no message could be sent. */
 type ProcessStatus = "ativo" | "validado" | "falha_envio";
+
+/** How the slow comparison of a code with its hash is made (a seam for tests). */
+export interface CodeHasher {
+  hash(code: string): Promise<HashedCode>;
+  matches(code: string, stored: HashedCode): Promise<boolean>;
+}
 
 function processRef(id: number | string): DocumentReference {
   return firestore().collection(COLLECTIONS.processes).doc(String(id));
@@ -32,38 +46,24 @@ function expiresAtMillis(data: DocumentData): number {
   return data.expiresAt instanceof Timestamp ? data.expiresAt.toMillis() : 0;
 }
 
-/**
- * Holds the CPF until it expires, also after its tries ran out: otherwise requesting a new
- * code would reset the try limit at once and make guessing cheap.
- */
-function holdsCpf(data: DocumentData | undefined, now: number): boolean {
-  return data !== undefined && data.status === "ativo" && expiresAtMillis(data) > now;
+function grpcCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
 }
 
-/**
- * Opens a process for `cpf` with the hashed code, unless another one still holds the CPF.
- * Answers the new process identifier, or null when the CPF is held.
- */
-export async function openProcess(
-  cpf: string,
-  code: HashedCode,
-  settings: CodeSettings,
-): Promise<number | null> {
-  const db = firestore();
+/** The write lost a race: the document changed (or appeared) since it was read. */
+function lostRace(error: unknown): boolean {
+  const code = grpcCode(error);
+  return code === 9 || code === 6 || code === 10 || code === 5;
+}
+
+/** Opens a process for `cpf` with the hashed code and makes it the CPF's current one. */
+export async function openProcess(cpf: string, code: HashedCode, settings: CodeSettings): Promise<number> {
+  const now = Date.now();
   // Identifiers are random; a collision is astronomically rare but must not overwrite a process.
   for (let round = 0; round < 5; round++) {
     const id = generateProcessId();
-    const outcome = await db.runTransaction(async (tx) => {
-      const now = Date.now();
-      const lock = await tx.get(lockRef(cpf));
-      const fresh = await tx.get(processRef(id));
-      if (fresh.exists) return "collision";
-      const heldBy = lock.get("codigoProcesso");
-      if (lock.exists && heldBy !== undefined) {
-        const held = await tx.get(processRef(heldBy));
-        if (held.get("cpf") === cpf && holdsCpf(held.data(), now)) return "held";
-      }
-      tx.create(processRef(id), {
+    try {
+      await processRef(id).create({
         cpf,
         codeHash: code.hash,
         salt: code.salt,
@@ -73,59 +73,149 @@ export async function openProcess(
         maxAttempts: settings.maxAttempts,
         status: "ativo" satisfies ProcessStatus,
       });
-      tx.set(lockRef(cpf), { codigoProcesso: id });
-      return "opened";
-    }, CONTENDED);
-    if (outcome === "opened") return id;
-    if (outcome === "held") return null;
+    } catch (error) {
+      if (grpcCode(error) === 6) continue;
+      throw error;
+    }
+    await lockRef(cpf).set({ codigoProcesso: id });
+    return id;
   }
   throw new Error("não foi possível gerar um identificador de processo livre");
 }
 
+/** Deletes the CPF's pointer when it still names `id` (and nothing newer replaced it). */
+async function releaseCpf(cpf: string, id: number | string): Promise<void> {
+  const lock = await lockRef(cpf).get();
+  if (!lock.exists || String(lock.get("codigoProcesso")) !== String(id)) return;
+  try {
+    await lockRef(cpf).delete({ lastUpdateTime: lock.updateTime! });
+  } catch (error) {
+    if (!lostRace(error)) throw error;
+  }
+}
+
 /** Closes a process whose code never reached the inspector, so a new request can follow. */
 export async function abandonProcess(id: number, cpf: string): Promise<void> {
-  const db = firestore();
-  await db.runTransaction(async (tx) => {
-    const lock = await tx.get(lockRef(cpf));
-    tx.update(processRef(id), { status: "falha_envio" satisfies ProcessStatus });
-    if (lock.get("codigoProcesso") === id) tx.delete(lockRef(cpf));
-  });
+  await processRef(id).update({ status: "falha_envio" satisfies ProcessStatus });
+  await releaseCpf(cpf, id);
+}
+
+export interface CheckDependencies {
+  settings: CodeSettings;
+  hasher: CodeHasher;
+  accounts: AccountIssuer;
 }
 
 /**
- * Checks `code` against process `id`. The right code closes the process (a code signs in once);
- * a wrong one counts a try, and the try that reaches the limit is answered as exhausted.
+ * The process a check of `id` is about: `id` itself when it is its CPF's current process,
+ * else the current one; a refusal when there is none to check.
  */
-export async function checkProcessCode(id: string, code: string): Promise<ProcessAnswer> {
-  const db = firestore();
-  // Salt and hash never change once a process exists, so the slow comparison runs before the
-  // transaction: the document stays locked only for the read and the write.
-  const stored = (await processRef(id).get()).data();
-  if (stored === undefined) return refusal(RESPONSE_CODES.processNotFound);
-  const matches = await codeMatches(code, { salt: String(stored.salt), hash: String(stored.codeHash) });
+async function currentProcess(id: string): Promise<DocumentSnapshot | ProcessAnswer> {
+  const asked = await processRef(id).get();
+  const data = asked.data();
+  if (data === undefined) return refusal(RESPONSE_CODES.processNotFound);
+  if (data.status === "validado") return refusal(RESPONSE_CODES.processClosed);
+  const current = (await lockRef(String(data.cpf)).get()).get("codigoProcesso");
+  if (current === undefined) return refusal(RESPONSE_CODES.processClosed);
+  if (String(current) === id) return asked;
+  const replacement = await processRef(current).get();
+  if (!replacement.exists || replacement.get("cpf") !== data.cpf)
+    return refusal(RESPONSE_CODES.processClosed);
+  return replacement;
+}
 
-  return db.runTransaction(async (tx) => {
-    const now = Date.now();
-    const snapshot = await tx.get(processRef(id));
+/** Why a process cannot be checked now, or null when it can. No hashing is needed to know. */
+function spent(data: DocumentData | undefined, now: number): ProcessAnswer | null {
+  if (data === undefined) return refusal(RESPONSE_CODES.processNotFound);
+  if (data.status !== "ativo") return refusal(RESPONSE_CODES.processClosed);
+  if (expiresAtMillis(data) <= now) return refusal(RESPONSE_CODES.expired);
+  if (attemptsOf(data).attempts >= attemptsOf(data).maxAttempts)
+    return refusal(RESPONSE_CODES.attemptsExhausted);
+  return null;
+}
+
+function attemptsOf(data: DocumentData): { attempts: number; maxAttempts: number } {
+  return {
+    attempts: typeof data.attempts === "number" ? data.attempts : 0,
+    maxAttempts: typeof data.maxAttempts === "number" ? data.maxAttempts : 1,
+  };
+}
+
+/**
+ * Checks `code` against process `id` (or the CPF's current process that replaced it). Every
+ * refusal that needs no hashing comes first: an unknown, closed, expired or exhausted process,
+ * and a CPF whose checks of the day are spent. Then the check takes a try of the process and a
+ * use of the CPF's budget, and only then compares the code. The right code gets the custom
+ * token of the CPF's account and closes the process (a code signs in once); a wrong one
+ * answers as incorrect, or as exhausted when it used the last try.
+ */
+export async function checkProcessCode(
+  id: string,
+  code: string,
+  deps: CheckDependencies,
+): Promise<ProcessAnswer> {
+  const found = await currentProcess(id);
+  if (!("ref" in found)) return found;
+  let snapshot: DocumentSnapshot = found;
+  const cpf = String(snapshot.get("cpf"));
+  const budget = new Budget("verificacoesPorCpf", cpf, deps.settings.budget);
+  let budgetChecked = false;
+
+  // Take one try, guarded by the time of the read: of concurrent checks, one wins each round
+  // and the others read again, until the tries run out.
+  let tries: { attempts: number; maxAttempts: number; writeTime: Timestamp } | undefined;
+  for (let round = 0; tries === undefined; round++) {
     const data = snapshot.data();
-    if (data === undefined) return refusal(RESPONSE_CODES.processNotFound);
-    if (data.status !== "ativo") return refusal(RESPONSE_CODES.processClosed);
-    if (expiresAtMillis(data) <= now) return refusal(RESPONSE_CODES.expired);
-    const attempts = typeof data.attempts === "number" ? data.attempts : 0;
-    const maxAttempts = typeof data.maxAttempts === "number" ? data.maxAttempts : 1;
-    if (attempts >= maxAttempts) return refusal(RESPONSE_CODES.attemptsExhausted);
-
-    if (matches) {
-      const cpf = String(data.cpf);
-      const lock = await tx.get(lockRef(cpf));
-      tx.update(processRef(id), {
-        status: "validado" satisfies ProcessStatus,
-        validatedAt: FieldValue.serverTimestamp(),
-      });
-      if (String(lock.get("codigoProcesso")) === id) tx.delete(lockRef(cpf));
-      return success(Number(id));
+    const refused = spent(data, Date.now());
+    if (refused) return refused;
+    if (!budgetChecked) {
+      if (!(await budget.left())) throw budgetExhausted("verificacoesPorCpf");
+      budgetChecked = true;
     }
-    tx.update(processRef(id), { attempts: attempts + 1 });
-    return refusal(attempts + 1 >= maxAttempts ? RESPONSE_CODES.attemptsExhausted : RESPONSE_CODES.wrongCode);
-  }, CONTENDED);
+    const { attempts, maxAttempts } = attemptsOf(data!);
+    try {
+      const write = await snapshot.ref.update(
+        { attempts: attempts + 1 },
+        { lastUpdateTime: snapshot.updateTime! },
+      );
+      tries = { attempts: attempts + 1, maxAttempts, writeTime: write.writeTime };
+    } catch (error) {
+      if (!lostRace(error) || round > 50) throw error;
+      snapshot = await snapshot.ref.get();
+    }
+  }
+  await budget.take();
+
+  const stored = snapshot.data()!;
+  const matches = await deps.hasher.matches(code, {
+    salt: String(stored.salt),
+    hash: String(stored.codeHash),
+  });
+  if (!matches) {
+    return refusal(
+      tries.attempts >= tries.maxAttempts ? RESPONSE_CODES.attemptsExhausted : RESPONSE_CODES.wrongCode,
+    );
+  }
+
+  // The session first: if the account or its token cannot be made, the process stays open and
+  // the inspector can try again (the try is spent, the code is not).
+  const signIn = await deps.accounts.signInFor(cpf);
+  let guard = tries.writeTime;
+  for (let round = 0; ; round++) {
+    try {
+      await snapshot.ref.update(
+        { status: "validado" satisfies ProcessStatus, validatedAt: FieldValue.serverTimestamp() },
+        { lastUpdateTime: guard },
+      );
+      break;
+    } catch (error) {
+      if (!lostRace(error) || round > 50) throw error;
+      // Another check of the same process wrote meanwhile; only a still open process is ours.
+      const again = await snapshot.ref.get();
+      if (again.get("status") !== "ativo") return refusal(RESPONSE_CODES.processClosed);
+      guard = again.updateTime!;
+    }
+  }
+  await releaseCpf(cpf, snapshot.id);
+  return success(Number(snapshot.id), signIn.token);
 }

@@ -1,4 +1,5 @@
 import { COLLECTIONS, firestore } from "./firestore";
+import { maskEmail, maskPhone } from "./contact_masks";
 import { formatCpf } from "./cpf";
 
 /**
@@ -19,7 +20,10 @@ export interface RegistroPerito {
   instituicoes?: string[];
 }
 
-/** The lookup's answer: the registry entry under the app's keys, absent values left out. */
+/**
+ * The lookup's answer: the registry entry under the app's keys, absent values left out, the
+ * telephone (both forms) and the e-mail address masked as the sign-in screen shows them.
+ */
 export interface LookupAnswer {
   telefone?: string;
   telefoneSemMascara?: string;
@@ -54,12 +58,14 @@ export async function findRegistroPerito(digits: string): Promise<RegistroPerito
 export function toLookupAnswer(perito: RegistroPerito): LookupAnswer {
   // Keys in the order of the app's record.
   return {
-    ...(perito.telefone !== undefined && { telefone: perito.telefone }),
-    ...(perito.telefoneSemMascara !== undefined && { telefoneSemMascara: perito.telefoneSemMascara }),
+    ...(perito.telefone !== undefined && { telefone: maskPhone(perito.telefone) }),
+    ...(perito.telefoneSemMascara !== undefined && {
+      telefoneSemMascara: maskPhone(perito.telefoneSemMascara),
+    }),
     cpf: perito.cpf,
     ...(perito.nomePerito !== undefined && { nomePerito: perito.nomePerito }),
     ...(perito.instituicoes !== undefined && { instituicoes: perito.instituicoes }),
-    ...(perito.email !== undefined && { email: perito.email }),
+    ...(perito.email !== undefined && { email: maskEmail(perito.email) }),
   };
 }
 

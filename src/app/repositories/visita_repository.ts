@@ -11,6 +11,12 @@ import {
   visitasCollection,
 } from "@/app/modules/private/data/datasources/visita/visita_document";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
+import {
+  type VisitJournal,
+  writeVisitaDocument,
+} from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 
 export interface VisitaUpdateOptions {
   /**
@@ -41,6 +47,8 @@ export class VisitaRepositoryImpl implements VisitaRepository {
   constructor(
     private readonly db: DocumentDatabase,
     private readonly collection = visitasCollection,
+    /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
+    private readonly journal?: VisitJournal,
   ) {}
 
   async update(visita: VisitaModel, { changeSincronized = true }: VisitaUpdateOptions = {}): Promise<void> {
@@ -54,12 +62,25 @@ export class VisitaRepositoryImpl implements VisitaRepository {
     // A visit without identifier gets one generated here and keeps it, so that its later
     // rewrites replace that one document instead of adding one document per rewrite.
     visita.id ??= this.db.generateId(this.collection);
-    await this.db.set(`${this.collection}/${visita.id}`, visitaDocumentData(visita));
+    // A visit that was moved to another document (its number was taken elsewhere) is written
+    // where it now lives, also from records that screens still hold under the old id.
+    const moved = this.journal?.movedTo(visita.id, dateToStored(visita.hora));
+    if (moved) visita.id = moved;
+    await writeVisitaDocument(this.db, this.journal, this.collection, {
+      op: "set",
+      visitaId: visita.id,
+      laudoId: visita.laudo!.id!,
+      data: visitaDocumentData(visita),
+    });
   }
 
   async delete(id: string): Promise<void> {
     if (!isDocumentId(id)) throw new ErrorParamterNotFound();
-    await this.db.delete(`${this.collection}/${id}`);
+    await writeVisitaDocument(this.db, this.journal, this.collection, {
+      op: "delete",
+      visitaId: id,
+      laudoId: laudoIdOfVisitaId(id),
+    });
   }
 
   async findOne(id: string): Promise<VisitaModel | undefined> {

@@ -1,17 +1,19 @@
 // Who is signed in, for the whole run: the account, the inspector record and a status. Also
-// the e-mail sign-in that follows a code check (or that the splash repeats with the
-// remembered CPF), with the account creation of a first sign-in and the repair of a missing
-// inspector record.
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+// the sign-in itself, in two forms: with the custom token that a right code's check answers,
+// and, at a later start, with the session that Firebase Authentication keeps on the device
+// for the remembered CPF.
+//
+// A sign-in goes through the same states every time:
+//   1. nobody is signed in as far as the app knows (the earlier inspector is forgotten);
+//   2. the session is open and its account's `cpf` claim is the CPF being signed in;
+//   3. the account's inspector record is loaded, or written when it is missing;
+//   4. the record is completed from the inspector lookup (best effort);
+//   5. the CPF is remembered for the next start.
+// Any failure on the way leaves the device signed out, with no inspector record held, and
+// the failure reaches the caller.
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { CPF } from "@/app/core/utils/cpf_cnpj";
-import { LoginDefault } from "@/app/core/consts/login_default";
-import {
-  CpfNotFond,
-  EmailAlreadyInUse,
-  ErrorGetLoggedUser,
-  ErrorUserNotFound,
-  ErrorWrongPassword,
-} from "@/app/core/errors/failures";
+import { CpfNotFond, ErrorForeignAccount, ErrorGetLoggedUser } from "@/app/core/errors/failures";
 import { LocalStorageKeys, type LocalStorage } from "@/app/core/local_storage/local_storage";
 import { PeritoModel } from "@/app/models/perito_model";
 import type { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
@@ -25,23 +27,19 @@ export enum AuthStatus {
   logoff = "logoff",
 }
 
-/** The credentials of the shared-password accounts; settings by default, replaceable in tests. */
-export interface LoginSettings {
-  email: string;
-  password: string;
-}
-
 /**
- * One sign-in attempt may create the account once and repair the inspector record once;
- * a second need of either ends the attempt instead of looping.
+ * The lookup answers contact data masked ("(**) *****-**32"): such a text is not a telephone
+ * number and never replaces one in the record.
  */
-interface Attempt {
-  created: boolean;
-  repaired: boolean;
+function phoneOf(lookup: PeritoTalvoraModel): string | undefined {
+  const phone = lookup.telefone;
+  return phone !== undefined && !phone.includes("*") ? phone : undefined;
 }
 
-/** Thrown inside an attempt when the account has no record and the record was rewritten. */
-class RecordRepaired {}
+/** A lookup asked for `cpf`: its answer is about that CPF unless it names another one. */
+function isAbout(lookup: PeritoTalvoraModel, cpf: string): boolean {
+  return lookup.cpf === undefined || CPF.unFormat(lookup.cpf) === cpf;
+}
 
 export class AuthController {
   status: AuthStatus = AuthStatus.loading;
@@ -52,14 +50,15 @@ export class AuthController {
     private readonly repository: AuthRepository,
     private readonly localStorage: LocalStorage,
     private readonly peritoService: PeritoService,
-    private readonly settings: LoginSettings = LoginDefault,
   ) {
-    makeObservable(this, {
+    makeObservable<AuthController, "forget" | "setPerito">(this, {
       status: observable,
       user: observableRef,
       peritoLogged: observableRef,
       setUser: action,
       logout: action,
+      forget: action,
+      setPerito: action,
     });
   }
 
@@ -79,111 +78,167 @@ export class AuthController {
     await this.repository.getLogout();
   };
 
-  /** Loads the signed-in inspector; fails with ErrorGetLoggedUser or CpfNotFond. */
+  /**
+   * The sign-in after a right code, for the CPF the code was asked for: the token's session
+   * replaces any other one on the device. `lookup` is the lookup's answer for that CPF; it
+   * fills a new record and refreshes an existing one.
+   */
+  signInWithToken = (cpf: string, token: string, lookup?: PeritoTalvoraModel): Promise<void> =>
+    this.signIn(cpf, () => this.openTokenSession(cpf, token), lookup);
+
+  /**
+   * The remembered sign-in of a later start: the session kept on the device, if it is the
+   * session of `cpf` (11 digits). Without one the inspector signs in with a code again.
+   */
+  sendLogin = (cpf: string): Promise<void> => this.signIn(cpf, () => this.repository.getUser());
+
+  /** Loads the inspector of the session kept on the device; fails like a sign-in. */
   getUser = async (): Promise<void> => {
-    await this.loadUser(undefined);
-  };
-
-  loginWithEmailAndPassword = async (email: string): Promise<void> => {
-    await this.repository.getEmailPasswordLogin(email, this.settings.password);
-    await this.getUser();
-  };
-
-  createUserWithEmailAndPassword = (email: string): Promise<AuthAccount | undefined> =>
-    this.repository.createUserWithEmailAndPassword(email, this.settings.password);
-
-  /** The e-mail sign-in for an 11-digit CPF without punctuation. */
-  sendLogin = async (cpf: string): Promise<void> => {
-    await this.signInPass(cpf, { created: false, repaired: false });
+    const account = await this.repository.getUser();
+    if (!account) {
+      this.setUser(undefined);
+      throw new ErrorGetLoggedUser();
+    }
+    // An account without the claim cannot name a CPF: the attempt fails as a foreign account.
+    await this.signIn(account.cpf ?? "", async () => account);
   };
 
   /** Copies the lookup's data into the signed-in inspector's record and saves it. */
   updatePerito = async (lookup: PeritoTalvoraModel): Promise<void> => {
     const perito = this.peritoLogged;
-    if (!perito) return;
+    if (!perito?.cpf) return;
     // Only the record of the inspector the lookup is about: an earlier inspector's record
     // must never receive somebody else's data.
-    if (!perito.cpf || CPF.unFormat(perito.cpf) !== CPF.unFormat(lookup.cpf ?? "")) return;
-    perito.name = lookup.nomePerito;
-    perito.phone = lookup.telefone;
-    perito.institutions = lookup.instituicoes;
-    perito.userUid = this.user?.uid;
-    await this.peritoService.save(perito);
+    if (lookup.cpf === undefined || CPF.unFormat(lookup.cpf) !== CPF.unFormat(perito.cpf)) return;
+    await this.fill(perito, lookup);
   };
 
-  // -------------------------------------------------------------------------------------------
+  // ------------------------------------------------------------------------------- the states
 
-  private async signInPass(cpf: string, attempt: Attempt): Promise<void> {
-    const email = cpf + this.settings.email;
-    const previous = this.peritoLogged;
+  private async signIn(
+    cpf: string,
+    openSession: () => Promise<AuthAccount | undefined>,
+    lookup?: PeritoTalvoraModel,
+  ): Promise<void> {
+    this.forget();
+    let failure: unknown;
     try {
-      await this.repository.getEmailPasswordLogin(email, this.settings.password);
-      await this.loadUser(attempt.repaired ? undefined : { cpf, previous });
-      await this.localStorage.setValue(LocalStorageKeys.cpfLogin, "string", cpf);
+      failure = await this.signInSteps(cpf, openSession, lookup);
     } catch (err) {
-      if (err instanceof ErrorUserNotFound && !attempt.created) {
-        await this.createAccount(email, cpf, previous);
-        return this.signInPass(cpf, { ...attempt, created: true });
-      }
-      if (err instanceof RecordRepaired) {
-        return this.signInPass(cpf, { ...attempt, repaired: true });
-      }
-      throw err;
+      failure = err;
     }
+    if (failure === undefined) return;
+    await this.leaveSignedOut();
+    throw failure;
   }
 
-  private async createAccount(email: string, cpf: string, previous: PeritoModel | undefined) {
-    let account: AuthAccount | undefined;
-    try {
-      account = await this.createUserWithEmailAndPassword(email);
-    } catch (err) {
-      // The sign-in said the account may be missing, the creation says it exists: the
-      // shared password does not match it.
-      if (err instanceof EmailAlreadyInUse) throw new ErrorWrongPassword();
-      throw err;
+  /** Answers undefined when signed in, or the failure that ended the attempt. */
+  private async signInSteps(
+    cpf: string,
+    openSession: () => Promise<AuthAccount | undefined>,
+    lookup: PeritoTalvoraModel | undefined,
+  ): Promise<unknown> {
+    const account = await openSession();
+    if (!account) return new ErrorGetLoggedUser();
+    if (cpf === "" || account.cpf !== cpf) return new ErrorForeignAccount();
+    this.setUser(account);
+
+    const lookupOfCpf = lookup && isAbout(lookup, cpf) ? lookup : undefined;
+    const record = await this.recordOf(account.uid, cpf, lookupOfCpf);
+    if (!record) return new CpfNotFond();
+    this.setPerito(record.perito);
+
+    // A record just written from the lookup is complete already.
+    if (!(record.written && lookupOfCpf)) {
+      void this.complete(record.perito, lookupOfCpf).catch((err) =>
+        console.warn("Não foi possível atualizar o perito", err),
+      );
     }
-    if (!account) throw new ErrorGetLoggedUser();
-    runInAction(() => this.setUser(account));
-    await this.peritoService.save(this.recordFor(cpf, account.uid, previous));
+    await this.localStorage.setValue(LocalStorageKeys.cpfLogin, "string", cpf);
+    return undefined;
   }
 
-  private recordFor(cpf: string, userUid: string, previous: PeritoModel | undefined): PeritoModel {
-    return new PeritoModel({
-      cpf,
-      userUid,
-      name: previous?.name,
-      phone: previous?.phone,
-      institutions: previous?.institutions,
-    });
+  /** Opens the token's session; a session of another CPF kept on the device is closed first. */
+  private async openTokenSession(cpf: string, token: string): Promise<AuthAccount> {
+    const kept = await this.repository.getUser();
+    if (kept && kept.cpf !== cpf) await this.repository.getLogout();
+    return this.repository.signInWithCustomToken(token);
   }
 
   /**
-   * `repair` is given inside a sign-in attempt that may still rewrite a missing record: the
-   * record is then written while the account is signed in (the rules let an account write
-   * only its own record) and RecordRepaired asks for one more pass.
+   * The account's record. A missing one (first sign-in, or a record lost) is written now,
+   * while the account is signed in (the rules let an account write only its own record), from
+   * the lookup of this CPF and never from an earlier inspector's. Absent when it cannot be
+   * written.
    */
-  private async loadUser(repair: { cpf: string; previous: PeritoModel | undefined } | undefined) {
-    runInAction(() => this.setUser(this.repository.getUser()));
-    const user = this.user;
-    if (!user) throw new ErrorGetLoggedUser();
-    const perito = await this.peritoService.getByUserId(user.uid);
-    runInAction(() => {
-      this.peritoLogged = perito;
-    });
-    if (!perito) {
-      if (repair) {
-        await this.peritoService.save(this.recordFor(repair.cpf, user.uid, repair.previous));
-        await this.logout();
-        throw new RecordRepaired();
-      }
-      await this.logout();
-      throw new CpfNotFond();
+  private async recordOf(
+    uid: string,
+    cpf: string,
+    lookup: PeritoTalvoraModel | undefined,
+  ): Promise<{ perito: PeritoModel; written: boolean } | undefined> {
+    const found = await this.peritoService.getByUserId(uid);
+    if (found && found.cpf === cpf) {
+      found.userUid = uid;
+      return { perito: found, written: false };
     }
-    if (perito.name === undefined || perito.name === null) {
-      // A lookup that does not know the CPF ends the attempt here (CpfNotFond from the lookup
-      // is not a missing record).
-      const lookup = await this.repository.getPeritoByCpfOnIfs(CPF.format(perito.cpf) ?? "");
-      void this.updatePerito(lookup).catch((err) => console.warn("Não foi possível atualizar o perito", err));
+    const fresh = new PeritoModel({
+      cpf,
+      userUid: uid,
+      name: lookup?.nomePerito,
+      phone: lookup ? phoneOf(lookup) : undefined,
+      institutions: lookup?.instituicoes,
+    });
+    const failure = await this.peritoService.save(fresh);
+    if (failure) {
+      console.warn(failure.message);
+      return undefined;
+    }
+    return { perito: fresh, written: true };
+  }
+
+  /**
+   * Brings the record up to date: from the sign-in's own lookup when there is one, otherwise
+   * from a lookup asked for the record's CPF when the record has no name yet. Only display
+   * data depends on it, so a failure here does not undo the sign-in.
+   */
+  private async complete(perito: PeritoModel, lookup: PeritoTalvoraModel | undefined): Promise<void> {
+    if (lookup) {
+      await this.fill(perito, lookup);
+      return;
+    }
+    if (perito.name !== undefined && perito.name !== null) return;
+    const answer = await this.repository.getPeritoByCpfOnIfs(CPF.format(perito.cpf) ?? "");
+    // The lookup was asked for this CPF: an answer without "cpf" is still about it.
+    if (isAbout(answer, CPF.unFormat(perito.cpf ?? ""))) await this.fill(perito, answer);
+  }
+
+  private async fill(perito: PeritoModel, lookup: PeritoTalvoraModel): Promise<void> {
+    // Only while this record is still the signed-in inspector's.
+    if (this.peritoLogged !== perito) return;
+    perito.name = lookup.nomePerito;
+    perito.phone = phoneOf(lookup) ?? perito.phone;
+    perito.institutions = lookup.instituicoes;
+    perito.userUid = this.user?.uid;
+    await this.peritoService.save(perito);
+  }
+
+  private forget(): void {
+    this.status = AuthStatus.loading;
+    this.user = undefined;
+    this.peritoLogged = undefined;
+  }
+
+  private setPerito(perito: PeritoModel): void {
+    this.peritoLogged = perito;
+  }
+
+  /** The state every failed attempt ends in: signed out, no inspector record held. */
+  private async leaveSignedOut(): Promise<void> {
+    try {
+      await this.logout();
+    } catch (err) {
+      // The attempt's own failure is what the caller needs to hear about.
+      console.warn("Não foi possível sair da conta", err);
     }
   }
 }

@@ -118,6 +118,22 @@ export class ErrorGetLoggedUser extends Failure {
   }
 }
 
+/** The back end refused a sign-in call because its budget of codes or tries is spent (a callable answered "resource-exhausted"). */
+export class LimiteDeSolicitacoesExcedido extends Failure {
+  readonly kind = "LimiteDeSolicitacoesExcedido";
+  constructor() {
+    super();
+  }
+}
+
+/** The account signed in is not the one of the CPF being signed in: its token's `cpf` claim differs or is missing. */
+export class ErrorForeignAccount extends Failure {
+  readonly kind = "ErrorForeignAccount";
+  constructor() {
+    super();
+  }
+}
+
 /** Writing the inspector record failed; returned as the value of the save, never thrown. */
 export class ErrorCreatePerito extends Failure {
   readonly kind = "ErrorCreatePerito";
@@ -371,6 +387,8 @@ export type AnyFailure =
   | ErrorWrongPassword
   | EmailAlreadyInUse
   | ErrorGetLoggedUser
+  | LimiteDeSolicitacoesExcedido
+  | ErrorForeignAccount
   | ErrorCreatePerito
   | WrongCpf
   | ErrorParamterNotFound

@@ -19,6 +19,10 @@ import { VisitaModule } from "./presenter/visita/visita_module";
 import { VisitaRepositoryImpl, VisitaRepositoryServiceToken } from "@/app/repositories/visita_repository";
 import { VisitaServiceImpl, VisitaServiceToken } from "@/app/services/visita_service";
 import { GeoLocationUsecase } from "@/app/core/utils/geo_location_usecase";
+import { AuthController } from "@/app/core/auth/auth_controller";
+import { platform } from "@/platform/platform";
+import { VisitJournal, VisitJournalToken } from "./data/datasources/visita/visit_journal";
+import { RelocateRefusedVisitaUsecase } from "./domain/usecases/visita/relocate_refused_visita_usecase";
 import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
 import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
@@ -48,8 +52,21 @@ export class PrivateModule extends Module {
     Bind.lazySingleton(VisitaServiceToken, (i) => new VisitaServiceImpl(i.get(VisitaRepositoryServiceToken))),
     Bind.lazySingleton(
       VisitaRepositoryServiceToken,
-      (i) => new VisitaRepositoryImpl(i.get(DocumentDatabaseToken), "visitas"),
+      (i) => new VisitaRepositoryImpl(i.get(DocumentDatabaseToken), "visitas", i.get(VisitJournalToken)),
     ),
+    // The device's record of visit writes the server has not confirmed yet. On creation it
+    // settles what a reload or restart left pending, and from then on a refused new visit
+    // whose number was taken elsewhere moves to the report's other free number.
+    Bind.lazySingleton(VisitJournalToken, (i) => {
+      const db = i.get(DocumentDatabaseToken);
+      const auth = i.get(AuthController);
+      const journal = new VisitJournal(platform().durableStore, { owner: () => auth.user?.uid });
+      new RelocateRefusedVisitaUsecase(db, journal).listen();
+      journal.reconcile(db).catch((error: unknown) => {
+        console.warn(`Não foi possível conferir as visitas pendentes: ${String(error)}`);
+      });
+      return journal;
+    }),
     // Use cases.
     Bind.lazySingleton(
       ConductorUpdateStatusappUsecase,
@@ -92,6 +109,7 @@ export class PrivateModule extends Module {
       (i) =>
         new VisitaDatasourceImplementation(i.get(DocumentDatabaseToken), {
           uploader: new VisitaImagesUploaderImplementation(),
+          journal: i.get(VisitJournalToken),
         }),
     ),
     // Repositories and data sources.

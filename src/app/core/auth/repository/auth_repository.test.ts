@@ -3,17 +3,15 @@ import {
   CodeValidationFailure,
   CodigoValidacaoIncorreto,
   CpfNotFond,
-  EmailAlreadyInUse,
-  ErrorUserNotFound,
-  ErrorWrongPassword,
   JaExisteProcessoAtivoParaEsteCpfError,
+  LimiteDeSolicitacoesExcedido,
   SendSmsFailure,
   TempoValidacaoExcedido,
   TentativasEsgotadas,
 } from "@/app/core/errors/failures";
 import { PeritoTalvoraModel } from "@/app/models/perito_talvora_model";
-import { FakeAuthBackend } from "@/test/fake_auth_backend";
-import { AuthRepositoryImpl } from "./auth_repository";
+import { FakeAuthBackend, functionsError } from "@/test/fake_auth_backend";
+import { AuthRepositoryImpl, sessionToken } from "./auth_repository";
 
 const translator = { getString: (key: string) => `texto de ${key}` };
 
@@ -109,40 +107,83 @@ describe("code check", () => {
   });
 });
 
-describe("e-mail accounts", () => {
+describe("refusals of the callables themselves", () => {
+  const perito = new PeritoTalvoraModel({ cpf: "529.982.247-25" });
+  const calls: [string, (r: AuthRepositoryImpl) => Promise<unknown>][] = [
+    ["getPeritoByCpfOnIfs", (r) => r.getPeritoByCpfOnIfs("529.982.247-25")],
+    ["solicitaCodigoValidacao", (r) => r.solicitaCodigoValidacao(perito)],
+    ["comprovaCodigoValidacao", (r) => r.comprovaCodigoValidacao("7", "123456")],
+  ];
+
+  it.each(calls)(
+    "%s: a spent budget (resource-exhausted) is LimiteDeSolicitacoesExcedido",
+    async (name, run) => {
+      const { backend, repository } = setup();
+      backend.handlers[name] = () => {
+        throw functionsError("resource-exhausted", "Limite de pedidos de código para este CPF");
+      };
+      await expect(run(repository)).rejects.toBeInstanceOf(LimiteDeSolicitacoesExcedido);
+    },
+  );
+
+  it.each(calls)("%s: other errors of the call reach the caller unchanged", async (name, run) => {
+    const { backend, repository } = setup();
+    const unavailable = functionsError("unavailable");
+    backend.handlers[name] = () => {
+      throw unavailable;
+    };
+    await expect(run(repository)).rejects.toBe(unavailable);
+  });
+
+  it("a code check the back end cannot read (no process number) is the generic refusal", async () => {
+    const { backend, repository } = setup();
+    backend.handlers.comprovaCodigoValidacao = () => {
+      throw functionsError("invalid-argument", "codigoProcesso");
+    };
+    const error = await repository.comprovaCodigoValidacao("undefined", "123456").catch((e) => e);
+    expect(error).toBeInstanceOf(CodeValidationFailure);
+    expect(error.message).toBe("texto de login.erroGenerico");
+  });
+});
+
+describe("session token", () => {
   it.each([
-    ["missing account", false, undefined, ErrorUserNotFound],
-    ["missing account behind enumeration protection", true, undefined, ErrorUserNotFound],
-    ["wrong password", false, "other", ErrorWrongPassword],
-  ])("sign-in with a %s", async (_name, protection, existingPassword, kind) => {
+    [
+      "the token of a right code",
+      { sucesso: true, data: { mensagem_usuario: { codigo_processo: 7, token: "t.k.n" } } },
+      "t.k.n",
+    ],
+    ["no token", { sucesso: true, data: { mensagem_usuario: { codigo_processo: 7 } } }, undefined],
+    ["an empty token", { sucesso: true, data: { mensagem_usuario: { token: "" } } }, undefined],
+    ["a token that is not a text", { sucesso: true, data: { mensagem_usuario: { token: 42 } } }, undefined],
+    ["no data", { sucesso: true }, undefined],
+  ])("an answer with %s", (_name, answer, token) => {
+    expect(sessionToken(answer)).toBe(token);
+  });
+});
+
+describe("accounts", () => {
+  it("a token signs in the account it names, with the CPF of its claim", async () => {
     const { backend, repository } = setup();
-    backend.enumerationProtection = protection;
-    if (existingPassword) backend.addAccount("1@x.test", existingPassword);
-    await expect(repository.getEmailPasswordLogin("1@x.test", "pw")).rejects.toBeInstanceOf(kind);
+    const token = backend.mintToken("52998224725");
+    const account = await repository.signInWithCustomToken(token);
+    expect(account).toEqual({ uid: backend.accounts.get("52998224725"), cpf: "52998224725" });
+    expect(await repository.getUser()).toEqual(account);
   });
 
-  it("an unmapped authentication code ends without an account; other errors pass through", async () => {
+  it("a refused token rejects with the service's error even while another session is kept", async () => {
     const { backend, repository } = setup();
-    backend.signIn = async () => {
-      throw Object.assign(new Error("x"), { code: "auth/too-many-requests" });
-    };
-    await expect(repository.getEmailPasswordLogin("1@x.test", "pw")).resolves.toBeUndefined();
-    expect(repository.getUser()).toBeUndefined();
-    backend.signIn = async () => {
-      throw new TypeError("boom");
-    };
-    await expect(repository.getEmailPasswordLogin("1@x.test", "pw")).rejects.toBeInstanceOf(TypeError);
+    backend.keepSessionOf("11144477735");
+    // Resolving here would let the caller take the kept session as the token's.
+    await expect(repository.signInWithCustomToken("forged")).rejects.toMatchObject({
+      code: "auth/invalid-custom-token",
+    });
   });
 
-  it("creation maps email-already-in-use and answers absent for other codes", async () => {
+  it("sign-out ends the kept session", async () => {
     const { backend, repository } = setup();
-    backend.addAccount("1@x.test", "pw");
-    await expect(repository.createUserWithEmailAndPassword("1@x.test", "pw")).rejects.toBeInstanceOf(
-      EmailAlreadyInUse,
-    );
-    backend.createUser = async () => {
-      throw Object.assign(new Error("x"), { code: "auth/weak-password" });
-    };
-    await expect(repository.createUserWithEmailAndPassword("2@x.test", "pw")).resolves.toBeUndefined();
+    backend.keepSessionOf("11144477735");
+    await repository.getLogout();
+    expect(await repository.getUser()).toBeUndefined();
   });
 });

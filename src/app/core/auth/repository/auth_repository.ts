@@ -1,14 +1,13 @@
 // The only place that talks to the sign-in back end: the three callables (lookup, code
-// request, code check) and the inspectors' e-mail accounts. It throws failure kinds; its
-// callers catch them by kind.
+// request, code check) and Firebase Authentication, where a right code's custom token opens
+// the session of the inspector's account. It throws failure kinds; its callers catch them by
+// kind.
 import {
   CodeValidationFailure,
   CodigoValidacaoIncorreto,
   CpfNotFond,
-  EmailAlreadyInUse,
-  ErrorUserNotFound,
-  ErrorWrongPassword,
   JaExisteProcessoAtivoParaEsteCpfError,
+  LimiteDeSolicitacoesExcedido,
   SendSmsFailure,
   TempoValidacaoExcedido,
   TentativasEsgotadas,
@@ -27,27 +26,28 @@ export interface AuthRepository {
   getPeritoByCpfOnIfs(cpf: string): Promise<PeritoTalvoraModel>;
   solicitaCodigoValidacao(perito: PeritoTalvoraModel): Promise<AnswerMap>;
   comprovaCodigoValidacao(codigoProcesso: string, codigoInformado: string): Promise<AnswerMap>;
-  getEmailPasswordLogin(email: string, password: string): Promise<void>;
-  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | undefined>;
-  getUser(): AuthAccount | undefined;
+  /** Signs in with the custom token of a right code's answer; errors of the service pass through. */
+  signInWithCustomToken(token: string): Promise<AuthAccount>;
+  /** The account of the session kept on the device, or absent. */
+  getUser(): Promise<AuthAccount | undefined>;
   getLogout(): Promise<void>;
 }
 
-/** The error code of an authentication error without the SDK's "auth/" prefix, or undefined. */
-export function authErrorCode(error: unknown): string | undefined {
+/** The error code of a callable's error without the SDK's "functions/" prefix, or undefined. */
+export function functionsErrorCode(error: unknown): string | undefined {
   if (typeof error !== "object" || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
   if (typeof code !== "string") return undefined;
-  if (code.startsWith("auth/")) return code.slice("auth/".length);
-  // Codes of other services carry their own prefix ("functions/…"): not authentication errors.
+  if (code.startsWith("functions/")) return code.slice("functions/".length);
   return code.includes("/") ? undefined : code;
 }
 
-/**
- * With e-mail enumeration protection on, a sign-in to an account that does not exist yet
- * answers "invalid-credential" instead of "user-not-found": the account may be missing.
- */
-const MAYBE_MISSING_ACCOUNT = new Set(["user-not-found", "invalid-credential", "invalid-login-credentials"]);
+/** The custom token that a successful code check carries, or undefined. */
+export function sessionToken(answer: AnswerMap): string | undefined {
+  const data = answer.data as { mensagem_usuario?: { token?: unknown } } | undefined;
+  const token = data?.mensagem_usuario?.token;
+  return typeof token === "string" && token !== "" ? token : undefined;
+}
 
 function answerMap(answer: unknown): AnswerMap {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
@@ -69,15 +69,25 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly scaffold: Translator,
   ) {}
 
+  /** A callable; a refusal of the back end's budget becomes LimiteDeSolicitacoesExcedido. */
+  private async call(name: string, data: unknown): Promise<unknown> {
+    try {
+      return await this.backend.call(name, data);
+    } catch (err) {
+      if (functionsErrorCode(err) === "resource-exhausted") throw new LimiteDeSolicitacoesExcedido();
+      throw err;
+    }
+  }
+
   async getPeritoByCpfOnIfs(cpf: string): Promise<PeritoTalvoraModel> {
-    const answer = await this.backend.call("getPeritoByCpfOnIfs", { cpf });
+    const answer = await this.call("getPeritoByCpfOnIfs", { cpf });
     if (answer === "PERITO_NOT_FOUND") throw new CpfNotFond();
     if (typeof answer !== "object" || answer === null) throw new TypeError("Resposta inesperada do servidor");
     return PeritoTalvoraModel.fromMap({ ...(answer as AnswerMap) });
   }
 
   async solicitaCodigoValidacao(perito: PeritoTalvoraModel): Promise<AnswerMap> {
-    const answer = answerMap(await this.backend.call("solicitaCodigoValidacao", perito.toMap()));
+    const answer = answerMap(await this.call("solicitaCodigoValidacao", perito.toMap()));
     if (answer.sucesso !== true) {
       if (responseCode(answer) === "JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF") {
         throw new JaExisteProcessoAtivoParaEsteCpfError();
@@ -88,9 +98,18 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async comprovaCodigoValidacao(codigoProcesso: string, codigoInformado: string): Promise<AnswerMap> {
-    const answer = answerMap(
-      await this.backend.call("comprovaCodigoValidacao", { codigoProcesso, codigoInformado }),
-    );
+    let reply: unknown;
+    try {
+      reply = await this.call("comprovaCodigoValidacao", { codigoProcesso, codigoInformado });
+    } catch (err) {
+      // The back end refuses a check it cannot read (no process number): a refusal like any
+      // other code it does not name.
+      if (functionsErrorCode(err) === "invalid-argument") {
+        throw new CodeValidationFailure(this.scaffold.getString("login.erroGenerico"));
+      }
+      throw err;
+    }
+    const answer = answerMap(reply);
     if (answer.sucesso !== true) {
       switch (responseCode(answer)) {
         case "TEMPO_VALIDACAO_EXCEDIDO":
@@ -106,30 +125,11 @@ export class AuthRepositoryImpl implements AuthRepository {
     return answer;
   }
 
-  async getEmailPasswordLogin(email: string, password: string): Promise<void> {
-    try {
-      await this.backend.signIn(email, password);
-    } catch (err) {
-      const code = authErrorCode(err);
-      if (code === undefined) throw err;
-      if (MAYBE_MISSING_ACCOUNT.has(code)) throw new ErrorUserNotFound();
-      if (code === "wrong-password") throw new ErrorWrongPassword();
-      // Any other authentication code ends without a signed-in account; the caller finds none.
-    }
+  signInWithCustomToken(token: string): Promise<AuthAccount> {
+    return this.backend.signInWithToken(token);
   }
 
-  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthAccount | undefined> {
-    try {
-      return await this.backend.createUser(email, password);
-    } catch (err) {
-      const code = authErrorCode(err);
-      if (code === undefined) throw err;
-      if (code === "email-already-in-use") throw new EmailAlreadyInUse();
-      return undefined;
-    }
-  }
-
-  getUser(): AuthAccount | undefined {
+  getUser(): Promise<AuthAccount | undefined> {
     return this.backend.currentUser();
   }
 

@@ -4,10 +4,9 @@ import type { AuthAccount, AuthBackend } from "./auth_backend";
 import type { FirebaseAuthSdk } from "./firebase_auth_sdk";
 
 let loading: Promise<FirebaseAuthSdk> | undefined;
-let loaded: FirebaseAuthSdk | undefined;
 
 function sdk(): Promise<FirebaseAuthSdk> {
-  loading ??= import("./firebase_auth_sdk").then((m) => (loaded = new m.FirebaseAuthSdk()));
+  loading ??= import("./firebase_auth_sdk").then((m) => new m.FirebaseAuthSdk());
   return loading;
 }
 
@@ -16,17 +15,12 @@ export class FirebaseAuthBackend implements AuthBackend {
     return (await sdk()).call(name, data);
   }
 
-  async signIn(email: string, password: string): Promise<void> {
-    return (await sdk()).signIn(email, password);
+  async signInWithToken(token: string): Promise<AuthAccount> {
+    return (await sdk()).signInWithToken(token);
   }
 
-  async createUser(email: string, password: string): Promise<AuthAccount> {
-    return (await sdk()).createUser(email, password);
-  }
-
-  /** Nobody can be signed in before the SDK was loaded: signing in loads it. */
-  currentUser(): AuthAccount | undefined {
-    return loaded?.currentUser();
+  async currentUser(): Promise<AuthAccount | undefined> {
+    return (await sdk()).currentUser();
   }
 
   async signOut(): Promise<void> {

@@ -1,15 +1,40 @@
-import {
-  createUserWithEmailAndPassword,
-  signInWithEmailAndPassword,
-  signOut,
-  type User,
-} from "firebase/auth";
+import { signInWithCustomToken, signOut, type User } from "firebase/auth";
 import { httpsCallable } from "firebase/functions";
 import { firebaseAuth, firebaseFunctions } from "@/app/core/firebase/firebase_clients";
 import type { AuthAccount, AuthBackend } from "./auth_backend";
 
-function account(user: User): AuthAccount {
-  return { uid: user.uid, email: user.email };
+function cpfOf(claims: Record<string, unknown>): string | undefined {
+  return typeof claims.cpf === "string" ? claims.cpf : undefined;
+}
+
+/**
+ * The claims of the ID token the SDK keeps with the session. Reading them needs no network,
+ * so a phone without signal still knows whose session it holds; an expired token names the
+ * same account as a fresh one.
+ */
+function keptClaims(user: User): Record<string, unknown> {
+  const kept = (user.toJSON() as { stsTokenManager?: { accessToken?: unknown } }).stsTokenManager;
+  const token = kept?.accessToken;
+  if (typeof token !== "string") return {};
+  try {
+    const payload = token.split(".")[1] ?? "";
+    const json = atob(payload.replace(/-/g, "+").replace(/_/g, "/"));
+    const claims: unknown = JSON.parse(json);
+    return typeof claims === "object" && claims !== null ? (claims as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function account(user: User): Promise<AuthAccount> {
+  let claims: Record<string, unknown>;
+  try {
+    claims = (await user.getIdTokenResult()).claims;
+  } catch {
+    // The token had expired and could not be refreshed (no network).
+    claims = keptClaims(user);
+  }
+  return { uid: user.uid, cpf: cpfOf(claims) };
 }
 
 export class FirebaseAuthSdk implements AuthBackend {
@@ -18,25 +43,25 @@ export class FirebaseAuthSdk implements AuthBackend {
     return result.data;
   }
 
-  async signIn(email: string, password: string): Promise<void> {
+  async signInWithToken(token: string): Promise<AuthAccount> {
     const auth = firebaseAuth();
-    // The account kept on the device is restored first: when the sign-in cannot reach the
-    // server (no signal in the field), that account is still the one signed in.
+    // The session kept on the device is restored first, so it cannot come back after the
+    // new sign-in and replace it.
     await auth.authStateReady();
-    await signInWithEmailAndPassword(auth, email, password);
-  }
-
-  async createUser(email: string, password: string): Promise<AuthAccount> {
-    const credential = await createUserWithEmailAndPassword(firebaseAuth(), email, password);
+    const credential = await signInWithCustomToken(auth, token);
     return account(credential.user);
   }
 
-  currentUser(): AuthAccount | undefined {
-    const user = firebaseAuth().currentUser;
+  async currentUser(): Promise<AuthAccount | undefined> {
+    const auth = firebaseAuth();
+    await auth.authStateReady();
+    const user = auth.currentUser;
     return user ? account(user) : undefined;
   }
 
   async signOut(): Promise<void> {
-    await signOut(firebaseAuth());
+    const auth = firebaseAuth();
+    await auth.authStateReady();
+    await signOut(auth);
   }
 }

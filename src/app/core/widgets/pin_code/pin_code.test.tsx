@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { joinCode, PinCode, pinChange, ZERO_WIDTH_SPACE as Z } from "./pin_code";
+import { joinCode, PinCode, pinChange, wholeCode, ZERO_WIDTH_SPACE as Z } from "./pin_code";
 
 describe("pinChange", () => {
   it.each([
@@ -26,6 +26,19 @@ describe("pinChange", () => {
 
   it("joins the boxes without blanks and hidden spaces", () => {
     expect(joinCode([Z + "1", Z + "2", Z + " 3", Z + "4", Z + "5", Z + "6"])).toBe("123456");
+  });
+});
+
+describe("wholeCode", () => {
+  it.each([
+    ["six digits in an empty box", Z, Z + "123456", "123456"],
+    ["six digits in front of the hidden space", Z, "123456" + Z, "123456"],
+    ["six digits after the box's digit", Z + "9", Z + "9123456", "123456"],
+    ["one digit", Z, Z + "5", undefined],
+    ["seven digits in an empty box", Z, Z + "1234567", undefined],
+    ["five digits", Z, Z + "12345", undefined],
+  ])("%s", (_name, previous, value, code) => {
+    expect(wholeCode(previous, value, 6)).toBe(code);
   });
 });
 
@@ -66,5 +79,13 @@ describe("PinCode", () => {
     render(<PinCode length={6} onCompleted={() => {}} />);
     fireEvent.change(box(0), { target: { value: Z + "12ab34" } });
     expect(box(0).value).toBe(Z + "4");
+  });
+
+  it.each([0, 3])("the whole code arriving in box %i fills every box and completes", (index) => {
+    const done = vi.fn();
+    render(<PinCode length={6} onCompleted={done} />);
+    fireEvent.change(box(index), { target: { value: Z + "482913" } });
+    expect([0, 1, 2, 3, 4, 5].map((i) => box(i).value)).toEqual("482913".split("").map((d) => Z + d));
+    expect(done).toHaveBeenCalledExactlyOnceWith("482913");
   });
 });

@@ -49,6 +49,21 @@ export function digitsOnly(value: string): string {
   return (hadSpace ? ZERO_WIDTH_SPACE : "") + digits;
 }
 
+/**
+ * The whole code arriving in one box at once: the phone's suggestion of the code from the SMS
+ * (the first box asks for it) or a paste of exactly the code. Answers its digits, or undefined
+ * for an ordinary change. The box's earlier digit may stand in front of what arrived.
+ */
+export function wholeCode(previous: string, value: string, length: number): string | undefined {
+  const digits = value.replace(/\D/g, "");
+  if (digits.length === length) return digits;
+  const before = previous.replace(/\D/g, "");
+  if (before !== "" && digits.length === length + before.length && digits.startsWith(before)) {
+    return digits.slice(before.length);
+  }
+  return undefined;
+}
+
 export function PinCode({ length, onCompleted }: PinCodeProps) {
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ZERO_WIDTH_SPACE));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
@@ -69,6 +84,14 @@ export function PinCode({ length, onCompleted }: PinCodeProps) {
     const value = digitsOnly(raw);
     // Only non-digits were typed or pasted: the box stays as it was.
     if (value !== raw && value === boxes[index]) return;
+    const whole = wholeCode(boxes[index], value, length);
+    if (whole !== undefined) {
+      const filled = whole.split("").map((digit) => ZERO_WIDTH_SPACE + digit);
+      setBoxes(filled);
+      inputs.current[index]?.blur();
+      onCompleted(joinCode(filled));
+      return;
+    }
     const change = pinChange(index, value, length);
     const next = [...boxes];
     next[index] = change.text ?? value;

@@ -20,3 +20,15 @@ export function maskEmail(email: string): string {
   if (email.length < 9) return email.replace(/[^@]/g, "*");
   return "*****" + email.slice(5, email.length - 4) + "****";
 }
+
+/**
+ * The lookup may answer contact data already masked ("(**) *****-**32"): a text that holds a
+ * "*" is shown as it came, never masked a second time.
+ */
+export function shownPhone(phone: string): string {
+  return phone.includes("*") ? phone : maskPhone(phone);
+}
+
+export function shownEmail(email: string): string {
+  return email.includes("*") ? email : maskEmail(email);
+}

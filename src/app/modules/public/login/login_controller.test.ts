@@ -6,33 +6,55 @@ import { PeritoRepositoryImpl } from "@/app/repositories/perito_repository";
 import { PeritoServiceImpl } from "@/app/services/perito_service";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { PreferencesFake } from "@/platform/preferences/preferences_fake";
-import { FakeAuthBackend } from "@/test/fake_auth_backend";
+import { authError, FakeAuthBackend, functionsError } from "@/test/fake_auth_backend";
 import { MemoryDatabase } from "@/test/memory_database";
 import { LoginController, Warning } from "./login_controller";
 
-const SETTINGS = { email: "@peritos.test", password: "pw" };
-const LOOKUP = { cpf: "529.982.247-25", nomePerito: "Ana", telefone: "(19) 99876-5432", email: "ana@x.test" };
+const ANA = "52998224725";
+const LOOKUP = {
+  cpf: "529.982.247-25",
+  nomePerito: "Ana",
+  telefone: "(**) *****-**32",
+  email: "*****x.test",
+};
 const refusal = (code: string) => ({ sucesso: false, data: { mensagem_usuario: { codigo_resposta: code } } });
 
-function setup(reviewCpf = "") {
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup() {
   const backend = new FakeAuthBackend();
+  const db = new MemoryDatabase();
   backend.handlers.getPeritoByCpfOnIfs = () => LOOKUP;
   backend.handlers.solicitaCodigoValidacao = () => ({
     sucesso: true,
     data: { mensagem_usuario: { codigo_processo: 77 } },
   });
-  backend.handlers.comprovaCodigoValidacao = () => ({ sucesso: true });
+  // Process 77 is Ana's: a right code answers a token for her account, as the back end does.
+  backend.handlers.comprovaCodigoValidacao = () => ({
+    sucesso: true,
+    data: { mensagem_usuario: { codigo_processo: 77, token: backend.mintToken(ANA) } },
+  });
   const repository = new AuthRepositoryImpl(backend, { getString: (k) => k });
   const auth = new AuthController(
     repository,
     new LocalStorageImplementation(),
-    new PeritoServiceImpl(new PeritoRepositoryImpl(new MemoryDatabase())),
-    SETTINGS,
+    new PeritoServiceImpl(new PeritoRepositoryImpl(db)),
   );
   const navigator = { navigate: vi.fn() };
-  const controller = new LoginController(auth, repository, navigator, reviewCpf);
+  const controller = new LoginController(auth, repository, navigator);
   controller.setCpfText("529.982.247-25");
-  return { backend, auth, navigator, controller };
+  return { backend, db, auth, navigator, controller };
+}
+
+/** Lookup and code request done; the six digits typed. */
+async function onCodeStep(s: ReturnType<typeof setup>) {
+  await s.controller.searchCpf();
+  await s.controller.sendSMS(false);
+  s.controller.setCode("123456");
 }
 
 beforeEach(() => setPlatform({ preferences: new PreferencesFake() }));
@@ -68,13 +90,34 @@ describe("CPF step", () => {
     expect(controller.warning).toBeUndefined();
   });
 
-  it("the review CPF signs in without lookup or code", async () => {
-    const { backend, controller, navigator } = setup("52998224725");
+  it("a spent budget of lookups shows its warning and stays on step 0", async () => {
+    const { backend, controller } = setup();
+    backend.handlers.getPeritoByCpfOnIfs = () => {
+      throw functionsError("resource-exhausted");
+    };
     await controller.searchCpf();
-    expect(controller.cpfTest).toBe(true);
-    expect(backend.callsOf("solicitaCodigoValidacao")).toHaveLength(0);
-    expect(backend.createdCount).toBe(1);
-    expect(navigator.navigate).toHaveBeenCalledWith("/private/home/home-page");
+    expect(controller.warning).toBe(Warning.limiteExcedido);
+    expect(controller.step).toBe(0);
+  });
+
+  it("the CPF is read-only while the lookup runs and once found: the code and the sign-in are for that CPF", async () => {
+    const s = setup();
+    const answer = deferred<unknown>();
+    s.backend.handlers.getPeritoByCpfOnIfs = () => answer.promise;
+    const search = s.controller.searchCpf();
+    expect(s.controller.cpfReadOnly).toBe(true);
+    s.controller.setCpfText("111.444.777-35");
+    answer.resolve(LOOKUP);
+    await search;
+    s.controller.setCpfText("111.444.777-35");
+    expect(s.controller.cpfText).toBe("529.982.247-25");
+
+    await s.controller.sendSMS(false);
+    s.controller.setCode("123456");
+    await s.controller.validateCode();
+    expect(s.auth.user?.cpf).toBe(ANA);
+    expect([...s.db.docs.keys()]).toEqual([`perito/${ANA}`]);
+    expect([...s.backend.accounts.keys()]).toEqual([ANA]);
   });
 });
 
@@ -93,10 +136,14 @@ describe("code request", () => {
   it.each([
     ["JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF", Warning.jaExisteProcessoAtivoParaEsteCpfError],
     ["OUTRO_CODIGO", Warning.sendSmsFailure],
+    ["resource-exhausted", Warning.limiteExcedido],
   ])("refusal %s gives warning %s", async (code, warning) => {
     const { backend, controller } = setup();
     await controller.searchCpf();
-    backend.handlers.solicitaCodigoValidacao = () => refusal(code);
+    backend.handlers.solicitaCodigoValidacao = () => {
+      if (code === "resource-exhausted") throw functionsError(code);
+      return refusal(code);
+    };
     await controller.sendSMS(false);
     expect(controller.warning).toBe(warning);
     expect(controller.processCode).toBeUndefined();
@@ -120,30 +167,132 @@ describe("code check", () => {
     ["CODIGO_VALIDACAO_INCORRETO", Warning.codigoValidacaoIncorreto],
     ["TENTATIVAS_ESGOTADAS", Warning.tentativasEsgotadas],
     ["QUALQUER_OUTRO", Warning.codeValidationFailure],
+    ["resource-exhausted", Warning.limiteExcedido],
   ])("refusal %s gives warning %s and no sign-in", async (code, warning) => {
-    const { backend, controller, navigator } = setup();
-    await controller.searchCpf();
-    await controller.sendSMS(false);
-    backend.handlers.comprovaCodigoValidacao = () => refusal(code);
-    controller.setCode("123456");
-    await controller.validateCode();
-    expect(controller.warning).toBe(warning);
-    expect(navigator.navigate).not.toHaveBeenCalled();
-    expect(controller.loading).toBe(false);
+    const s = setup();
+    await onCodeStep(s);
+    s.backend.handlers.comprovaCodigoValidacao = () => {
+      if (code === "resource-exhausted") throw functionsError(code);
+      return refusal(code);
+    };
+    await s.controller.validateCode();
+    expect(s.controller.warning).toBe(warning);
+    expect(s.navigator.navigate).not.toHaveBeenCalled();
+    expect(s.controller.loading).toBe(false);
+    expect(s.backend.current).toBeUndefined();
   });
 
-  it("a good code signs in and shows home", async () => {
-    const { backend, auth, controller, navigator } = setup();
-    await controller.searchCpf();
-    await controller.sendSMS(false);
-    controller.setCode("123456");
-    await controller.validateCode();
-    expect(backend.callsOf("comprovaCodigoValidacao")[0].data).toEqual({
+  it.each([
+    ["refused", () => refusal("JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF")],
+    [
+      "failed",
+      () => {
+        throw functionsError("unavailable");
+      },
+    ],
+  ])(
+    "after a code request that %s (no process number) the check ends in the generic refusal",
+    async (_n, request) => {
+      const s = setup();
+      await s.controller.searchCpf();
+      s.backend.handlers.solicitaCodigoValidacao = request;
+      await s.controller.sendSMS(false);
+      s.controller.setWarning(undefined);
+      s.controller.setCode("123456");
+      await s.controller.validateCode();
+      expect(s.controller.warning).toBe(Warning.codeValidationFailure);
+      expect(s.controller.loading).toBe(false);
+      // Nothing the back end could accept was sent.
+      expect(s.backend.callsOf("comprovaCodigoValidacao")).toEqual([]);
+    },
+  );
+
+  it("a right code signs in with the answer's token and shows home", async () => {
+    const s = setup();
+    await onCodeStep(s);
+    await s.controller.validateCode();
+    expect(s.backend.callsOf("comprovaCodigoValidacao")[0].data).toEqual({
       codigoProcesso: "77",
       codigoInformado: "123456",
     });
-    expect(auth.status).toBe(AuthStatus.login);
-    expect(navigator.navigate).toHaveBeenCalledWith("/private/home/home-page");
+    expect(s.auth.status).toBe(AuthStatus.login);
+    expect(s.backend.current).toEqual({ uid: s.backend.accounts.get(ANA), cpf: ANA });
+    expect(s.navigator.navigate).toHaveBeenCalledWith("/private/home/home-page");
+  });
+
+  it("a right code's answer without a token is the generic refusal, not a sign-in", async () => {
+    const s = setup();
+    await onCodeStep(s);
+    s.backend.handlers.comprovaCodigoValidacao = () => ({ sucesso: true, data: { mensagem_usuario: {} } });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await s.controller.validateCode();
+    expect(s.controller.warning).toBe(Warning.codeValidationFailure);
+    expect(s.backend.current).toBeUndefined();
+  });
+
+  it("a session of another inspector left on the device is not taken over", async () => {
+    const s = setup();
+    s.backend.keepSessionOf("11144477735");
+    await onCodeStep(s);
+    await s.controller.validateCode();
+    expect(s.auth.user?.cpf).toBe(ANA);
+    expect(s.auth.peritoLogged?.cpf).toBe(ANA);
+  });
+});
+
+describe("a right code whose sign-in fails", () => {
+  it("can be tried again with the same token, and a new code may be asked at once", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const s = setup();
+    await onCodeStep(s);
+    s.controller.startTimer();
+    s.backend.signInError = authError("network-request-failed");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await s.controller.validateCode();
+    expect(s.controller.warning).toBe(Warning.falhaAoEntrar);
+    expect(s.controller.start).toBe(0);
+    expect(s.backend.current).toBeUndefined();
+    expect(s.navigator.navigate).not.toHaveBeenCalled();
+
+    s.backend.signInError = undefined;
+    s.controller.setWarning(undefined);
+    await s.controller.validateCode();
+    // The code was used once: the second press signs in with the token it already gave.
+    expect(s.backend.callsOf("comprovaCodigoValidacao")).toHaveLength(1);
+    expect(s.auth.user?.cpf).toBe(ANA);
+    expect(s.navigator.navigate).toHaveBeenCalledWith("/private/home/home-page");
+  });
+
+  it("a token the service refuses is dropped: the next press checks the code again, a new code replaces it", async () => {
+    const s = setup();
+    await onCodeStep(s);
+    s.backend.handlers.comprovaCodigoValidacao = () => ({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: 77, token: "expired" } },
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await s.controller.validateCode();
+    expect(s.controller.warning).toBe(Warning.falhaAoEntrar);
+    await s.controller.validateCode();
+    expect(s.backend.callsOf("comprovaCodigoValidacao")).toHaveLength(2);
+
+    s.backend.handlers.solicitaCodigoValidacao = () => ({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: 78 } },
+    });
+    s.backend.handlers.comprovaCodigoValidacao = () => ({
+      sucesso: true,
+      data: { mensagem_usuario: { codigo_processo: 78, token: s.backend.mintToken(ANA) } },
+    });
+    await s.controller.sendSMS(true);
+    s.controller.setCode("654321");
+    await s.controller.validateCode();
+    expect(s.backend.callsOf("comprovaCodigoValidacao").map((c) => c.data)).toEqual([
+      { codigoProcesso: "77", codigoInformado: "123456" },
+      { codigoProcesso: "77", codigoInformado: "123456" },
+      { codigoProcesso: "78", codigoInformado: "654321" },
+    ]);
+    expect(s.auth.status).toBe(AuthStatus.login);
   });
 });
 

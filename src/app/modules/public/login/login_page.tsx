@@ -12,7 +12,7 @@ import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button
 import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { PinCode } from "@/app/core/widgets/pin_code/pin_code";
 import { CornerLogo } from "@/app/modules/public/splash/splash_page";
-import { maskEmail, maskPhone } from "./contact_masks";
+import { shownEmail, shownPhone } from "./contact_masks";
 import { LoginController, Warning } from "./login_controller";
 import { showWarning } from "./warning_widget";
 
@@ -26,6 +26,8 @@ const warningKeys: Record<Warning, string> = {
   [Warning.codigoValidacaoIncorreto]: "login.codigoInvalido",
   [Warning.codeValidationFailure]: "login.erroGenerico",
   [Warning.tentativasEsgotadas]: "login.tentativasEsgotadas",
+  [Warning.limiteExcedido]: "login.limiteExcedido",
+  [Warning.falhaAoEntrar]: "login.falhaAoEntrar",
 };
 
 /** The CPF input with the mask "###.###.###-##": only digits get in, at most eleven. */
@@ -99,9 +101,11 @@ export const LoginPage = observer(function LoginPage() {
     } catch {
       return;
     }
-    if (controller.step === 0 && !controller.cpfTest) {
+    if (controller.warning !== undefined) {
+      await showCurrentWarning();
+    } else if (controller.step === 0) {
       await showWarning("login.cpfNotFound");
-    } else if (!controller.cpfTest) {
+    } else {
       void sendCode(false);
       controller.startTimer();
     }
@@ -147,8 +151,8 @@ export const LoginPage = observer(function LoginPage() {
         {controller.step === 1 && perito ? (
           <Typography align="center" sx={{ color: "white", px: "50px" }} data-testid="login-contact-info">
             {t("login.infoSmsAndEmailSend", {
-              number: perito.telefone ? maskPhone(perito.telefone) : unavailable,
-              email: perito.email ? maskEmail(perito.email) : unavailable,
+              number: perito.telefone ? shownPhone(perito.telefone) : unavailable,
+              email: perito.email ? shownEmail(perito.email) : unavailable,
             })}
           </Typography>
         ) : null}
@@ -174,7 +178,12 @@ export const LoginPage = observer(function LoginPage() {
               slotProps={{
                 inputLabel: { shrink: controller.cpfText !== "" ? true : undefined },
                 input: { inputComponent: CpfMaskInput as never },
-                htmlInput: { inputMode: "numeric", "data-testid": "login-cpf" },
+                htmlInput: {
+                  inputMode: "numeric",
+                  readOnly: controller.cpfReadOnly,
+                  "aria-readonly": controller.cpfReadOnly,
+                  "data-testid": "login-cpf",
+                },
               }}
             />
           ) : (

@@ -8,6 +8,7 @@ import { HomeController } from "./home_controller";
 import { CustomScrollViewWidget } from "./widgets/custom_scroll_view_widget";
 import { ErrorGetLaudos, NoLaudos } from "./widgets/home_views";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
+import { VisitasNaoAceitasAviso } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
 export const ajustesRoute = "/private/ajustes/ajustes-page";
@@ -69,6 +70,7 @@ export const HomeView = observer(function HomeView({
           />
         )}
       </ViewSwitch>
+      <VisitasNaoAceitasAviso />
     </Box>
   );
 });

@@ -1,21 +1,22 @@
 // The visit data layer of the app over the local back end's Firestore, through the same web SDK
 // calls the app makes, signed in as an inspector so the security rules apply. Seeding and the
 // checks of what reached the server go through the admin REST helper.
-import { readFileSync } from "node:fs";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from "firebase/auth";
 import { connectFirestoreEmulator, type Firestore, initializeFirestore, terminate } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import {
-  createUser,
+  createAccount,
+  customToken,
   getDoc,
   listDocs,
   loadFirestoreRules,
   Ref,
   setDoc,
 } from "../../../../../../../backend/admin.mjs";
-import { randomCpf } from "../../../../../../../backend/test/helpers.mjs";
+import { emulatorFirestoreRules } from "../../../../../../../backend/rules.mjs";
+import { inspectorEmail, randomCpf } from "../../../../../../../backend/test/helpers.mjs";
 import { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
 import { fakeFotos } from "@/test/builders";
 import { visitaStack } from "@/test/visita_stack";
@@ -31,8 +32,6 @@ import { LaudoDatasourceImplementation } from "@/app/modules/private/data/dataso
 const PROJECT_ID = "demo-talvorix";
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const cpf = randomCpf();
-const email = `${cpf}@visitas-int.test`;
-const password = "visitas-int-password";
 
 let app: FirebaseApp;
 let firestore: Firestore;
@@ -81,14 +80,13 @@ function visitaData(laudo: LaudoModel, fields: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  await loadFirestoreRules(
-    readFileSync(new URL("../../../../../../../backend/firestore.rules", import.meta.url), "utf8"),
-  );
-  await createUser(email, password);
+  await loadFirestoreRules(emulatorFirestoreRules());
+  // The inspector's session as the back end hands it out: a custom token with the CPF claim.
+  const uid = await createAccount(inspectorEmail(cpf));
   app = initializeApp({ projectId: PROJECT_ID, apiKey: "x" }, `visitas-int-${run}`);
   const auth = getAuth(app);
   connectAuthEmulator(auth, "http://127.0.0.1:9099", { disableWarnings: true });
-  await signInWithEmailAndPassword(auth, email, password);
+  await signInWithCustomToken(auth, customToken(uid, { cpf }));
   firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, "127.0.0.1", 8080);
   db = new FirestoreSdkDatabase(() => firestore);

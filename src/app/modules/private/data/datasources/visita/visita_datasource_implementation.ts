@@ -18,16 +18,20 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
+import { type VisitJournal, writeVisitaDocument } from "./visit_journal";
 
 export interface VisitaDatasourceOptions {
   /** Uploads the photos; without it, `uploadImages` fails. */
   uploader?: VisitaImagesUploader;
   collection?: string;
+  /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
+  journal?: VisitJournal;
 }
 
 export class VisitaDatasourceImplementation implements VisitaDatasource {
   private readonly uploader?: VisitaImagesUploader;
   private readonly collection: string;
+  private readonly journal?: VisitJournal;
 
   constructor(
     private readonly db: DocumentDatabase,
@@ -35,6 +39,7 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
   ) {
     this.uploader = options.uploader;
     this.collection = options.collection ?? visitasCollection;
+    this.journal = options.journal;
   }
 
   async saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<void> {
@@ -44,7 +49,12 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
     if (numero === undefined && tipo === undefined) throw new ErrorParamterNotFound();
     // Before the first await: a caller that does not wait for the write sees the id at once.
     visita.id = visitaDocumentId(laudoId, numero ?? numeroOf(tipo!));
-    await this.db.set(`${this.collection}/${visita.id}`, visitaDocumentData(visita));
+    await writeVisitaDocument(this.db, this.journal, this.collection, {
+      op: "set",
+      visitaId: visita.id,
+      laudoId,
+      data: visitaDocumentData(visita),
+    });
   }
 
   async getVisitasByLaudoUsecase(laudoId: string): Promise<VisitaModel[]> {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type DocData, DocRef } from "@/app/core/database/document_database";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
-import { LaudoReader, visitaFromDocument } from "./visita_document";
+import { Timestamp } from "firebase/firestore";
+import { LaudoReader, visitaDocumentData, visitaFromDocument } from "./visita_document";
 
 let db: MemoryDatabase;
 
@@ -48,5 +49,26 @@ describe("visitaFromDocument with a broken document", () => {
     const visita = await read(stored(new DocRef("laudos/R1")));
     expect([visita?.id, visita?.laudo?.id]).toStrictEqual(["R1-2", "R1"]);
     expect(console.warn).not.toHaveBeenCalled();
+  });
+});
+
+// The server refuses a rewrite that changes a visit's creation time: every rewrite of a visit
+// read from a document must store "hora" as that document holds it.
+describe("the creation time of a rewritten visit", () => {
+  const ms = Date.UTC(2025, 0, 15, 13, 0, 0, 123);
+  it.each([
+    ["whole milliseconds stay the same number", ms, ms],
+    ["a database timestamp stays the same timestamp", Timestamp.fromMillis(ms), Timestamp.fromMillis(ms)],
+    ["no time stays none", null, null],
+  ])("%s", async (_n, hora, expected) => {
+    const visita = await read({ ...stored(new DocRef("laudos/R1")), hora });
+    visita!.setFotoAmostra(undefined); // any change of the inspector's
+    expect(visitaDocumentData(visita!).hora).toStrictEqual(expected);
+  });
+
+  it("a visit whose time was changed on purpose stores the new time as milliseconds", async () => {
+    const visita = await read({ ...stored(new DocRef("laudos/R1")), hora: Timestamp.fromMillis(ms) });
+    Object.assign(visita!, { hora: new Date(ms + 1000) });
+    expect(visitaDocumentData(visita!).hora).toBe(ms + 1000);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from "@/app/core/database/document_database";
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { dateFromStored, dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
 
 export const visitasCollection = "visitas";
 export const laudosCollection = "laudos";
@@ -24,11 +25,20 @@ export function laudoRef(laudoId: string): DocRef {
   return new DocRef(`${laudosCollection}/${laudoId}`);
 }
 
-/** The document data of a visit. Throws `ErrorParamterNotFound` when the visit holds no report id. */
+/**
+ * The document data of a visit. Throws `ErrorParamterNotFound` when the visit holds no report
+ * id. A visit read from a document keeps that document's "hora" value as it was (its creation
+ * time must not change, not even its form) while its `hora` is the same instant.
+ */
 export function visitaDocumentData(visita: VisitaModel): DocData {
   const laudoId = visita.laudo?.id;
   if (!isDocumentId(laudoId)) throw new ErrorParamterNotFound();
-  return { ...visita.toMap(), laudo: laudoRef(laudoId) };
+  const map = visita.toMap();
+  const stored = visita.horaArmazenada;
+  if (stored !== undefined && stored !== null && dateToStored(dateFromStored(stored)) === map.hora) {
+    map.hora = stored;
+  }
+  return { ...map, laudo: laudoRef(laudoId) };
 }
 
 function errorText(error: unknown): string {
@@ -76,7 +86,9 @@ export async function visitaFromDocument(
     return undefined;
   }
   try {
-    return VisitaModel.fromMap({ ...doc.data, id: doc.id, laudo: { ...laudo.data, id: laudo.id } });
+    const visita = VisitaModel.fromMap({ ...doc.data, id: doc.id, laudo: { ...laudo.data, id: laudo.id } });
+    visita.horaArmazenada = doc.data.hora;
+    return visita;
   } catch (error) {
     console.warn(`Visita ${doc.id} ignorada: ${errorText(error)}`);
     return undefined;

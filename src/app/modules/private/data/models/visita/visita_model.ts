@@ -56,6 +56,12 @@ const text = (value: unknown) => (typeof value === "string" ? value : undefined)
 const foto = (value: unknown) => (isPlainMap(value) ? FotoModel.fromMap(value) : undefined);
 
 export class VisitaModel extends VisitaEntity {
+  /**
+   * "hora" exactly as the stored document holds it (a database timestamp, say), when the visit
+   * was read from one: a rewrite stores it unchanged while `hora` is unchanged, since the server
+   * refuses a rewrite that changes a visit's creation time.
+   */
+  horaArmazenada?: unknown;
   sincronizada?: boolean;
   fotoLavoura?: FotoModel;
   fotoAgricultor?: FotoModel;

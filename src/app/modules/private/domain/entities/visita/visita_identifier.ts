@@ -20,3 +20,9 @@ export function visitaDocumentId(laudoId: string, numero: NumeroVisita): string 
 export function isVisitaIdOfLaudo(id: string, laudoId: string): boolean {
   return id === visitaDocumentId(laudoId, 1) || id === visitaDocumentId(laudoId, 2);
 }
+
+/** The report of a visit named by the app's rule ("<report id>-1" or "-2"); undefined otherwise. */
+export function laudoIdOfVisitaId(id: string): string | undefined {
+  const match = /^(.+)-[12]$/.exec(id);
+  return match ? match[1] : undefined;
+}

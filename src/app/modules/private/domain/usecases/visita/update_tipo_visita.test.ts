@@ -99,13 +99,14 @@ describe("UpdateTipoVisitaImpl", () => {
   it.each([
     ["no preliminary visit", conclusiva, conclusiva],
     ["no conclusive visit", preliminar, preliminar],
-  ])("merging without %s deletes and writes nothing", async (_name, first, second) => {
+  ])("merging without %s deletes and writes nothing, and says so", async (_name, first, second) => {
     const db = new MemoryDatabase();
     const laudo = seedLaudo(db, 1);
     const visita = fakeVisita({ id: "R1-1", laudo, tipoVisita: first });
     seedVisita(db, "R1-1", visita);
     seedVisita(db, "R1-2", fakeVisita({ id: "R1-2", laudo, tipoVisita: second }));
-    await setup(db).updateTipo.call(visita);
+    await expect(setup(db).updateTipo.call(visita)).resolves.toBe("uniaoImpossivel");
+    expect(visita.tipoVisita).toBe(first);
     expect(storedVisitaIds(db)).toStrictEqual(["R1-1", "R1-2"]);
     expect(db.writes).toHaveLength(0);
   });
@@ -131,17 +132,19 @@ describe("UpdateTipoVisitaImpl", () => {
   });
 
   it.each([
-    ["one-visit report: the visit becomes conclusive", 1, conclusiva, 1],
-    ["two-visit report: nothing changes", 2, preliminar, 0],
-  ])("when the visits cannot be read, %s", async (_name, quantidadeVisitas, tipo, writes) => {
+    ["switching to one visit", 1],
+    ["switching to two visits", 2],
+  ])("when the visits cannot be read, %s changes and writes nothing", async (_name, quantidadeVisitas) => {
     const db = new MemoryDatabase();
     const laudo = seedLaudo(db, quantidadeVisitas);
     const visita = fakeVisita({ id: "R1-1", laudo, tipoVisita: preliminar });
     db.fail("getWhere");
-    await setup(db).updateTipo.call(visita);
+    const antes = nomes(visita);
+    await expect(setup(db).updateTipo.call(visita)).resolves.toBe("visitasIlegiveis");
     expect(console.log).toHaveBeenCalledWith("Não foi encontrado visitas para o laudo");
-    expect(visita.tipoVisita).toBe(tipo);
-    expect(db.writes).toHaveLength(writes);
+    expect(visita.tipoVisita).toBe(preliminar);
+    expect(nomes(visita)).toStrictEqual(antes);
+    expect(db.writes).toHaveLength(0);
   });
 
   it("rejects a visit without report before reading anything", async () => {

@@ -16,13 +16,24 @@ import {
 } from "@/app/modules/private/data/models/visita/visita_model";
 import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
 
+/**
+ * What a type update did:
+ * - "alterada": a visit got its new type and is being rewritten;
+ * - "inalterada": nothing needed changing (a two-visit report with both visits);
+ * - "visitasIlegiveis": the report's visits could not be read, so which visit changes cannot be
+ *   told; nothing was changed or written;
+ * - "uniaoImpossivel": two visits were to become one but the preliminary or the conclusive one
+ *   is missing; nothing was changed, deleted or written.
+ */
+export type TipoVisitaOutcome = "alterada" | "inalterada" | "visitasIlegiveis" | "uniaoImpossivel";
+
 export interface UpdateTipoVisita {
   /**
    * Changes the type of `visita` (or, when a one-visit report holds two visits, merges them)
    * and starts rewriting the changed visit without waiting for the server. Rejects before
    * reading anything when the visit holds no report id.
    */
-  call(visita: VisitaModel): Promise<void>;
+  call(visita: VisitaModel): Promise<TipoVisitaOutcome>;
 }
 
 export const UpdateTipoVisitaToken = token<UpdateTipoVisita>("UpdateTipoVisita");
@@ -81,25 +92,25 @@ export class UpdateTipoVisitaImpl implements UpdateTipoVisita {
     private readonly getVisitasByLaudo: GetVisitasByLaudoUsecase,
   ) {}
 
-  async call(visita: VisitaModel): Promise<void> {
+  async call(visita: VisitaModel): Promise<TipoVisitaOutcome> {
     const laudo = visita.laudo;
     if (!laudo?.id) throw new ErrorParamterNotFound();
     const umaVisita = laudo.quantidadeVisitas === 1;
 
     const read = await this.getVisitasByLaudo.call(laudo.id);
-    let changed: VisitaModel | undefined;
     if (read.isFailure()) {
+      // Without the list nothing can be decided safely: making this visit conclusive could
+      // leave the report with two conclusive visits, and a merge cannot find its two visits.
       console.log("Não foi encontrado visitas para o laudo");
-      // Without the list only the safe half is done: the only visit of a one-visit report is
-      // conclusive whatever else is stored; whether this is a two-visit report's first visit
-      // cannot be told.
-      if (umaVisita) changed = visita;
-    } else {
-      const visitas = withVisita(read.getValue(), visita);
-      if (umaVisita) changed = visitas.length === 1 ? visita : this.merge(laudo.id, visitas);
-      else if (visitas.length === 1) changed = visita;
+      return "visitasIlegiveis";
     }
-    if (!changed) return;
+    const visitas = withVisita(read.getValue(), visita);
+    let changed: VisitaModel | undefined;
+    if (umaVisita) {
+      changed = visitas.length === 1 ? visita : this.merge(laudo.id, visitas);
+      if (!changed) return "uniaoImpossivel";
+    } else if (visitas.length === 1) changed = visita;
+    if (!changed) return "inalterada";
 
     runInAction(() => {
       changed.setTipoVisita(umaVisita ? TipoVisita.conclusiva : TipoVisita.preliminar);
@@ -108,6 +119,7 @@ export class UpdateTipoVisitaImpl implements UpdateTipoVisita {
     this.visitaService.update(changed).catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${changed.id ?? ""}: ${String(error)}`);
     });
+    return "alterada";
   }
 
   /**

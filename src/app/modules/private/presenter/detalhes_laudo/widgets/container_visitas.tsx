@@ -5,20 +5,32 @@ import { observer } from "mobx-react-lite";
 import { useScreenSize } from "@/app/core/widgets/screen_size";
 import type { DetalhesLaudoController } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_controller";
 import {
+  DetalhesLaudoSuccessState,
   DetalhesLaudoVisitasLoadingState,
   DetalhesLaudoVisitasSuccessState,
 } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
+import type { VisitJournal } from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { useVisitJournal, VisitasNaoAceitas } from "./visita_nao_aceita";
 import { ItemListVisitasWidget } from "./item_list_visitas_widget";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
 
-/** The report's visits, in the order the query gives them; a spinner while they load. */
+/**
+ * The report's visits, in the order the query gives them; a spinner while they load. Below
+ * them, the report's visits the server did not accept, which the database no longer shows.
+ */
 export const ContainerVisitas = observer(function ContainerVisitas({
   controller,
   onEdit,
+  journal: given,
 }: {
   controller: DetalhesLaudoController;
   onEdit?: (id: string | undefined) => void;
+  journal?: VisitJournal;
 }) {
+  const bound = useVisitJournal();
+  const journal = given ?? bound;
+  const laudoState = controller.detalhesLaudoState;
+  const laudoId = laudoState instanceof DetalhesLaudoSuccessState ? laudoState.laudo.id : undefined;
   const state = controller.detalhesLaudoVisitasState;
   const height = useScreenSize().height / 4;
   let content = null;
@@ -42,5 +54,10 @@ export const ContainerVisitas = observer(function ContainerVisitas({
       </Box>
     );
   }
-  return <ViewSwitch viewKey={state.kind}>{content}</ViewSwitch>;
+  return (
+    <>
+      <ViewSwitch viewKey={state.kind}>{content}</ViewSwitch>
+      {journal && laudoId !== undefined ? <VisitasNaoAceitas journal={journal} laudoId={laudoId} /> : null}
+    </>
+  );
 });

@@ -14,6 +14,7 @@ import { AgenciaName } from "@/app/core/widgets/agencia_name";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { LogoIf } from "@/app/core/widgets/logo_if";
 import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { NaoAceitaMarker } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 
 /** Height of a card with its margins before it is measured; near what one really takes. */
 export const cardEstimateHeight = 112;
@@ -94,6 +95,7 @@ export const CardItemWidget = memo(function CardItemWidget({
         sx={{ display: "block", width: "100%", textAlign: "left", p: "10px" }}
       >
         <HeaderCard laudo={laudo} />
+        <NaoAceitaMarker laudoId={laudo.id} />
         <Box
           sx={{
             display: "flex",

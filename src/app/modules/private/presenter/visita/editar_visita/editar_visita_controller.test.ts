@@ -175,6 +175,69 @@ describe("switching the number of visits", () => {
     expect(await controller.verificarPedirPermissao()).toBe(asks);
   });
 
+  it.each([
+    [
+      "the report's visits cannot be read: switching to one visit",
+      2,
+      false,
+      (db: MemoryDatabase) => db.fail("getWhere"),
+      "editarVisita.mensagens.visitasIlegiveis",
+    ],
+    [
+      "the report's visits cannot be read: switching to two visits",
+      1,
+      true,
+      (db: MemoryDatabase) => db.fail("getWhere"),
+      "editarVisita.mensagens.visitasIlegiveis",
+    ],
+    [
+      "a merge finds no conclusive visit (the other one is preliminary too)",
+      2,
+      false,
+      (db: MemoryDatabase, laudo: LaudoModel) => void seed(db, laudo, "R1-2", preliminar),
+      "editarVisita.mensagens.uniaoImpossivel",
+    ],
+  ])(
+    "%s: nothing is saved, the number of visits stays, a snackbar says why",
+    async (_n, quantidade, two, fault, key) => {
+      const { db, controller, scaffold } = setup();
+      const snackbar = vi.spyOn(scaffold, "showSnackbar").mockImplementation(() => {});
+      const laudo = seedLaudo(db, quantidade);
+      seed(db, laudo, "R1-1", preliminar);
+      await controller.initState("R1-1");
+      fault(db, laudo);
+      const before = { ...db.docs.get("visitas/R1-1") };
+      const writes = db.writes.length;
+      await controller.alteraQuantidadeVisitas(controller.visita, two);
+      expect(db.writes.slice(writes)).toStrictEqual([]);
+      expect(controller.visita.laudo?.quantidadeVisitas).toBe(quantidade);
+      expect(controller.precisaDuasVisitas).toBe(quantidade === 2);
+      expect(controller.visita.tipoVisita).toBe(preliminar);
+      expect(db.docs.get("visitas/R1-1")).toStrictEqual(before);
+      expect(storedVisitaIds(db).length).toBeGreaterThanOrEqual(1);
+      expect(snackbar).toHaveBeenCalledWith({
+        message: (pt.editarVisita.mensagens as Record<string, string>)[key.split(".").pop()!],
+      });
+    },
+  );
+
+  it("a type update that throws saves no number of visits either", async () => {
+    const { db, controller, scaffold } = setup();
+    vi.spyOn(scaffold, "showSnackbar").mockImplementation(() => {});
+    const laudo = seedLaudo(db, 2);
+    seed(db, laudo, "R1-1", preliminar);
+    await controller.initState("R1-1");
+    const updateTipo = (controller as unknown as { updateTipoVisita: { call: () => Promise<never> } })
+      .updateTipoVisita;
+    vi.spyOn(updateTipo, "call").mockRejectedValue(new Error("boom"));
+    await controller.alteraQuantidadeVisitas(controller.visita, false);
+    expect(laudoWrites(db)).toStrictEqual([]);
+    expect(controller.visita.laudo?.quantidadeVisitas).toBe(2);
+    expect(scaffold.showSnackbar).toHaveBeenCalledWith({
+      message: pt.editarVisita.mensagens.falhaAoAlterarQuantidadeVisitas,
+    });
+  });
+
   it("does not wait for the report's write when offline", async () => {
     const db = new OfflineMemoryDatabase();
     const { controller } = setup(db);

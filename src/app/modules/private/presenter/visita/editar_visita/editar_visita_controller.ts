@@ -3,15 +3,24 @@
 // date when the screen closes.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
+import type { DocData, DocumentDatabase } from "@/app/core/database/document_database";
+import {
+  fromJournalData,
+  type VisitJournal,
+  type VisitJournalEntry,
+} from "@/app/modules/private/data/datasources/visita/visit_journal";
 import type { VisitaService } from "@/app/services/visita_service";
 import { platform } from "@/platform/platform";
-import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { dateToStored, type FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import type { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
 import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
-import type { UpdateTipoVisita } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import type {
+  TipoVisitaOutcome,
+  UpdateTipoVisita,
+} from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { envioEmAndamento } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 
 /** The photo fields in step order: the index in this list is the photo's step. */
@@ -20,6 +29,13 @@ export type FotoSlot = (typeof fotoSlots)[number];
 
 export const falhaAoRemoverFotoKey = "editarVisita.mensagens.falhaAoRemoverFoto";
 
+/** The snackbar of each way a change of the number of visits can fail; nothing was saved. */
+export const tipoFalhaKeys = {
+  visitasIlegiveis: "editarVisita.mensagens.visitasIlegiveis",
+  uniaoImpossivel: "editarVisita.mensagens.uniaoImpossivel",
+  falha: "editarVisita.mensagens.falhaAoAlterarQuantidadeVisitas",
+} as const;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -27,6 +43,11 @@ function errorText(error: unknown): string {
 export interface EditarVisitaControllerOptions {
   /** Translates and shows snackbars; the process-wide one by default. */
   scaffold?: GlobalScaffold;
+  /**
+   * The journal of unconfirmed visit writes: a visit the server refused is shown from it (the
+   * database no longer has it) and marked "not accepted". Reports are read from `db` for it.
+   */
+  naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
 }
 
 export class EditarVisitaController {
@@ -38,6 +59,7 @@ export class EditarVisitaController {
   alterandoQuantidadeVisitas = false;
 
   readonly scaffold: GlobalScaffold;
+  readonly naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
   /**
    * The report record is not observable: bumped after it was changed in place, so that what is
    * derived from its number of visits follows.
@@ -58,6 +80,7 @@ export class EditarVisitaController {
     options: EditarVisitaControllerOptions = {},
   ) {
     this.scaffold = options.scaffold ?? GlobalScaffold.instance;
+    this.naoAceitas = options.naoAceitas;
     makeObservable<EditarVisitaController, "laudoRevision">(this, {
       loading: observable,
       visitaNaoEncontrada: observable,
@@ -68,6 +91,7 @@ export class EditarVisitaController {
       photoList: computed,
       mostrarToggle: computed,
       indiceTitulo: computed,
+      naoAceita: computed,
       toggleLoading: action,
     });
   }
@@ -98,6 +122,11 @@ export class EditarVisitaController {
     return (quantidade === 2 && !conclusiva) || (quantidade === 1 && conclusiva);
   }
 
+  /** The server's refusal of this visit's latest write, while it is not sent again or discarded. */
+  get naoAceita(): VisitJournalEntry | undefined {
+    return this.naoAceitas?.journal.refusedEntry(this.visita.id, dateToStored(this.visita.hora));
+  }
+
   /** Which title the screen shows: 0 the only visit, 1 the first, 2 the second. */
   get indiceTitulo(): 0 | 1 | 2 {
     void this.laudoRevision;
@@ -125,6 +154,12 @@ export class EditarVisitaController {
     } catch (error) {
       console.warn(`Não foi possível carregar a visita ${visitaId ?? ""}: ${errorText(error)}`);
       visita = undefined;
+    }
+    // Refused by the server, the visit is gone from the database (or another visit holds its
+    // number): the journal's copy is the inspector's visit.
+    const refused = this.naoAceitas?.journal.refusedEntry(visitaId);
+    if (refused?.op === "set" && refused.data && !visita) {
+      visita = (await this.fromJournal(refused)) ?? visita;
     }
     if (seq !== this.loadSeq) return;
     runInAction(() => {
@@ -184,7 +219,9 @@ export class EditarVisitaController {
   /**
    * Makes the report require two visits (`twoVisits`) or one, retypes the visit accordingly
    * (which may merge the report's two visits into this one) and starts saving the report's
-   * number of visits.
+   * number of visits. When the type update cannot be done (the report's visits cannot be read,
+   * a merge misses one of its visits, or it fails), the number of visits goes back to what it
+   * was, nothing is saved and a snackbar says why.
    */
   alteraQuantidadeVisitas = async (visita: VisitaModel, twoVisits: boolean): Promise<void> => {
     const laudo = visita.laudo;
@@ -192,17 +229,25 @@ export class EditarVisitaController {
     runInAction(() => {
       this.alterandoQuantidadeVisitas = true;
     });
+    const antes = laudo.quantidadeVisitas;
     laudo.quantidadeVisitas = twoVisits ? 2 : 1;
     const alteracao = (async () => {
+      let outcome: TipoVisitaOutcome | "falha";
       try {
-        await this.updateTipoVisita.call(visita);
+        outcome = await this.updateTipoVisita.call(visita);
       } catch (error) {
         console.warn(`Não foi possível atualizar o tipo da visita ${visita.id ?? ""}: ${errorText(error)}`);
-      } finally {
-        runInAction(() => {
-          this.laudoRevision += 1;
-          this.alterandoQuantidadeVisitas = false;
-        });
+        outcome = "falha";
+      }
+      const falha = tipoFalhaKeys[outcome as keyof typeof tipoFalhaKeys];
+      runInAction(() => {
+        if (falha) laudo.quantidadeVisitas = antes;
+        this.laudoRevision += 1;
+        this.alterandoQuantidadeVisitas = false;
+      });
+      if (falha) {
+        this.scaffold.showSnackbar({ message: this.scaffold.getString(falha) });
+        return;
       }
       this.saveLaudo.call(laudo, ["quantidadeVisitas"]).then(
         (saved) => {
@@ -238,6 +283,24 @@ export class EditarVisitaController {
         (error: unknown) =>
           console.warn(`Não foi possível atualizar o status do laudo ${laudo.id ?? ""}: ${errorText(error)}`),
       );
+  }
+
+  /** The visit as the journal recorded it, with its report read as far as it can be. */
+  private async fromJournal(entry: VisitJournalEntry): Promise<VisitaModel | undefined> {
+    const data = fromJournalData(entry.data ?? {});
+    let laudo: DocData = { id: entry.laudoId ?? null };
+    try {
+      const doc = await this.naoAceitas!.db.get(`laudos/${entry.laudoId ?? ""}`);
+      if (doc.exists && doc.data) laudo = { ...doc.data, id: doc.id };
+    } catch {
+      // The report may no longer be readable (reassigned): its id is enough to show the visit.
+    }
+    try {
+      return VisitaModel.fromMap({ ...data, id: entry.visitaId, laudo });
+    } catch (error) {
+      console.warn(`Não foi possível mostrar a visita ${entry.visitaId}: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   /** The visit's field that holds `foto`: the record itself, else the place of its step. */

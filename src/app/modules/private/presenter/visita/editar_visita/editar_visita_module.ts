@@ -7,6 +7,8 @@ import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { UpdateTipoVisitaToken } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { EditarVisitaController } from "./editar_visita_controller";
+import { DocumentDatabaseToken } from "@/app/app_tokens";
+import { VisitJournalToken } from "@/app/modules/private/data/datasources/visita/visit_journal";
 
 const EditarVisitaPage = lazyScreen(() =>
   import("@/app/modules/private/presenter/private_screens").then((m) => m.EditarVisitaPage),
@@ -26,6 +28,7 @@ export class EditarVisitaModule extends Module {
           i.get(SaveLaudoUsecase),
           i.get(UpdateTipoVisitaToken),
           i.get(VisitaServiceToken),
+          { naoAceitas: { journal: i.get(VisitJournalToken), db: i.get(DocumentDatabaseToken) } },
         ),
     ),
   ];

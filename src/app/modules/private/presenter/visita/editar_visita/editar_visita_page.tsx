@@ -13,6 +13,7 @@ import { showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { UploadVisitaWidget } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_widget";
 import { EditarVisitaController } from "./editar_visita_controller";
+import { NaoAceitaBanner } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 import { CardFotoWidget } from "./widgets/card_foto_widget";
 import { TitleWidget } from "./widgets/title_widget";
 import { ToggleWidget } from "./widgets/toggle_widget";
@@ -102,8 +103,18 @@ export const EditarVisitaView = observer(function EditarVisitaView({
   } else {
     const pronta = visita.prontaParaEnvio;
     const naoEnviada = visita.sincronizada !== true;
+    const naoAceita = controller.naoAceita;
     body = (
       <Box sx={{ display: "flex", flexDirection: "column", pb: 4 }}>
+        {naoAceita && controller.naoAceitas ? (
+          <Box sx={{ px: 2, pt: 1 }}>
+            <NaoAceitaBanner
+              entry={naoAceita}
+              actions={{ journal: controller.naoAceitas.journal, db: controller.naoAceitas.db }}
+              onDiscarded={onDone}
+            />
+          </Box>
+        ) : null}
         <Box
           data-testid="editar-foto-strip"
           sx={{
@@ -175,6 +186,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
       data-loading={String(controller.loading)}
       data-visita-id={visita.id ?? ""}
       data-sincronizada={String(visita.sincronizada === true)}
+      data-nao-aceita={String(controller.naoAceita !== undefined)}
       sx={{ position: "absolute", inset: 0 }}
     >
       <GenericBackground title={<TitleWidget controller={controller} />} body={body} />

@@ -170,7 +170,7 @@ describe("RegistrarVisitaController: a new visit", () => {
   });
 
   it("waits a second after creating the visit before updating its type", async () => {
-    const updateTipo = { call: vi.fn(async () => undefined) };
+    const updateTipo = { call: vi.fn(async () => "alterada" as const) };
     const { controller, laudo } = setup({ updateTipo });
     void controller.initState(laudo);
     await vi.advanceTimersByTimeAsync(999);

@@ -1,0 +1,117 @@
+// A new visit's number is chosen from the device's copy of the report's visits. Another device,
+// another tab or the back office may have stored a visit under that number meanwhile; the
+// server then refuses the new visit's whole-document write (a rewrite must keep the stored
+// visit's creation time and report), and the database client rolls the device's copy back.
+// This use case answers such a refusal: when the document now holds a different visit and the
+// report (a two-visit one) still has its other number free, the new visit, with its photo
+// records, moves there, typed and named as the report's next visit; the photo files are not
+// touched. Otherwise the visit stays in the journal as "not accepted" for the inspector.
+import { type DocData, DocRef, type DocumentDatabase } from "@/app/core/database/document_database";
+import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import {
+  fromJournalData,
+  sameJournalData,
+  toJournalData,
+  type VisitJournal,
+  type VisitJournalEntry,
+} from "@/app/modules/private/data/datasources/visita/visit_journal";
+import {
+  laudosCollection,
+  visitaDocumentData,
+  visitasCollection,
+} from "@/app/modules/private/data/datasources/visita/visita_document";
+import { visitaDocumentId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
+import { lugarNovaVisita } from "./save_visita_usecase";
+import { renameFotos } from "./update_tipo_visita";
+
+/** The reason kept on a refused visit whose number holds another visit and that could not move. */
+export const numeroOcupadoReason = "numero-ocupado";
+
+/** What became of a refused write. */
+export type RelocateOutcome = "movida" | "mantida";
+
+/** The same visit: the same creation time and the same report. */
+export function sameVisita(a: DocData, b: DocData): boolean {
+  const laudo = (d: DocData) => (d.laudo instanceof DocRef ? d.laudo.path : undefined);
+  return (
+    sameJournalData(toJournalData({ h: a.hora ?? null }), toJournalData({ h: b.hora ?? null })) &&
+    laudo(a) === laudo(b)
+  );
+}
+
+export class RelocateRefusedVisitaUsecase {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly journal: VisitJournal,
+  ) {}
+
+  /** Answers every refusal of the journal from now on; answers the function that stops it. */
+  listen(): () => void {
+    return this.journal.onRefused((entry) => {
+      this.call(entry).catch((error: unknown) =>
+        console.warn(`Não foi possível tratar a recusa da visita ${entry.visitaId}: ${String(error)}`),
+      );
+    });
+  }
+
+  async call(entry: VisitJournalEntry): Promise<RelocateOutcome> {
+    if (entry.op !== "set" || entry.reason !== "permission-denied" || !entry.data) return "mantida";
+    const data = fromJournalData(entry.data);
+    const ref = data.laudo;
+    if (!(ref instanceof DocRef)) return "mantida";
+    const laudoId = ref.id;
+
+    let stored;
+    try {
+      stored = await this.db.get(`${visitasCollection}/${entry.visitaId}`);
+    } catch {
+      // The visit cannot even be read: the report is not the inspector's any more, say.
+      return "mantida";
+    }
+    if (!stored.exists || !stored.data || sameVisita(stored.data, data)) return "mantida";
+
+    // Another visit holds this number.
+    const destino = await this.freeNumber(laudoId, entry.visitaId).catch(() => undefined);
+    if (!destino) {
+      this.journal.explain(entry.key, numeroOcupadoReason);
+      return "mantida";
+    }
+    const visita = VisitaModel.fromMap({ ...data, id: destino.id, laudo: destino.laudo.toMap() });
+    const tipo = lugarNovaVisita(destino.laudo, destino.stored)?.tipo;
+    if (tipo !== undefined) visita.setTipoVisita(tipo);
+    renameFotos(visita);
+    visita.id = destino.id;
+    const moved = visitaDocumentData(visita);
+    // Only still refused and unchanged entries move: a newer write decides otherwise.
+    if (this.journal.entries.get(entry.key)?.seq !== entry.seq) return "mantida";
+    console.warn(`A visita ${entry.visitaId} foi registrada em outro aparelho; guardada como ${destino.id}`);
+    await this.journal.move(this.db, entry.key, { op: "set", visitaId: destino.id, laudoId, data: moved });
+    return "movida";
+  }
+
+  /** The report's other free number, for a two-visit report, with the report and its visits. */
+  private async freeNumber(
+    laudoId: string,
+    taken: string,
+  ): Promise<{ id: string; laudo: LaudoModel; stored: VisitaModel[] } | undefined> {
+    const laudoDoc = await this.db.get(`${laudosCollection}/${laudoId}`);
+    if (!laudoDoc.exists || !laudoDoc.data) return undefined;
+    const laudo = LaudoModel.fromMap({ ...laudoDoc.data, id: laudoId });
+    if (laudo.quantidadeVisitas === 1) return undefined;
+    const docs = await this.db.getWhere(
+      visitasCollection,
+      "laudo",
+      new DocRef(`${laudosCollection}/${laudoId}`),
+    );
+    const ids = new Set(docs.map((d) => d.id));
+    const id = ([1, 2] as const)
+      .map((n) => visitaDocumentId(laudoId, n))
+      .find((v) => v !== taken && !ids.has(v));
+    if (!id) return undefined;
+    const stored = docs
+      .filter((d) => d.exists && d.data)
+      .map((d) => VisitaModel.fromMap({ ...d.data!, id: d.id, laudo: undefined }));
+    return { id, laudo, stored };
+  }
+}

@@ -1,0 +1,270 @@
+// A visit write the server refused, as the inspector sees it: the "not accepted" mark with the
+// reason, the visit's photos as the journal holds them, and the two ways out: send again, or
+// discard after a confirmation. Shared by the report details, the visit editing screen and the
+// home screen.
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
+import { DocumentDatabaseToken } from "@/app/app_tokens";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { Modular } from "@/app/core/modular";
+import { ConfirmeDialog } from "@/app/core/widgets/confirme_dialog";
+import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
+import {
+  fromJournalData,
+  type VisitJournal,
+  type VisitJournalEntry,
+  VisitJournalToken,
+} from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
+import { numeroOcupadoReason } from "@/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase";
+import { CardFotoWidget } from "./card_foto_widget";
+
+export const naoAceitaRed = "#C62828";
+
+const motivos: Record<string, string> = {
+  "permission-denied": "naoAceita.motivos.permissaoNegada",
+  "not-found": "naoAceita.motivos.naoEncontrado",
+  "invalid-argument": "naoAceita.motivos.invalidArgument",
+  "failed-precondition": "naoAceita.motivos.precondicao",
+  unauthenticated: "naoAceita.motivos.naoAutenticado",
+  [numeroOcupadoReason]: "naoAceita.motivos.numeroOcupado",
+};
+
+/** The translation key that explains a refusal reason. */
+export function motivoKey(reason: string | undefined): string {
+  return (reason && motivos[reason]) || "naoAceita.motivos.desconhecido";
+}
+
+/** The journal of the signed-in session, or nothing where none is bound (tests of other screens). */
+export function useVisitJournal(): VisitJournal | undefined {
+  return useMemo(() => {
+    try {
+      return Modular.get(VisitJournalToken);
+    } catch {
+      return undefined;
+    }
+  }, []);
+}
+
+export interface NaoAceitaActions {
+  journal: VisitJournal;
+  db?: DocumentDatabase;
+  /** Asks a yes/no question; the confirmation sheet by default. */
+  ask?: (message: string, confirm: string, cancel: string) => Promise<boolean | undefined>;
+}
+
+/** Sends the recorded write again; its outcome shows through the journal. */
+export function enviarNovamente({ journal, db }: NaoAceitaActions, key: string): void {
+  const database = db ?? Modular.get(DocumentDatabaseToken);
+  journal.sendAgain(database, key).catch(() => undefined);
+}
+
+/**
+ * Discards the refused write after the inspector confirmed it. Answers whether it was
+ * discarded. Photo files are never touched: they stay in the gallery.
+ */
+export async function descartar(
+  { journal, ask = ConfirmeDialog.alert }: NaoAceitaActions,
+  key: string,
+  t: (key: string) => string,
+): Promise<boolean> {
+  const answer = await ask(t("naoAceita.confirmarDescarte"), t("naoAceita.descartar"), t("generic.cancelar"));
+  if (answer !== true) return false;
+  await journal.discard(key);
+  return true;
+}
+
+/** The small mark "not accepted" with the reason, and the buttons. */
+export const NaoAceitaBanner = observer(function NaoAceitaBanner({
+  entry,
+  actions,
+  onDiscarded,
+}: {
+  entry: VisitJournalEntry;
+  actions: NaoAceitaActions;
+  /** After the inspector discarded the write. */
+  onDiscarded?: () => void;
+}) {
+  const t = useTranslate();
+  return (
+    <Box
+      data-testid="nao-aceita"
+      data-visita-id={entry.visitaId}
+      data-reason={entry.reason ?? ""}
+      role="alert"
+      sx={{
+        border: `1px solid ${naoAceitaRed}`,
+        borderRadius: "8px",
+        p: "10px",
+        my: "6px",
+        bgcolor: "#FFEBEE",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "6px", color: naoAceitaRed }}>
+        <ErrorOutline fontSize="small" />
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t("naoAceita.titulo")}</Typography>
+      </Box>
+      <Typography data-testid="nao-aceita-motivo" sx={{ fontSize: 13, mt: "4px", color: "#333333" }}>
+        {t("naoAceita.motivo", { motivo: t(motivoKey(entry.reason)) })}
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1, mt: "8px" }}>
+        <CustomButtonWidget
+          label={t("naoAceita.enviarNovamente")}
+          onPressed={() => enviarNovamente(actions, entry.key)}
+          type={ButtomType.succes}
+          fillType={ButtomFillType.total}
+          data-testid="nao-aceita-enviar"
+        />
+        <CustomButtonWidget
+          label={t("naoAceita.descartar")}
+          onPressed={() => void descartar(actions, entry.key, t).then((done) => done && onDiscarded?.())}
+          type={ButtomType.warning}
+          fillType={ButtomFillType.edges}
+          data-testid="nao-aceita-descartar"
+        />
+      </Box>
+    </Box>
+  );
+});
+
+const fotoKeys = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
+
+/** The photo records a refused write holds, in step order. */
+export function fotosOf(entry: VisitJournalEntry): (FotoModel | undefined)[] {
+  const data = entry.data ? fromJournalData(entry.data) : {};
+  return fotoKeys.map((k) => {
+    const map = data[k];
+    return map && typeof map === "object" && !(map instanceof Date)
+      ? FotoModel.fromMap(map as Record<string, unknown>)
+      : undefined;
+  });
+}
+
+/** A refused visit in a list: its mark, its photos and the buttons. */
+export const VisitaNaoAceitaItem = observer(function VisitaNaoAceitaItem({
+  entry,
+  actions,
+}: {
+  entry: VisitJournalEntry;
+  actions: NaoAceitaActions;
+}) {
+  const fotos = useMemo(() => fotosOf(entry), [entry]);
+  return (
+    <Box data-testid="detalhes-visit-nao-aceita" data-visita-id={entry.visitaId} sx={{ py: "8px" }}>
+      <NaoAceitaBanner entry={entry} actions={actions} />
+      {entry.op === "set" ? (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
+          {fotos.map((foto, i) => (
+            <CardFotoWidget key={i} foto={foto} />
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+});
+
+/** The refused visits of report `laudoId` (every refused visit without one). */
+export const VisitasNaoAceitas = observer(function VisitasNaoAceitas({
+  journal,
+  laudoId,
+  actions,
+}: {
+  journal: VisitJournal;
+  laudoId?: string;
+  actions?: Omit<NaoAceitaActions, "journal">;
+}) {
+  const entries = laudoId === undefined ? journal.refused() : journal.refusedOfLaudo(laudoId);
+  if (entries.length === 0) return null;
+  return (
+    <Box data-testid="visitas-nao-aceitas">
+      {entries.map((entry) => (
+        <VisitaNaoAceitaItem key={entry.key} entry={entry} actions={{ journal, ...actions }} />
+      ))}
+    </Box>
+  );
+});
+
+/** The mark on a report card when one of its visits was not accepted. */
+export const NaoAceitaMarker = observer(function NaoAceitaMarker({
+  laudoId,
+}: {
+  laudoId: string | undefined;
+}) {
+  const journal = useVisitJournal();
+  const t = useTranslate();
+  const count = journal?.refusedOfLaudo(laudoId).length ?? 0;
+  if (count === 0) return null;
+  return (
+    <Box
+      component="span"
+      data-testid="laudo-nao-aceita"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: "3px",
+        mt: "6px",
+        px: "6px",
+        py: "1px",
+        borderRadius: "10px",
+        bgcolor: naoAceitaRed,
+        color: "#FFFFFF",
+        fontSize: 11,
+        fontWeight: 700,
+      }}
+    >
+      <ErrorOutline sx={{ fontSize: 13 }} />
+      {t("naoAceita.marcador")}
+    </Box>
+  );
+});
+
+/**
+ * On the home screen, whenever any visit was not accepted (also of a report that left the
+ * list, e.g. reassigned): a bar that opens the list of them.
+ */
+export const VisitasNaoAceitasAviso = observer(function VisitasNaoAceitasAviso() {
+  const journal = useVisitJournal();
+  const t = useTranslate();
+  if (!journal || journal.refused().length === 0) return null;
+  const open = () =>
+    void showModalBottomSheet<void>(
+      () => (
+        <Box data-testid="nao-aceitas-sheet" sx={{ p: 2, maxHeight: "80vh", overflowY: "auto" }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>{t("naoAceita.tituloLista")}</Typography>
+          <VisitasNaoAceitas journal={journal} />
+        </Box>
+      ),
+      { name: "nao-aceitas", label: t("naoAceita.tituloLista") },
+    );
+  return (
+    <ButtonBase
+      data-testid="home-nao-aceitas"
+      data-count={journal.refused().length}
+      onClick={open}
+      sx={{
+        position: "absolute",
+        left: 12,
+        right: 12,
+        bottom: 12,
+        zIndex: 5,
+        p: "12px",
+        borderRadius: "8px",
+        bgcolor: naoAceitaRed,
+        color: "#FFFFFF",
+        justifyContent: "flex-start",
+        gap: 1,
+      }}
+    >
+      <ErrorOutline />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: "left" }}>
+        {t("naoAceita.aviso")}
+      </Typography>
+    </ButtonBase>
+  );
+});

@@ -61,12 +61,12 @@ describe("visit registration", () => {
       await shootAndAccept(page);
       await useLocation(page, "success", 20_000);
     }
-    await page
-      .locator(
-        '[data-testid="editar-page"], [data-testid="placeholder-page"][data-route="/private/visita/editar-visita/"]',
-      )
-      .first()
-      .waitFor({ state: "visible", timeout: 20_000 });
+    // The editing screen of this report's new visit, loaded, with its three photographs.
+    const editing = page.locator(
+      `[data-testid="editar-page"][data-visita-id^="${run}-r1-"][data-loading="false"]`,
+    );
+    await editing.waitFor({ state: "visible", timeout: 20_000 });
+    await expect.poll(() => editing.getByTestId("editar-foto-card").count(), { timeout: 10_000 }).toBe(3);
     expect(await page.getByTestId("registrar-page").count()).toBe(0);
 
     // The gallery copies: upright JPEGs of the shot's size, with the position in their EXIF.

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// The whole test suite: static checks, unit and component tests, then the tests that need the
-// local back end (back-end tests and end-to-end specs in Chromium against a production build
-// served by `vite preview`). Ends with one line "N passed, N failed".
+// The whole test suite: static checks, unit and component tests, the phone projects against
+// what `npx cap sync` makes of the packages, then the tests that need the local back end
+// (back-end tests and end-to-end specs in Chromium against a production build served by
+// `vite preview`). Ends with one line "N passed, N failed".
 //
 //   npm test                   everything
 //   npm test -- --e2e-only     only the back-end and e2e tests
@@ -12,6 +13,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { checkPhoneProjects } from "./phone_projects.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = path.join(root, ".tmp");
@@ -140,6 +142,24 @@ async function startPreview() {
   await waitForPort(previewPort, 30_000);
 }
 
+async function phoneProjectsInStep() {
+  console.log(
+    "\n▶ Phone projects in step with the packages (cap sync, then git status of android/ and ios/)",
+  );
+  const { changed, error } = await checkPhoneProjects(root);
+  if (error) console.log(error);
+  else if (changed.length) {
+    console.log(
+      "`npx cap sync` changed these committed files; run `npm run build && npx cap sync` and commit them:",
+    );
+    for (const line of changed) console.log(`  ${line}`);
+  } else console.log("android/ and ios/ are as cap sync makes them.");
+  if (error || changed.length) {
+    problems.push("phone projects out of step with the packages");
+    failed += 1;
+  } else passed += 1;
+}
+
 async function cleanup() {
   while (cleanups.length) await cleanups.pop()();
 }
@@ -179,6 +199,8 @@ async function main() {
     problems.push("rules validation");
     failed += 1;
   }
+  // A run narrowed to some files checks only those.
+  if (filters.length === 0) await phoneProjectsInStep();
   await startPreview();
   await vitest(
     "Back-end and end-to-end tests",

@@ -128,7 +128,9 @@ export function demoLaudos(cpf, peritoNome, count, prefix, seed = 1) {
       peritoNome,
       peritoCpfCnpj: cpf,
       schema,
-      quantidadeVisitas: i % 6 === 5 ? undefined : i % 2 === 0 ? 1 : 2,
+      // Every report of the plain demo list can take a visit; the reports that cannot (no number
+      // of visits, no coordinates...) are the "Exemplo" cases of the report details.
+      quantidadeVisitas: i % 2 === 0 ? 1 : 2,
       dataPlantioInicio: withDates ? new Date(Date.UTC(2026, 8, 1 + (i % 20), 12)) : undefined,
       dataPlantioFinal: withDates ? new Date(Date.UTC(2026, 9, 10 + (i % 15), 12)) : undefined,
       dataColheitaInicio: withDates ? new Date(Date.UTC(2027, 1, 1 + (i % 20), 12)) : undefined,

@@ -5,6 +5,8 @@ export class PermissionsFake implements PermissionsApi {
   statuses: Partial<Record<AppPermission, PermissionStatus>> = {};
   /** What a request answers, per permission; defaults to the current status. */
   answers: Partial<Record<AppPermission, PermissionStatus>> = {};
+  /** What the user sets in the app's settings page while it is open, per permission. */
+  setInSettings: Partial<Record<AppPermission, PermissionStatus>> = {};
   requests: AppPermission[] = [];
   settingsOpened = 0;
   platform: "ios" | "android" | "web" = "android";
@@ -21,7 +23,17 @@ export class PermissionsFake implements PermissionsApi {
   }
 
   async openAppSettings() {
+    if (!this.canOpenAppSettings()) return false;
     this.settingsOpened += 1;
+    for (const [permission, status] of Object.entries(this.setInSettings)) {
+      this.statuses[permission as AppPermission] = status;
+      delete this.answers[permission as AppPermission];
+    }
+    return true;
+  }
+
+  canOpenAppSettings() {
+    return this.platform !== "web";
   }
 
   platformName() {

@@ -5,8 +5,19 @@ import type { FirestoreSdkDatabase } from "./firestore_sdk_database";
 
 let loading: Promise<FirestoreSdkDatabase> | undefined;
 
+/**
+ * The SDK-backed database, imported on first use. An import that fails (the chunk could not be
+ * fetched, say on a weak connection) fails the operations that asked for it and is tried again
+ * by the next one, instead of failing every operation for the rest of the run.
+ */
 function sdk(): Promise<FirestoreSdkDatabase> {
-  loading ??= import("./firestore_sdk_database").then((m) => new m.FirestoreSdkDatabase());
+  loading ??= import("./firestore_sdk_database").then(
+    (m) => new m.FirestoreSdkDatabase(),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

@@ -22,7 +22,8 @@ import {
 import { firebaseFirestore } from "@/app/core/firebase/firebase_clients";
 import { type DocData, type DocSnapshot, type DocumentDatabase, DocRef } from "./document_database";
 
-function toStore(db: Firestore, value: unknown): unknown {
+/** A value as the SDK stores it: `DocRef` as a reference of `db`, absent as null. */
+export function toStore(db: Firestore, value: unknown): unknown {
   if (value instanceof DocRef) return doc(db, value.path);
   if (value === undefined) return null;
   if (value === null || value instanceof Timestamp || value instanceof Date) return value;
@@ -33,7 +34,8 @@ function toStore(db: Firestore, value: unknown): unknown {
   return value;
 }
 
-function fromStore(value: unknown): unknown {
+/** A stored value as the layers above read it: a reference as `DocRef`. */
+export function fromStore(value: unknown): unknown {
   if (value instanceof DocumentReference) return new DocRef(value.path);
   if (value === null || value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map(fromStore);

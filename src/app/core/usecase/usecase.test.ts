@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { CpfNotFond, TempoValidacaoExcedido, WrongCpf } from "@/app/core/errors/failures";
-import { NoParams, Result, Usecase } from "./usecase";
+import { CpfNotFond, WrongCpf } from "@/app/core/errors/failures";
+import { NoParams, Result } from "./usecase";
 
 describe("Result.fold", () => {
   it("calls only the failure function for a failure, with that failure", () => {
@@ -61,19 +61,6 @@ describe("Result accessors", () => {
     expect(Object.isFrozen(result)).toBe(true);
     expect(() => Object.assign(result, { extra: 1 })).toThrow(TypeError);
     expect(result.getValue()).toBe(1);
-  });
-});
-
-describe("Usecase", () => {
-  class Double extends Usecase<number, number> {
-    async call(params: number): Promise<Result<number>> {
-      return params < 0 ? Result.fail(new TempoValidacaoExcedido("tempo")) : Result.ok(params * 2);
-    }
-  }
-
-  it("answers a Result instead of throwing", async () => {
-    expect((await new Double().call(2)).getValue()).toBe(4);
-    expect((await new Double().call(-1)).getError()).toBeInstanceOf(TempoValidacaoExcedido);
   });
 });
 

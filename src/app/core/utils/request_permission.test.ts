@@ -1,25 +1,92 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { resetPlatform, setPlatform } from "@/platform/platform";
+import type { PermissionStatus } from "@/platform/permissions/permissions";
 import { PermissionsFake } from "@/platform/permissions/permissions_fake";
 import { RequestPermission } from "./request_permission";
 
 afterEach(() => resetPlatform());
 
+interface Case {
+  /** The status before asking, what the request answers, and what the user sets in the settings page. */
+  before: PermissionStatus;
+  answer?: PermissionStatus;
+  inSettings?: PermissionStatus;
+  platform?: "android" | "ios" | "web";
+  granted: boolean;
+  permanentlyDenied: boolean;
+  settingsOpened: number;
+}
+
 describe("RequestPermission", () => {
-  it.each([
-    ["granted", "granted", false, true],
-    ["denied then granted", "granted", false, true],
-    ["denied and refused again", "denied", false, false],
-    ["permanently denied, then granted in settings", "granted", true, true],
-    ["permanently denied and left so", "permanentlyDenied", true, false],
-  ] as const)("%s", async (_name, answer, permanently, granted) => {
+  it.each<[string, Case]>([
+    ["already granted", { before: "granted", granted: true, permanentlyDenied: false, settingsOpened: 0 }],
+    [
+      "not asked yet, then granted",
+      { before: "denied", answer: "granted", granted: true, permanentlyDenied: false, settingsOpened: 0 },
+    ],
+    [
+      "refused, and may be asked again",
+      { before: "denied", answer: "denied", granted: false, permanentlyDenied: false, settingsOpened: 0 },
+    ],
+    [
+      "refused for good at this request",
+      {
+        before: "denied",
+        answer: "permanentlyDenied",
+        granted: false,
+        permanentlyDenied: true,
+        settingsOpened: 0,
+      },
+    ],
+    [
+      "refused for good, then granted in the settings page",
+      {
+        before: "permanentlyDenied",
+        inSettings: "granted",
+        granted: true,
+        permanentlyDenied: false,
+        settingsOpened: 1,
+      },
+    ],
+    [
+      "refused for good and left so in the settings page",
+      { before: "permanentlyDenied", granted: false, permanentlyDenied: true, settingsOpened: 1 },
+    ],
+    [
+      "refused for good in a browser: no settings page to open",
+      {
+        before: "permanentlyDenied",
+        platform: "web",
+        granted: false,
+        permanentlyDenied: true,
+        settingsOpened: 0,
+      },
+    ],
+    [
+      "limited is not granted",
+      { before: "denied", answer: "limited", granted: false, permanentlyDenied: false, settingsOpened: 0 },
+    ],
+  ])("%s", async (_name, c) => {
     const fake = new PermissionsFake();
-    fake.statuses.storage = permanently ? "permanentlyDenied" : answer === "granted" ? "denied" : "denied";
-    fake.answers.storage = answer;
+    fake.platform = c.platform ?? "android";
+    fake.statuses.storage = c.before;
+    if (c.answer) fake.answers.storage = c.answer;
+    if (c.inSettings) fake.setInSettings.storage = c.inSettings;
     setPlatform({ permissions: fake });
-    expect(await RequestPermission.call("storage")).toBe(granted);
-    expect(fake.settingsOpened).toBe(permanently ? 1 : 0);
+
+    const answer = await RequestPermission.ask("storage");
+    expect(answer).toEqual({
+      granted: c.granted,
+      status: expect.any(String),
+      permanentlyDenied: c.permanentlyDenied,
+      settingsAvailable: fake.platform !== "web",
+    });
+    expect(fake.settingsOpened).toBe(c.settingsOpened);
+    // Asked in every case, also after the settings page (the answer then tells what was chosen).
     expect(fake.requests).toEqual(["storage"]);
+    fake.statuses.storage = c.before;
+    if (c.answer) fake.answers.storage = c.answer;
+    expect(await RequestPermission.call("storage")).toBe(c.granted);
   });
 
   it("asks for the photo library on iOS and for storage elsewhere", () => {

@@ -1,5 +1,16 @@
 import { platform } from "@/platform/platform";
-import type { AppPermission } from "@/platform/permissions/permissions";
+import type { AppPermission, PermissionStatus } from "@/platform/permissions/permissions";
+
+/** What asking for a permission came to. */
+export interface PermissionAnswer {
+  readonly granted: boolean;
+  /** The status the request ended with. */
+  readonly status: PermissionStatus;
+  /** Refused for good: the system no longer asks, only the app's settings page can change it. */
+  readonly permanentlyDenied: boolean;
+  /** Whether that settings page exists here (the phone) or not (a browser: its site settings). */
+  readonly settingsAvailable: boolean;
+}
 
 export class RequestPermission {
   /**
@@ -7,11 +18,22 @@ export class RequestPermission {
    * only in the system settings, so those open first; the request then tells what was chosen.
    */
   static async call(permission: AppPermission): Promise<boolean> {
+    return (await RequestPermission.ask(permission)).granted;
+  }
+
+  /** Like `call`, telling a refusal that can be asked again from one only the settings can lift. */
+  static async ask(permission: AppPermission): Promise<PermissionAnswer> {
     const permissions = platform().permissions;
     if ((await permissions.status(permission)) === "permanentlyDenied") {
       await permissions.openAppSettings();
     }
-    return (await permissions.request(permission)) === "granted";
+    const status = await permissions.request(permission);
+    return {
+      granted: status === "granted",
+      status,
+      permanentlyDenied: status === "permanentlyDenied",
+      settingsAvailable: permissions.canOpenAppSettings(),
+    };
   }
 
   /** The permission that storing photos needs on this platform. */

@@ -5,18 +5,35 @@ import type { AuthController } from "@/app/core/auth/auth_controller";
 import { AuthStatus } from "@/app/core/auth/auth_controller";
 import { LocalStorageKeys, type LocalStorage } from "@/app/core/local_storage/local_storage";
 import { Modular } from "@/app/core/modular/modular";
-import { RequestPermission } from "@/app/core/utils/request_permission";
+import { RequestPermission, type PermissionAnswer } from "@/app/core/utils/request_permission";
 
 export interface SplashNavigator {
   pushReplacementNamed(path: string): unknown;
 }
 
+/** What a request that failed with an error counts as: refused, and may be asked again. */
+const refusedUnasked: PermissionAnswer = {
+  granted: false,
+  status: "denied",
+  permanentlyDenied: false,
+  settingsAvailable: false,
+};
+
 /** How long the progress indicator stays after the remembered sign-in was tried. */
 export const SPLASH_RESET_MS = 500;
+
+/**
+ * How the permission was refused: "denied" can be asked again; "permanentlyDenied" is lifted only
+ * in the app's settings page (which trying again opens), or in a browser in its site settings.
+ */
+export type PermissionRefusal = "denied" | "permanentlyDenied";
 
 export class SplashController {
   noPermission = false;
   loading = false;
+  /** Set with `noPermission`: how the permission was refused, and whether a settings page exists. */
+  refusal: PermissionRefusal | null = null;
+  settingsAvailable = false;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
@@ -24,20 +41,24 @@ export class SplashController {
     private readonly authController: AuthController,
     private readonly localStorage: LocalStorage,
     private readonly navigator: SplashNavigator = Modular,
-    private readonly requestPermission: () => Promise<boolean> = () =>
-      RequestPermission.call(RequestPermission.photoStoragePermission()),
+    private readonly requestPermission: () => Promise<PermissionAnswer> = () =>
+      RequestPermission.ask(RequestPermission.photoStoragePermission()),
   ) {
     makeObservable<SplashController, "setNoPermission" | "setLoading">(this, {
       noPermission: observable,
       loading: observable,
+      refusal: observable,
+      settingsAvailable: observable,
       setNoPermission: action,
       setLoading: action,
     });
     void this.init();
   }
 
-  private setNoPermission(value: boolean) {
-    this.noPermission = value;
+  private setNoPermission(answer: PermissionAnswer | null) {
+    this.noPermission = answer !== null;
+    this.refusal = answer === null ? null : answer.permanentlyDenied ? "permanentlyDenied" : "denied";
+    this.settingsAvailable = answer?.settingsAvailable ?? false;
   }
 
   private setLoading(value: boolean) {
@@ -45,20 +66,20 @@ export class SplashController {
   }
 
   init = async (): Promise<void> => {
-    let granted = false;
+    let answer: PermissionAnswer = refusedUnasked;
     try {
-      granted = await this.requestPermission();
+      answer = await this.requestPermission();
     } catch (err) {
       console.warn("Não foi possível pedir a permissão", err);
     }
     if (this.disposed) return;
-    if (granted) {
-      this.setNoPermission(false);
+    if (answer.granted) {
+      this.setNoPermission(null);
       void this.verifyLogin().catch(() => {
         /* a failed remembered sign-in leaves the start button; the CPF stays for next time */
       });
     } else {
-      this.setNoPermission(true);
+      this.setNoPermission(answer);
     }
   };
 

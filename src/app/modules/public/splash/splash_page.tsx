@@ -25,6 +25,7 @@ export const SplashPage = observer(function SplashPage() {
   const illustration = "calc(100dvh / 2.5)";
 
   if (controller.noPermission) {
+    const refusedForGood = controller.refusal === "permanentlyDenied";
     return (
       <Box
         data-testid="splash-no-permission"
@@ -39,11 +40,31 @@ export const SplashPage = observer(function SplashPage() {
         <Typography variant="h6" align="center" sx={{ color: "app.bodyText", mb: 3 }}>
           {t("splash.mensagemSemPermissao")}
         </Typography>
+        {refusedForGood ? (
+          // Only a settings page lifts it: on the phone trying again opens the app's page; a
+          // browser has none to open, so the text says where the setting is.
+          <Typography
+            data-testid="splash-permission-hint"
+            align="center"
+            sx={{ color: "app.bodyText", mb: 3 }}
+          >
+            {t(
+              controller.settingsAvailable
+                ? "splash.permissaoNegadaDeVez"
+                : "splash.permissaoNegadaNavegador",
+            )}
+          </Typography>
+        ) : null}
         <CustomButtonWidget
           fullWidth
           type={ButtomType.warning}
-          label={t("generic.tentarNovamente")}
+          label={t(
+            refusedForGood && controller.settingsAvailable
+              ? "splash.abrirConfiguracoes"
+              : "generic.tentarNovamente",
+          )}
           onPressed={() => void controller.init()}
+          data-testid="splash-retry"
         />
       </Box>
     );

@@ -1,5 +1,5 @@
 import type { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
-import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/entities/ajustes/addall_filter_usecase_input";
 import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 
 /** The filter choices in the device's key/value store. Operations throw; the repository converts. */

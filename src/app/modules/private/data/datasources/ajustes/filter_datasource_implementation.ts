@@ -2,7 +2,7 @@ import { SaveFilterException } from "@/app/core/errors/exceptions";
 import { ClearFilterFailure } from "@/app/core/errors/failures";
 import { type LocalStorage, LocalStorageKeys } from "@/app/core/local_storage/local_storage";
 import { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
-import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/entities/ajustes/addall_filter_usecase_input";
 import { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { FilterDatasource } from "./filter_datasource";
 

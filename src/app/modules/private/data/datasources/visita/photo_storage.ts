@@ -1,6 +1,6 @@
 // Cloud file storage of the visit photos, behind a small seam: the uploader's rules are tested
 // without the Storage SDK, and the SDK (part of the big Firebase download) is fetched only when
-// a visit is first sent.
+// a visit is first sent (firebase_photo_storage.ts). This file is the contract alone.
 
 /** Bytes of the current object transferred so far. */
 export type ObjectProgressListener = (bytesTransferred: number) => void;
@@ -37,20 +37,3 @@ export class PhotoStorageError extends Error {
     this.name = "PhotoStorageError";
   }
 }
-
-let sdk: Promise<PhotoStorage> | undefined;
-
-/** The app's Cloud Storage for Firebase, loaded on first use. */
-const loadSdk = () => (sdk ??= import("./photo_storage_sdk").then((m) => m.photoStorageSdk));
-
-export const firebasePhotoStorage: PhotoStorage = {
-  async upload(objectPath, bytes, contentType, onProgress, customMetadata) {
-    return (await loadSdk()).upload(objectPath, bytes, contentType, onProgress, customMetadata);
-  },
-  async existing(objectPath) {
-    return (await loadSdk()).existing(objectPath);
-  },
-  async downloadUrl(objectPath) {
-    return (await loadSdk()).downloadUrl(objectPath);
-  },
-};

@@ -1,4 +1,4 @@
-// The Storage SDK behind PhotoStorage; imported only through photo_storage.ts, on first upload.
+// The Storage SDK behind PhotoStorage; imported only through firebase_photo_storage.ts, on first upload.
 import { getDownloadURL, getMetadata, ref, StorageError, uploadBytesResumable } from "firebase/storage";
 import { firebaseStorage } from "@/app/core/firebase/firebase_clients";
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";

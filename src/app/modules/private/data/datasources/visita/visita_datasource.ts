@@ -2,11 +2,12 @@ import { token } from "@/app/core/modular";
 import type { Stream } from "@/app/core/utils/stream";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
 
 export type { NumeroVisita };
 
 /** Bytes sent so far of all the bytes an upload sends. */
-export type UploadImagesProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
+export type UploadImagesProgress = UploadProgressCallback;
 
 /**
  * Uploads a visit's three photos to cloud file storage and sets each photo's `remoteUrl` in

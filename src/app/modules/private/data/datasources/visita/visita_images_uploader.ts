@@ -6,16 +6,15 @@ import { platform } from "@/platform/platform";
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { sha256Hex } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { firebasePhotoStorage, type PhotoStorage, PhotoStorageError } from "./photo_storage";
+import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
+import { firebasePhotoStorage } from "./firebase_photo_storage";
+import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
 import type { VisitaImagesUploader } from "./visita_datasource";
 
-/** Bytes sent so far of all the bytes this upload sends. */
-export interface UploadProgress {
-  bytesSent: number;
-  totalBytes: number;
-}
-
-export type UploadProgressCallback = (progress: UploadProgress) => void;
+export type {
+  UploadProgress,
+  UploadProgressCallback,
+} from "@/app/modules/private/domain/entities/visita/upload_progress";
 
 /** The order in which the photos go up. */
 export const uploadOrder = ["fotoAgricultor", "fotoAmostra", "fotoLavoura"] as const;

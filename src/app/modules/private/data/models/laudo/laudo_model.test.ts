@@ -2,33 +2,26 @@ import { Timestamp } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 
 import { fakeLaudo } from "@/test/builders";
+import { laudoDoc } from "../../../../../../../backend/seed/laudos.mjs";
 import { LaudoEntity } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 import { Coordenadas, LaudoModel, laudoDocumentKeys, StatusApp, StatusAppExtension } from "./laudo_model";
 
-const keysInOrder = [
-  "id",
-  "cooperativa",
-  "cidade",
-  "empreendimento",
-  "beneficiario",
-  "status",
-  "statusApp",
-  "evento",
-  "refBacen",
-  "recomendacoesAgente",
-  "peritoNome",
-  "peritoCpfCnpj",
-  "schema",
-  "quantidadeVisitas",
-  "estadoSigla",
-  "imovelLocalizacao",
-  "dataPlantioInicio",
-  "dataPlantioFinal",
-  "dataColheitaInicio",
-  "dataColheitaFinal",
-  "coordenadas",
-  "versao",
-];
+/**
+ * A report document as the back office writes it (the local back end's seed, which also feeds the
+ * end-to-end tests), with its stored types as the database client hands them to the app: doubles
+ * as numbers, dates as timestamps.
+ */
+function backOfficeDocument(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const asRead = (value: unknown): unknown => {
+    if (value instanceof Date) return Timestamp.fromDate(value);
+    if (value !== null && typeof value === "object") {
+      if ("value" in value && Object.keys(value).length === 1) return (value as { value: unknown }).value;
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asRead(v)]));
+    }
+    return value;
+  };
+  return asRead(laudoDoc(overrides)) as Record<string, unknown>;
+}
 
 describe("StatusAppExtension", () => {
   it.each([
@@ -126,7 +119,7 @@ describe("LaudoModel.fromMap", () => {
   });
 
   it("accepts null for every field", () => {
-    const allNull = Object.fromEntries(keysInOrder.map((key) => [key, null]));
+    const allNull = Object.fromEntries(laudoDocumentKeys.map((key) => [key, null]));
     const laudo = LaudoModel.fromMap(allNull);
     expect(laudo.versao).toBe(1);
     expect(laudo.coordenadas).toBeUndefined();
@@ -140,11 +133,24 @@ describe("Coordenadas.fromMap", () => {
 });
 
 describe("LaudoModel.toMap", () => {
-  it("writes exactly the 22 keys in their order", () => {
-    expect(Object.keys(fakeLaudo().toMap())).toStrictEqual(keysInOrder);
-    expect(Object.keys(new LaudoModel().toMap())).toStrictEqual(keysInOrder);
-    expect([...laudoDocumentKeys]).toStrictEqual(keysInOrder);
+  it("reads every field of a back-office document and writes the same 22 keys and values back", () => {
+    const stored = backOfficeDocument();
+    const laudo = LaudoModel.fromDocument("laudo-7", stored);
+    // A key misspelt on either side would come back as null, or as a key the document lacks.
+    expect(laudo.toMap()).toStrictEqual({ id: "laudo-7", ...stored });
+    expect(Object.keys(laudo.toMap())).toHaveLength(22);
+    expect(laudo.coordenadas).toStrictEqual(new Coordenadas(-28.2628, -52.4067));
   });
+
+  it.each(Object.keys(backOfficeDocument()).filter((key) => key !== "versao"))(
+    "a document without %s writes it back as null and keeps the others",
+    (key) => {
+      const { [key]: _, ...stored } = backOfficeDocument();
+      const map = LaudoModel.fromDocument("laudo-7", stored).toMap();
+      expect(map[key]).toBe(key === "statusApp" ? StatusApp.aguardandoPrimeiraVisita : null);
+      expect(map).toStrictEqual({ id: "laudo-7", ...stored, [key]: map[key] });
+    },
+  );
 
   it("writes absent values as null and keeps the timestamps as they are", () => {
     const map = new LaudoModel({ id: "a" }).toMap();

@@ -2,7 +2,7 @@ import { ClearFilterFailure, GetAllFilterFailure, SaveFilterFailure } from "@/ap
 import { Result } from "@/app/core/usecase/usecase";
 import type { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
 import type { FilterRepository } from "@/app/modules/private/domain/repositories/ajustes/filter_repository";
-import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/entities/ajustes/addall_filter_usecase_input";
 import type { FilterDatasource } from "@/app/modules/private/data/datasources/ajustes/filter_datasource";
 import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 

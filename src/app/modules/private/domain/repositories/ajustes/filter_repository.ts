@@ -1,7 +1,7 @@
 import type { Result } from "@/app/core/usecase/usecase";
 import type { FilterModel } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { FilterType } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
-import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/usecases/ajustes/addall_filter_usecase";
+import type { AddallFilterUsecaseInput } from "@/app/modules/private/domain/entities/ajustes/addall_filter_usecase_input";
 
 /** The saved filter choices, as results. */
 export interface FilterRepository {

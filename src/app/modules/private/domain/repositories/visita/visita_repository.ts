@@ -1,11 +1,14 @@
 import { token } from "@/app/core/modular";
 import type { Result } from "@/app/core/usecase/usecase";
 import type { Stream } from "@/app/core/utils/stream";
-import type { UploadImagesProgress } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
-export type { NumeroVisita, UploadImagesProgress };
+/** Bytes sent so far of all the bytes an upload sends. */
+export type UploadImagesProgress = UploadProgressCallback;
+
+export type { NumeroVisita };
 
 /** The success of a save: nothing to carry. */
 export class SaveVisitaSuccess {

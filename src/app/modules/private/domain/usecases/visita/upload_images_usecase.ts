@@ -1,12 +1,12 @@
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import type { UploadProgressCallback } from "@/app/modules/private/data/datasources/visita/visita_images_uploader";
+import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export type {
   UploadProgress,
   UploadProgressCallback,
-} from "@/app/modules/private/data/datasources/visita/visita_images_uploader";
+} from "@/app/modules/private/domain/entities/visita/upload_progress";
 
 /** The repository operation this use case needs; `onProgress` reports bytes sent of the total. */
 export interface UploadImagesRepository {

@@ -4,6 +4,7 @@ import pt from "@lang/pt.json";
 import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
 import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
 import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
+import { InvalidFilePathError } from "@/platform/files/files";
 import { FilesFake } from "@/platform/files/files_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { fakeFoto } from "@/test/builders";
@@ -79,6 +80,20 @@ describe("CardFotoWidget of the details", () => {
   it("a path outside the app's folders counts as no file on the device: the uploaded copy is shown", async () => {
     const { card } = await mount(fakeFoto({ url: "/storage/emulated/0/DCIM/foto.jpg", remoteUrl: remote }));
     expect(card().dataset.state).toBe("remote");
+  });
+
+  it.each([
+    [
+      "a path that is not one of the app's files",
+      new InvalidFilePathError("/storage/emulated/0/DCIM/foto.jpg"),
+    ],
+    ["an error of the device's file system", new Error("I/O error")],
+  ])("a check of the file that fails (%s) shows the unavailable message, online or not", async (_, error) => {
+    vi.spyOn(files, "exists").mockRejectedValue(error);
+    network.network = true;
+    const { card } = await mount(fakeFoto({ url: localPath, remoteUrl: remote }));
+    expect(card().dataset.state).toBe("unavailable");
+    expect(card().textContent).toBe(pt.detalhesLaudo.imagemIndisponivel);
   });
 
   it("shows the placeholder without a photo", async () => {

@@ -3,7 +3,7 @@ import { amber } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { CustomIcons } from "@/app/core/theme/custom_icons";
 import { assetUrl } from "@/app/core/widgets/asset_url";
@@ -59,50 +59,75 @@ const SettingsAction = observer(function SettingsAction({
   );
 });
 
-/** The collapsing header: the toolbar stays pinned, the greeting and the search field scroll away. */
-function HomeAppBar({ controller, onOpenSettings }: Omit<CustomScrollViewWidgetProps, "onOpenLaudo">) {
+/** How far the header can fold up: down to its pinned toolbar. */
+const headerFoldRange = appBarExpandedHeight - appBarToolbarHeight;
+
+/**
+ * How far the header is folded up after the list scrolled by `delta` to `scrollTop`. It follows
+ * every scroll in either direction (floating: a scroll up anywhere in the list brings the greeting
+ * and the search field back), stays between 0 (open) and the fold range (only the toolbar
+ * pinned), and never folds more than the list's top has scrolled (no gap above the header).
+ */
+export function nextHomeHeaderFold(fold: number, delta: number, scrollTop: number): number {
+  const followed = Math.min(headerFoldRange, Math.max(0, fold + delta));
+  return Math.min(followed, Math.max(0, scrollTop));
+}
+
+/**
+ * The collapsing header, pinned and floating: it sticks to the top of the list with `fold` pixels
+ * of it above the list's edge, the toolbar always in view at the top of what shows. The fold is
+ * written to the elements' styles on every scroll, so scrolling redraws neither the header nor
+ * the list.
+ */
+function HomeAppBar({
+  controller,
+  onOpenSettings,
+  scrollElement,
+}: Omit<CustomScrollViewWidgetProps, "onOpenLaudo"> & { scrollElement: HTMLElement | null }) {
   const t = useTranslate();
+  const headerRef = useRef<HTMLDivElement>(null);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const header = headerRef.current;
+    const toolbar = toolbarRef.current;
+    if (!scrollElement || !header || !toolbar) return;
+    let lastTop = scrollElement.scrollTop;
+    let fold = -1;
+    const apply = (next: number) => {
+      if (next === fold) return;
+      fold = next;
+      header.style.top = `${-fold}px`;
+      toolbar.style.transform = fold > 0 ? `translateY(${fold}px)` : "";
+      header.dataset.fold = String(fold);
+    };
+    const onScroll = () => {
+      const top = scrollElement.scrollTop;
+      apply(nextHomeHeaderFold(fold, top - lastTop, top));
+      lastTop = top;
+    };
+    apply(nextHomeHeaderFold(0, lastTop, lastTop));
+    scrollElement.addEventListener("scroll", onScroll, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", onScroll);
+  }, [scrollElement]);
+
   return (
-    <>
-      {/* Above the pinned toolbar, scrolling away with the greeting: not cut at the toolbar's edge. */}
+    <Box
+      ref={headerRef}
+      data-testid="home-header"
+      data-fold="0"
+      sx={{
+        position: "sticky",
+        top: 0,
+        zIndex: 2,
+        height: appBarExpandedHeight,
+        bgcolor: "app.brand",
+      }}
+    >
       <Box
-        component="img"
-        src={assetUrl("assets/images/favicon_branco.png")}
-        alt=""
         sx={{
           position: "absolute",
-          top: -10,
-          left: -10,
-          zIndex: 3,
-          width: 75,
-          height: 75,
-          opacity: 0.25,
-          pointerEvents: "none",
-        }}
-      />
-      <Box
-        component="header"
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
-          height: appBarToolbarHeight,
-          bgcolor: "app.brand",
-          overflow: "hidden",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "flex-end",
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <OutboxCounter />
-        </Box>
-        <SettingsAction controller={controller} onOpenSettings={onOpenSettings} />
-      </Box>
-      <Box
-        sx={{
-          height: appBarExpandedHeight - appBarToolbarHeight,
-          bgcolor: "app.brand",
+          inset: 0,
           px: "12px",
           display: "flex",
           flexDirection: "column",
@@ -115,7 +140,43 @@ function HomeAppBar({ controller, onOpenSettings }: Omit<CustomScrollViewWidgetP
         <InputSearchWidget controller={controller} />
         <Box sx={{ height: 10, flexShrink: 0 }} />
       </Box>
-    </>
+      <Box
+        ref={toolbarRef}
+        component="header"
+        data-testid="home-toolbar"
+        sx={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: appBarToolbarHeight,
+          bgcolor: "app.brand",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "flex-end",
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <OutboxCounter />
+        </Box>
+        <SettingsAction controller={controller} onOpenSettings={onOpenSettings} />
+      </Box>
+      {/* Over the toolbar's top corner while the header is open; folded away with it. */}
+      <Box
+        component="img"
+        src={assetUrl("assets/images/favicon_branco.png")}
+        alt=""
+        sx={{
+          position: "absolute",
+          top: -10,
+          left: -10,
+          width: 75,
+          height: 75,
+          opacity: 0.25,
+          pointerEvents: "none",
+        }}
+      />
+    </Box>
   );
 }
 
@@ -172,7 +233,7 @@ export function CustomScrollViewWidget({
         WebkitOverflowScrolling: "touch",
       }}
     >
-      <HomeAppBar controller={controller} onOpenSettings={onOpenSettings} />
+      <HomeAppBar controller={controller} onOpenSettings={onOpenSettings} scrollElement={scrollElement} />
       <Box sx={{ minHeight: `calc(100% - ${appBarToolbarHeight}px)`, pb: "8px", boxSizing: "border-box" }}>
         <HomeListContent
           controller={controller}

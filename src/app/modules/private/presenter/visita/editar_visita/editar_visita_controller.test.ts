@@ -21,7 +21,7 @@ import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases
 import { UpdateTipoVisitaImpl } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
 import { UploadVisitaController } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
-import { EditarVisitaController, falhaAoRemoverFotoKey } from "./editar_visita_controller";
+import { EditarVisitaController } from "./editar_visita_controller";
 
 const { preliminar, conclusiva } = TipoVisita;
 
@@ -291,7 +291,8 @@ describe("deleting a photo", () => {
     expect(scaffold.pendingSnackbars.map((s) => s.message)).toStrictEqual([
       pt.editarVisita.mensagens.falhaAoRemoverFoto,
     ]);
-    expect(falhaAoRemoverFotoKey).toBe("editarVisita.mensagens.falhaAoRemoverFoto");
+    // Neither the record nor the file is gone: the photo can still be sent or deleted later.
+    expect(await files.exists(path)).toBe(true);
   });
 });
 

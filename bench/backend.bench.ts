@@ -185,6 +185,8 @@ it.runIf(enabled)(
     const bare = await context.newPage();
     await bare.goto("/bench/pages/index.html");
     await bare.waitForFunction(() => document.title === "ready");
+    // The home screen in front: a page in the background has its frames and timers held back.
+    await page.bringToFront();
     await page.waitForTimeout(2000);
 
     const appTimes: number[] = [];

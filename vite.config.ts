@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // woff2 only: every browser with service workers reads it, so the woff copies are never fetched.
           globPatterns: ["**/*.{js,css,html,json,png,svg,woff2}"],
-          globIgnores: ["e2e/**", "bench/**", "**/harness-*.js", "**/bench-*.js"],
+          globIgnores: ["e2e/**", "bench/**", "**/harness-*.{js,css}", "**/bench-*.{js,css}"],
           navigateFallback: "index.html",
           navigateFallbackDenylist: [/^\/e2e\//, /^\/bench\//],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -108,7 +108,8 @@ async function firstCards(inspector: Inspector): Promise<{ ms: number; queries: 
   await page.getByTestId("login-next").click();
   const ms = await painted;
   // The clean-up runs after the first cards: wait until the client has asked for nothing new for 3 s.
-  const deadline = Date.now() + 120_000;
+  counts.last = Date.now();
+  const deadline = Date.now() + 180_000;
   while (Date.now() - counts.last < 3000 && Date.now() < deadline) await page.waitForTimeout(500);
   await context.close();
   return { ms, queries: counts.queries - before.queries, documents: counts.documents - before.documents };
@@ -184,6 +185,8 @@ it.runIf(enabled)(
     const bare = await context.newPage();
     await bare.goto("/bench/pages/index.html");
     await bare.waitForFunction(() => document.title === "ready");
+    // The home screen in front: a page in the background has its frames and timers held back.
+    await page.bringToFront();
     await page.waitForTimeout(2000);
 
     const appTimes: number[] = [];

@@ -106,7 +106,9 @@ try {
     backendEnv = { BENCH_BACKEND: "1" };
   }
 
-  const result = await run(bin("vitest"), ["run", "--config", "bench/vitest.bench.config.ts"], {
+  // `npm run bench -- backend slow_link` runs only the files whose path holds one of the words.
+  const filters = process.argv.slice(2);
+  const result = await run(bin("vitest"), ["run", "--config", "bench/vitest.bench.config.ts", ...filters], {
     BENCH_BASE_URL: `http://127.0.0.1:${port}`,
     BENCH_DIST: outDir,
     BENCH_PROD_DIST: prodDir,

@@ -40,20 +40,16 @@ function floorSearch(laudos: readonly LaudoModel[], texts: readonly string[], qu
   return kept;
 }
 
+/** The reports whose institution is in `schemas` and, when `statuses` is given, whose status is in it. */
 function floorFilter(
   laudos: readonly LaudoModel[],
   schemas: Set<string>,
-  statuses: Set<number>,
+  statuses: Set<number> | undefined,
 ): LaudoModel[] {
   const kept: LaudoModel[] = [];
   for (const l of laudos) {
-    if (
-      l.schema !== undefined &&
-      schemas.has(l.schema) &&
-      l.statusApp !== undefined &&
-      statuses.has(l.statusApp)
-    )
-      kept.push(l);
+    if (l.schema === undefined || !schemas.has(l.schema)) continue;
+    if (statuses === undefined || (l.statusApp !== undefined && statuses.has(l.statusApp))) kept.push(l);
   }
   return kept;
 }
@@ -105,8 +101,12 @@ it("search and filters over 10,000 reports", async () => {
     // Two changes timed each time, each one scan of the list.
     appFilter.push(spent / (2 * BATCH));
     const start = performance.now();
-    for (let i = 0; i < BATCH; i++) sink += floorFilter(laudos, schemas, statuses).length;
-    floorFilterTimes.push((performance.now() - start) / BATCH);
+    // The same two changes: institutions alone, then institutions and situations.
+    for (let i = 0; i < BATCH; i++) {
+      sink += floorFilter(laudos, schemas, undefined).length;
+      sink += floorFilter(laudos, schemas, statuses).length;
+    }
+    floorFilterTimes.push((performance.now() - start) / (2 * BATCH));
   }
   controller.dispose();
   if (sink < 0) throw new Error("unreachable");
@@ -124,7 +124,7 @@ it("search and filters over 10,000 reports", async () => {
     median(appFilter),
     median(floorFilterTimes),
     "ms",
-    "floor: scan comparing each report's institution and status with the chosen sets",
+    "floor: the same two scans comparing each report's institution (and status) with the chosen sets",
     1.5,
   );
 }, 120_000);

@@ -39,9 +39,11 @@ async function bytesSent(page: Page, work: () => Promise<number>): Promise<{ ms:
   const pending: Promise<void>[] = [];
   const onFinished = (request: import("playwright-core").Request) => {
     if (!request.url().startsWith(storageUrl)) return;
+    // The body as sent, and the request's headers as the browser reports them.
+    const body = request.postDataBuffer()?.length ?? 0;
     pending.push(
       request.sizes().then((sizes) => {
-        bytes += sizes.requestBodySize + sizes.requestHeadersSize;
+        bytes += body + sizes.requestHeadersSize;
       }),
     );
   };
@@ -95,7 +97,7 @@ it.runIf(enabled)(
     await context.close();
     const files = sizes.reduce((a, b) => a + b, 0);
     ratioLine(
-      `bytes sent per visit, three 12 MP JPEGs at 0.8 (${(files / 1000).toFixed(0)} kB of files)`,
+      `bytes sent per visit (bodies as sent + headers), three 12 MP JPEGs at 0.8 (${(files / 1000).toFixed(0)} kB of files)`,
       median(app.map((r) => r.bytes)) / 1000,
       median(bare.map((r) => r.bytes)) / 1000,
       "kB",

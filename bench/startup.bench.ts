@@ -115,3 +115,18 @@ it("shows the home list of 60 reports", async () => {
     1.5,
   );
 });
+
+it("shows the home list of 3,072 reports as quickly as that of 60", async () => {
+  // The app's own share of a sign-in with many reports: the same screen over a large delivery.
+  const { a, b } = await interleaved(
+    () => onBenchPage((page) => page.evaluate(() => window.bench.timeHome(3072))),
+    () => onBenchPage((page) => page.evaluate(() => window.bench.timeHome(60))),
+  );
+  ratioLine(
+    `home list of 3,072 reports, mount to cards painted less the ${loadDelayMs} ms pause, CPU slowed ${CPU_SLOWDOWN}× (median of ${RUNS})`,
+    a - loadDelayMs,
+    b - loadDelayMs,
+    "ms",
+    "the same screen over 60 reports",
+  );
+});

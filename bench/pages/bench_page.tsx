@@ -160,15 +160,22 @@ const bench = {
    */
   async uploadBare(storageUrl: string, bucket: string, prefix: string): Promise<number> {
     const token = await firebaseAuth().currentUser!.getIdToken();
+    // The bytes in hand before the clock starts, so the requests carry them as they are.
+    const bodies = await Promise.all(visitPhotos.map((blob) => blob.arrayBuffer()));
     const start = performance.now();
-    for (const [i, blob] of visitPhotos.entries()) {
+    for (const [i, body] of bodies.entries()) {
       const name = encodeURIComponent(`${prefix}/bare-${i}.jpg`);
-      const response = await fetch(`${storageUrl}/v0/b/${bucket}/o?name=${name}&uploadType=media`, {
-        method: "POST",
-        headers: { "Content-Type": "image/jpeg", Authorization: `Firebase ${token}` },
-        body: blob,
+      // XMLHttpRequest, as the database client's own uploads, so both are counted the same way.
+      await new Promise<void>((resolve, reject) => {
+        const request = new XMLHttpRequest();
+        request.open("POST", `${storageUrl}/v0/b/${bucket}/o?name=${name}&uploadType=media`);
+        request.setRequestHeader("Content-Type", "image/jpeg");
+        request.setRequestHeader("Authorization", `Firebase ${token}`);
+        request.onload = () =>
+          request.status < 300 ? resolve() : reject(new Error(`upload refused: ${request.status}`));
+        request.onerror = () => reject(new Error("upload failed"));
+        request.send(body);
       });
-      if (!response.ok) throw new Error(`upload refused: ${response.status}`);
     }
     return performance.now() - start;
   },

@@ -44,7 +44,7 @@ function List({ laudos }: { laudos: LaudoModel[] }) {
   const virtualizer = useVirtualizer({
     count: laudos.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 112,
+    estimateSize: () => 122,
     overscan: 4,
     useFlushSync: false,
   });

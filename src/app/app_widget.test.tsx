@@ -10,6 +10,9 @@ import { AppModule } from "./app_module";
 import { AppWidget } from "./app_widget";
 import { clearLoadedTranslations } from "./core/internationalization/app_localizations";
 import { Modular, ModularApp } from "./core/modular";
+// The sign-in's module arrives by a dynamic import; loaded with this file, so a test's navigation
+// into it does not wait on the test runner's first transform of that code.
+import "./modules/public/login/login_module";
 
 const analytics = new AnalyticsFake();
 const messaging = new MessagingFake();
@@ -32,12 +35,6 @@ async function renderApp() {
   );
   await screen.findByTestId("splash-page");
 }
-
-// The sign-in's module arrives by a dynamic import; loaded once here, so a test's navigation into
-// it does not wait on the test runner's first transform of that code.
-beforeAll(async () => {
-  await import("./modules/public/login/login_module");
-});
 
 beforeAll(() => {
   setPlatform({ analytics, messaging, notifications: new NotificationsFake() });

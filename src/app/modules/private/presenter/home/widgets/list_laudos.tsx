@@ -16,7 +16,7 @@ import { DistanciaLaudo } from "./distancia_laudo";
 import "./list_laudos.css";
 
 /** Height of a card's slot in the list, its margins included (fixed in list_laudos.css). */
-export const cardHeight = 112;
+export const cardHeight = 122;
 /** Kept for callers that size the list by card: every card has the fixed height. */
 export const cardEstimateHeight = cardHeight;
 /** Cards built beyond each end of the visible part, so a fling does not show blank rows. */
@@ -31,8 +31,11 @@ const wordCaps = (text: string | undefined) => capitalize(text ?? "");
 // One report
 // ---------------------------------------------------------------------------------------------
 
-/** The institution's logo and name, and the beneficiary with the report's status. */
-export function HeaderCard({ laudo }: { laudo: LaudoModel }) {
+/**
+ * The institution's logo and name, and the beneficiary with the report's status; `extra`, when
+ * given, is one more short line under the status (outside the flying part).
+ */
+export function HeaderCard({ laudo, extra }: { laudo: LaudoModel; extra?: ReactNode }) {
   const id = laudo.id ?? "";
   const institution = institutionOf(laudo.schema);
   const altoContraste = useTheme().palette.app?.altoContraste ?? false;
@@ -57,33 +60,36 @@ export function HeaderCard({ laudo }: { laudo: LaudoModel }) {
           </span>
         </div>
       </HeroArticle>
-      <HeroArticle tag={id + heroHeaderName} sx={nameHero}>
-        <div className="laudo-ellipsis laudo-header__name" data-testid="laudo-beneficiario">
-          {wordCaps(laudo.beneficiario)}
-        </div>
-        <div
-          className="laudo-ellipsis laudo-header__status"
-          data-testid="laudo-status"
-          // Inline, so the colour is the element's own and reads back exactly.
-          style={{ color: textColorFor(StatusAppExtension.color(laudo.statusApp), altoContraste) }}
-        >
-          {StatusAppExtension.text(laudo.statusApp)}
-        </div>
-      </HeroArticle>
+      <div className="laudo-header__texts">
+        <HeroArticle tag={id + heroHeaderName} sx={nameHero}>
+          <div className="laudo-ellipsis laudo-header__name" data-testid="laudo-beneficiario">
+            {wordCaps(laudo.beneficiario)}
+          </div>
+          <div
+            className="laudo-ellipsis laudo-header__status"
+            data-testid="laudo-status"
+            // Inline, so the colour is the element's own and reads back exactly.
+            style={{ color: textColorFor(StatusAppExtension.color(laudo.statusApp), altoContraste) }}
+          >
+            {StatusAppExtension.text(laudo.statusApp)}
+          </div>
+        </HeroArticle>
+        {extra !== undefined && <div className="laudo-ellipsis laudo-header__extra">{extra}</div>}
+      </div>
     </div>
   );
 }
 
 // Module constants: the same objects every render, so their styles are worked out once.
 const avatarHero = { flexShrink: 0 } as const;
-const nameHero = { ml: "10px", minWidth: 0, flex: 1 } as const;
+const nameHero = { minWidth: 0, maxWidth: "100%" } as const;
 
 export interface CardItemWidgetProps {
   laudo: LaudoModel;
   onOpen: (laudo: LaudoModel) => void;
   /**
-   * One more line under the city and the holding, for a state of the report's visits; the
-   * card's fixed height leaves room for a short one.
+   * One more short line under the status, for a state of the report's visits; the header's
+   * fixed height has room for it, so the card keeps its height.
    */
   extra?: ReactNode;
 }
@@ -98,7 +104,7 @@ export const CardItemWidget = memo(function CardItemWidget({ laudo, onOpen, extr
       data-status={StatusAppExtension.value(laudo.statusApp)}
     >
       <ButtonBase className="laudo-card__button" onClick={() => onOpen(laudo)}>
-        <HeaderCard laudo={laudo} />
+        <HeaderCard laudo={laudo} extra={extra} />
         <div className="laudo-card__places">
           <div className="laudo-card__place" data-testid="laudo-cidade">
             <LocationOn className="laudo-card__icon" fontSize="inherit" />
@@ -109,7 +115,6 @@ export const CardItemWidget = memo(function CardItemWidget({ laudo, onOpen, extr
             <span className="laudo-ellipsis">{" " + wordCaps(laudo.empreendimento)}</span>
           </div>
         </div>
-        {extra !== undefined && <div className="laudo-card__extra">{extra}</div>}
       </ButtonBase>
     </div>
   );

@@ -1,13 +1,20 @@
 // The grouped visit read over the local back end's Firestore, signed in as an inspector so the
 // security rules apply to the "in" query as they do on the phone.
-import { readFileSync } from "node:fs";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from "firebase/auth";
 import { connectFirestoreEmulator, type Firestore, initializeFirestore, terminate } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { createUser, getDoc, loadFirestoreRules, Ref, setDoc } from "../../../../../../../backend/admin.mjs";
-import { randomCpf } from "../../../../../../../backend/test/helpers.mjs";
+import {
+  createAccount,
+  customToken,
+  getDoc,
+  loadFirestoreRules,
+  Ref,
+  setDoc,
+} from "../../../../../../../backend/admin.mjs";
+import { emulatorFirestoreRules } from "../../../../../../../backend/rules.mjs";
+import { inspectorEmail, randomCpf } from "../../../../../../../backend/test/helpers.mjs";
 import { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
 import {
   laudosPerRead,
@@ -20,8 +27,6 @@ import { getVisitasByLaudos } from "./visitas_by_laudos";
 const PROJECT_ID = "demo-talvorix";
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const cpf = randomCpf();
-const email = `${cpf}@visitas-lote-int.test`;
-const password = "visitas-lote-int-password";
 const uploaded = { nomeArquivo: "x", remoteUrl: "https://storage.test/x.jpg", etapa: 0 };
 
 let app: FirebaseApp;
@@ -58,14 +63,13 @@ const visitaData = (laudo: LaudoModel, fields: Record<string, unknown> = {}) => 
 });
 
 beforeAll(async () => {
-  await loadFirestoreRules(
-    readFileSync(new URL("../../../../../../../backend/firestore.rules", import.meta.url), "utf8"),
-  );
-  await createUser(email, password);
+  await loadFirestoreRules(emulatorFirestoreRules());
+  // The inspector's session as the back end hands it out: a custom token with the CPF claim.
+  const uid = await createAccount(inspectorEmail(cpf));
   app = initializeApp({ projectId: PROJECT_ID, apiKey: "x" }, `visitas-lote-int-${run}`);
   const auth = getAuth(app);
   connectAuthEmulator(auth, "http://127.0.0.1:9099", { disableWarnings: true });
-  await signInWithEmailAndPassword(auth, email, password);
+  await signInWithCustomToken(auth, customToken(uid, { cpf }));
   firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, "127.0.0.1", 8080);
   db = new FirestoreSdkDatabase(() => firestore);

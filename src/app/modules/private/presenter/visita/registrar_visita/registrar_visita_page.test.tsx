@@ -188,13 +188,20 @@ describe("RegistrarVisitaPage", () => {
     const { files } = mount();
     await ready();
     fireEvent.click(shown("take-picture")[0]);
-    await advance(800);
+    // Accept shows once the picture's file is written, in the background.
+    await vi.waitFor(async () => {
+      await advance(100);
+      expect(shown("accept-photo")).toHaveLength(1);
+    });
     files.failNext("write");
     await act(async () => fireEvent.click(shown("accept-photo")[0]));
-    await advance(300);
-    expect(shown("registrar-error")[0].getAttribute("data-message-key")).toBe(
-      "registrarVisita.mensagens.falhaAoSalvarImagem",
-    );
+    // The save hashes the picture first, in real time: wait for its failure to reach the screen.
+    await vi.waitFor(async () => {
+      await advance(300);
+      expect(shown("registrar-error")[0]?.getAttribute("data-message-key")).toBe(
+        "registrarVisita.mensagens.falhaAoSalvarImagem",
+      );
+    });
     expect(shown("registrar-error-back")[0].textContent?.toLowerCase()).toBe(
       pt.registrarVisita.voltarParaCamera.toLowerCase(),
     );

@@ -9,6 +9,7 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from "mobx";
 import { ErrorParamterNotFound, type Failure, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
+import { sendVisita } from "@/app/modules/private/domain/usecases/visita/send_visita";
 import type { AppStateApi } from "@/platform/app_state/app_state";
 import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
@@ -34,8 +35,6 @@ function fraction(progress: UploadProgress): number {
   if (!(progress.totalBytes > 0)) return 1;
   return Math.min(1, Math.max(0, progress.bytesSent / progress.totalBytes));
 }
-
-const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 
 /** What the device remembers of one visit's failed sends. */
 interface FalhaGuardada {
@@ -480,23 +479,13 @@ export class OutboxController {
     visita: VisitaModel,
     onProgress: (progress: UploadProgress) => void,
   ): Promise<Result<VisitaModel>> {
-    let result: Result<VisitaModel>;
-    try {
-      result = await this.deps.subirFotos(visita, onProgress);
-    } catch (error) {
-      console.warn(`Não foi possível enviar as fotos da visita ${visita.id ?? ""}: ${String(error)}`);
-      result = Result.fail(new UploadFailure());
-    }
+    const result = await sendVisita(
+      visita,
+      (v) => this.deps.subirFotos(v, onProgress),
+      (enviada) => this.deps.gravarEnviada(enviada),
+    );
     if (result.isFailure()) return result;
     const enviada = result.getValue();
-    if (fotoFields.some((field) => !enviada[field]?.remoteUrl)) {
-      console.warn(`A visita ${enviada.id ?? ""} voltou do envio sem o endereço de todas as fotos`);
-      return Result.fail(new UploadFailure());
-    }
-    enviada.marcarSincronizada();
-    this.deps.gravarEnviada(enviada).catch((error: unknown) => {
-      console.warn(`Não foi possível salvar a visita enviada ${enviada.id ?? ""}: ${String(error)}`);
-    });
     if (enviada.laudo) {
       try {
         await this.deps.atualizarStatus(enviada.laudo);

@@ -4,6 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { type Failure, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
+import { sendVisita } from "@/app/modules/private/domain/usecases/visita/send_visita";
 import { InternetService } from "@/app/core/utils/internet_service";
 import type { VisitaService } from "@/app/services/visita_service";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
@@ -42,8 +43,6 @@ export function progressFraction(progress: UploadProgress): number {
   if (!(progress.totalBytes > 0)) return 1;
   return Math.min(1, Math.max(0, progress.bytesSent / progress.totalBytes));
 }
-
-const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 
 // ---------------------------------------------------------------------------------------------
 // The controller
@@ -182,24 +181,11 @@ export class UploadVisitaController {
         return Result.fail(new UploadFailure());
       }
     }
-    let result: Result<VisitaModel>;
-    try {
-      result = await this.uploadImages.call(visita, (progress) => this.setProgresso(progress));
-    } catch (error) {
-      console.warn(`Não foi possível enviar as fotos da visita ${visita.id ?? ""}: ${String(error)}`);
-      result = Result.fail(new UploadFailure());
-    }
-    if (result.isFailure()) return result;
-    const enviada = result.getValue();
-    if (fotoFields.some((field) => !enviada[field]?.remoteUrl)) {
-      console.warn(`A visita ${enviada.id ?? ""} voltou do envio sem o endereço de todas as fotos`);
-      return Result.fail(new UploadFailure());
-    }
-    enviada.marcarSincronizada();
-    this.visitaService.update(enviada, { changeSincronized: false }).catch((error: unknown) => {
-      console.warn(`Não foi possível salvar a visita enviada ${enviada.id ?? ""}: ${String(error)}`);
-    });
-    return Result.ok(enviada);
+    return sendVisita(
+      visita,
+      (v) => this.uploadImages.call(v, (progress) => this.setProgresso(progress)),
+      (enviada) => this.visitaService.update(enviada, { changeSincronized: false }),
+    );
   }
 
   /**

@@ -180,11 +180,14 @@ describe("a visit that Storage refuses", () => {
     await context.route(STORAGE, refuse);
     // Time runs as usual until the test moves it on.
     await page.clock.install();
-    await login(page, perito.cpf);
+    // The photos are on the device before the inspector signs in, so the outbox's first look at
+    // the queue (whenever the report list arrives) finds the visit complete and sends it.
+    await page.goto("/");
     await putGalleryPhotos(
       page,
       partes.map((p) => galleryName(p)),
     );
+    await login(page, perito.cpf);
   });
 
   afterAll(async () => {
@@ -201,9 +204,7 @@ describe("a visit that Storage refuses", () => {
   }
 
   it("fails with its reason on the card, and is tried again on a wait that grows", async () => {
-    // The photos arrived after the first look at the queue: the signal coming back sends.
-    await context.setOffline(true);
-    await context.setOffline(false);
+    // Sent by itself once the report list is there, without a tap.
     await expect.poll(attempt, { timeout: 30_000 }).toBe(1);
     expect(await line().getAttribute("data-state")).toBe("falhou");
     expect(await line().textContent()).toContain("o servidor recusou as fotos");

@@ -29,6 +29,7 @@ async function collision({
   segundaOcupada = false,
   mesmaVisita = false,
   leituraNegada = false,
+  leiturasOffline = 0,
   code = "permission-denied",
 } = {}) {
   const db = new ServerDatabase();
@@ -47,16 +48,23 @@ async function collision({
   }
   const journal = new VisitJournal(new DurableStoreFake());
   const repository = new VisitaRepositoryImpl(db, "visitas", journal);
-  const relocate = new RelocateRefusedVisitaUsecase(db, journal);
+  // The client counts itself offline for the first `leiturasOffline` reads after the refusal.
+  const waits: number[] = [];
+  const relocate = new RelocateRefusedVisitaUsecase(db, journal, [10, 20, 40], async (ms) => {
+    waits.push(ms);
+    if (waits.length >= leiturasOffline) db.succeed("get");
+  });
   const outcomes: string[] = [];
   journal.onRefused((entry) => void relocate.call(entry).then((o) => outcomes.push(o)));
   const written = repository.update(minha).catch(() => undefined);
   await flush();
   if (leituraNegada) db.fail("get", Object.assign(new Error("denied"), { code: "permission-denied" }));
+  if (leiturasOffline > 0) db.fail("get", Object.assign(new Error("client is offline"), { code: "unavailable" }));
   await db.refuse("visitas/R1-1", code);
   await written;
   await flush();
-  return { db, journal, repository, minha, outcomes };
+  await flush();
+  return { db, journal, repository, minha, outcomes, waits };
 }
 
 const nomes = (data: Record<string, unknown> | undefined) =>
@@ -84,6 +92,13 @@ describe("a new visit refused because its number holds another visit", () => {
     expect(db.server.get("visitas/R1-2")?.hora).toBe(minha.toMap().hora);
   });
 
+  it("reads the stored visit again while the client still counts itself offline, then moves", async () => {
+    const { db, outcomes, waits } = await collision({ leiturasOffline: 2 });
+    expect(waits).toStrictEqual([10, 20]);
+    expect(outcomes).toStrictEqual(["movida"]);
+    expect(db.docs.get("visitas/R1-2")).toMatchObject({ id: "R1-2", tipoVisita: 2 });
+  });
+
   it("a later rewrite from a record still held under the old number goes to the new one", async () => {
     const { db, repository, minha } = await collision();
     const writes = db.held.length;
@@ -99,6 +114,7 @@ describe("a new visit refused because its number holds another visit", () => {
     ["it is the same visit (refused for another reason)", { mesmaVisita: true }, "permission-denied"],
     ["the stored visit cannot be read (report reassigned)", { leituraNegada: true }, "permission-denied"],
     ["the refusal is not about rights", { code: "invalid-argument" }, "invalid-argument"],
+    ["the client stays offline past every wait", { leiturasOffline: 9 }, "permission-denied"],
   ])("stays not accepted when %s", async (_n, options, reason) => {
     const { db, journal, minha, outcomes } = await collision(options);
     expect(outcomes).toStrictEqual(["mantida"]);

@@ -40,10 +40,22 @@ export function sameVisita(a: DocData, b: DocData): boolean {
   );
 }
 
+/**
+ * How long to wait before each new read of the stored visit while the database client still
+ * counts itself offline. The write's refusal comes over the write channel, which can be back
+ * seconds before the client takes the device for online again; a read meanwhile fails with
+ * "unavailable" although the signal is there.
+ */
+export const RELOCATE_READ_RETRY_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000] as const;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class RelocateRefusedVisitaUsecase {
   constructor(
     private readonly db: DocumentDatabase,
     private readonly journal: VisitJournal,
+    private readonly retryMs: readonly number[] = RELOCATE_READ_RETRY_MS,
+    private readonly wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
   /** Answers every refusal of the journal from now on; answers the function that stops it. */
@@ -64,11 +76,12 @@ export class RelocateRefusedVisitaUsecase {
 
     let stored;
     try {
-      stored = await this.db.get(`${visitasCollection}/${entry.visitaId}`);
+      stored = await this.readStored(`${visitasCollection}/${entry.visitaId}`, entry);
     } catch {
       // The visit cannot even be read: the report is not the inspector's any more, say.
       return "mantida";
     }
+    if (stored === undefined) return "mantida";
     if (!stored.exists || !stored.data || sameVisita(stored.data, data)) return "mantida";
 
     // Another visit holds this number.
@@ -88,6 +101,24 @@ export class RelocateRefusedVisitaUsecase {
     console.warn(`A visita ${entry.visitaId} foi registrada em outro aparelho; guardada como ${destino.id}`);
     await this.journal.move(this.db, entry.key, { op: "set", visitaId: destino.id, laudoId, data: moved });
     return "movida";
+  }
+
+  /**
+   * The stored document, read from the server; a read the client refuses as offline is tried
+   * again on growing waits. Undefined when the entry changed meanwhile (a newer write, the
+   * inspector's own decision): then it is no longer this refusal's to answer.
+   */
+  private async readStored(path: string, entry: VisitJournalEntry) {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.db.get(path);
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        if (code !== "unavailable" || attempt >= this.retryMs.length) throw error;
+      }
+      await this.wait(this.retryMs[attempt]!);
+      if (this.journal.entries.get(entry.key)?.seq !== entry.seq) return undefined;
+    }
   }
 
   /** The report's other free number, for a two-visit report, with the report and its visits. */

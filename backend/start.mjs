@@ -279,7 +279,7 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
 
   const env = backendEnv();
   // The emulator runs the deployed rules plus the test harness's block, from a file of its own.
-  const rulesFile = path.join(root, ".tmp", "firestore.emulator.rules");
+  const rulesFile = path.join(env.TMPDIR, "firestore.emulator.rules");
   writeFileSync(rulesFile, emulatorFirestoreRules());
   const onLine = log ?? ((name, line) => console.log(`[${name}] ${line}`));
   const children = [];

@@ -11,8 +11,13 @@ import { captureConsole, launchBrowser, newPhoneContext } from "./helpers/browse
 import { live, registerVisit } from "./helpers/visit";
 
 const root = new URL("..", import.meta.url);
-/** Where `npm test` writes the log of the back end it started (absent when one was reused). */
-const backendLog = new URL(".tmp/backend-test.log", root);
+/**
+ * Where `npm test` writes the log of the back end it started (absent when one was reused); a
+ * run split over several back ends names each one's own.
+ */
+const backendLog = process.env.BACKEND_TEST_LOG
+  ? new URL(`file://${process.env.BACKEND_TEST_LOG}`)
+  : new URL(".tmp/backend-test.log", root);
 const laudoId = `sec-${Date.now().toString(36)}`;
 
 /** Digits that stand on their own: not part of a longer number such as a timestamp. */

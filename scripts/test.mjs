@@ -8,9 +8,23 @@
 //   npm test -- --e2e-only     only the back-end and e2e tests
 //   npm test -- --reuse-backend  use a back end that is already running
 //   npm test -- --e2e-only e2e/login   only the back-end and e2e files whose path contains a filter
-import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+//
+// Where the machine lets a process have network namespaces of its own (`unshare -rn` with a
+// veth pair), the back-end and e2e files are split into parts, each run against a back end and
+// an app server of its own in its own namespace, on the same ports, side by side. E2E_SHARDS
+// sets how many parts (1: one back end, one file after the other).
+import { spawn, spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  closeSync,
+  writeFileSync,
+} from "node:fs";
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkPhoneProjects } from "./phone_projects.mjs";
@@ -21,6 +35,8 @@ mkdirSync(tmp, { recursive: true });
 const args = new Set(process.argv.slice(2).filter((a) => a.startsWith("--")));
 const filters = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 const e2eOnly = args.has("--e2e-only");
+const shardArg = process.argv.slice(2).find((a) => a.startsWith("--shard="));
+const shardWorker = shardArg ? Number(shardArg.slice("--shard=".length)) : undefined;
 const reuseBackend = args.has("--reuse-backend");
 const previewPort = Number(process.env.PREVIEW_PORT || 4173);
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -160,6 +176,194 @@ async function phoneProjectsInStep() {
   } else passed += 1;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Parts of the back-end and e2e files, each in a network namespace of its own
+
+/** Makes the namespace's loopback and a veth pair (Chromium counts itself offline without one). */
+const NAMESPACE_SETUP = [
+  "ip link set lo up",
+  "ip link add v0 type veth peer name v1",
+  "ip link set v0 up",
+  "ip link set v1 up",
+  "ip addr add 10.203.0.1/24 dev v0",
+  "ip route add default dev v0",
+].join(" && ");
+
+function namespacesWork() {
+  const probe = () =>
+    spawnSync("unshare", ["-rn", "sh", "-c", NAMESPACE_SETUP], { stdio: "ignore" }).status === 0;
+  if (probe()) return true;
+  // A user namespace cannot load the veth module; root can, by making (and dropping) one pair.
+  if (process.getuid?.() === 0) {
+    spawnSync("ip", ["link", "add", "tstprobe0", "type", "veth", "peer", "name", "tstprobe1"], {
+      stdio: "ignore",
+    });
+    spawnSync("ip", ["link", "del", "tstprobe0"], { stdio: "ignore" });
+    return probe();
+  }
+  return false;
+}
+
+/** How many parts: the setting, else up to four where namespaces work, else one. */
+function partsWanted() {
+  const setting = Number(process.env.E2E_SHARDS);
+  if (Number.isInteger(setting) && setting >= 1) return setting;
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+}
+
+/** The files the integration configuration runs, relative to the root, narrowed by `filters`. */
+function integrationFiles() {
+  const walk = (dir, test) =>
+    existsSync(path.join(root, dir))
+      ? readdirSync(path.join(root, dir), { recursive: true })
+          .map(String)
+          .filter((f) => !f.split(path.sep).includes("node_modules") && test(f))
+          .map((f) => path.join(dir, f).split(path.sep).join("/"))
+      : [];
+  const files = [
+    ...walk("backend/test", (f) => /\.test\.(ts|mjs)$/.test(f)),
+    ...walk("src", (f) => f.endsWith(".int.test.ts")),
+    ...walk("e2e", (f) => f.endsWith(".e2e.ts")),
+  ].sort();
+  return filters.length === 0 ? files : files.filter((f) => filters.some((filter) => f.includes(filter)));
+}
+
+/**
+ * Seconds each file took in a whole run (scripts/integration_seconds.json), for parts of about
+ * the same length; a file not listed counts as 20 s.
+ */
+function fileSeconds() {
+  try {
+    return JSON.parse(readFileSync(path.join(root, "scripts", "integration_seconds.json"), "utf8"));
+  } catch {
+    return {};
+  }
+}
+
+/** `files` in `n` parts of about equal time: the longest first, each to the shortest part. */
+function splitFiles(files, n, seconds) {
+  const parts = Array.from({ length: n }, () => ({ files: [], total: 0 }));
+  const cost = (f) => seconds[f] ?? 20;
+  for (const file of [...files].sort((a, b) => cost(b) - cost(a) || a.localeCompare(b))) {
+    const part = parts.reduce((best, p) => (p.total < best.total ? p : best));
+    part.files.push(file);
+    part.total += cost(file);
+  }
+  return parts.filter((p) => p.files.length > 0);
+}
+
+/** Runs the integration files in parts side by side, each in its own namespace; adds up their counts. */
+async function integrationInParts(files, n) {
+  const parts = splitFiles(files, n, fileSeconds());
+  console.log(`\n▶ Back-end and end-to-end tests in ${parts.length} parts, each with a back end of its own`);
+  const started = Date.now();
+  const outcomes = await Promise.all(
+    parts.map((part, i) => {
+      const dir = path.join(tmp, `part-${i + 1}`);
+      mkdirSync(dir, { recursive: true });
+      const outputFile = path.join(dir, "output.log");
+      const out = openSync(outputFile, "w");
+      console.log(`  part ${i + 1}: ${part.files.length} files, about ${Math.round(part.total)} s`);
+      const child = spawn(
+        "unshare",
+        [
+          "-rn",
+          "sh",
+          "-c",
+          `${NAMESPACE_SETUP} && exec "$@"`,
+          "sh",
+          process.execPath,
+          path.join(root, "scripts", "test.mjs"),
+          `--shard=${i + 1}`,
+          ...(i === 0 ? ["--with-rules"] : []),
+          ...part.files,
+        ],
+        { cwd: root, detached: true, stdio: ["ignore", out, out] },
+      );
+      closeSync(out);
+      cleanups.push(() => {
+        try {
+          process.kill(-child.pid, "SIGTERM");
+        } catch {
+          /* ended */
+        }
+      });
+      return new Promise((resolve) => {
+        const done = () => {
+          const seconds = Math.round((Date.now() - started) / 1000);
+          let result;
+          try {
+            result = JSON.parse(readFileSync(path.join(dir, "result.json"), "utf8"));
+          } catch {
+            result = { passed: 0, failed: 1, problems: [`part ${i + 1} ended without a result`] };
+          }
+          console.log(
+            `  part ${i + 1} ended after ${seconds} s: ${result.passed} passed, ${result.failed} failed`,
+          );
+          resolve({ result, outputFile });
+        };
+        child.on("error", done);
+        child.on("exit", done);
+      });
+    }),
+  );
+  for (const [i, { result, outputFile }] of outcomes.entries()) {
+    console.log(`\n──────── part ${i + 1} of ${outcomes.length} ────────`);
+    console.log(readFileSync(outputFile, "utf8"));
+    passed += result.passed;
+    failed += result.failed;
+    problems.push(...result.problems.map((p) => `${p} (part ${i + 1})`));
+  }
+  // The failures of every part together at the end, where a log's tail shows them.
+  const failures = [];
+  for (let i = 1; i <= outcomes.length; i++) {
+    try {
+      const report = JSON.parse(readFileSync(path.join(tmp, `part-${i}`, "integration.json"), "utf8"));
+      for (const file of report.testResults ?? []) {
+        for (const test of file.assertionResults ?? []) {
+          if (test.status === "failed") failures.push(`${path.relative(root, file.name)} > ${test.fullName}`);
+        }
+      }
+    } catch {
+      /* no report: the part's own problem says why */
+    }
+  }
+  if (failures.length) console.log(`\nFailed tests:\n${failures.map((f) => `  ${f}`).join("\n")}`);
+}
+
+/** One part, inside its namespace: its own back end and app server, then its files. */
+async function partMain(n) {
+  const dir = path.join(tmp, `part-${n}`);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, "result.json"), "");
+  process.env.BACKEND_TMPDIR = dir;
+  const logFile = path.join(dir, "backend-test.log");
+  writeFileSync(logFile, "");
+  const { appendFileSync } = await import("node:fs");
+  const { startBackend } = await import("../backend/start.mjs");
+  const backend = await startBackend({ log: (name, line) => appendFileSync(logFile, `[${name}] ${line}\n`) });
+  cleanups.push(() => backend.stop());
+  if (args.has("--with-rules")) await rulesValidation();
+  await startPreview();
+  await vitest(
+    `Back-end and end-to-end tests, part ${n}`,
+    "vitest.integration.config.ts",
+    path.join(`part-${n}`, "integration.json"),
+    { E2E_BASE_URL: `http://127.0.0.1:${previewPort}`, BACKEND_TEST_LOG: logFile },
+    filters,
+  );
+}
+
+async function rulesValidation() {
+  // The rules files a deploy sends must compile (the Firestore emulator's rules compiler).
+  if (await run("Rules validation (what a deploy sends)", process.execPath, ["backend/validate_rules.mjs"])) {
+    passed += 1;
+  } else {
+    problems.push("rules validation");
+    failed += 1;
+  }
+}
+
 async function cleanup() {
   while (cleanups.length) await cleanups.pop()();
 }
@@ -172,6 +376,21 @@ async function main() {
     }
     await vitest("Unit and component tests", "vitest.config.ts", "unit.json");
   }
+
+  const files = integrationFiles();
+  const parts = reuseBackend ? 1 : Math.min(partsWanted(), files.length);
+  if (parts > 1 && namespacesWork()) {
+    console.log("\n▶ Building the app");
+    const built = await buildApp();
+    if (!built.ok) {
+      console.log(built.out);
+      throw new Error("the app did not build");
+    }
+    if (filters.length === 0) await phoneProjectsInStep();
+    await integrationInParts(files, parts);
+    return;
+  }
+  if (parts > 1) console.log("\n(no network namespaces here: the back-end and e2e files run one back end)");
 
   console.log("\n▶ Starting the local back end and building the app");
   const build = buildApp();
@@ -192,13 +411,7 @@ async function main() {
     console.log(built.out);
     throw new Error("the app did not build");
   }
-  // The rules files a deploy sends must compile (the Firestore emulator's rules compiler).
-  if (await run("Rules validation (what a deploy sends)", process.execPath, ["backend/validate_rules.mjs"])) {
-    passed += 1;
-  } else {
-    problems.push("rules validation");
-    failed += 1;
-  }
+  await rulesValidation();
   // A run narrowed to some files checks only those.
   if (filters.length === 0) await phoneProjectsInStep();
   await startPreview();
@@ -219,13 +432,19 @@ process.on("SIGINT", onSignal);
 process.on("SIGTERM", onSignal);
 
 try {
-  await main();
+  await (shardWorker === undefined ? main() : partMain(shardWorker));
 } catch (err) {
   console.error(`\n✖ ${err instanceof Error ? err.message : err}`);
   problems.push(String(err));
   failed += 1;
 } finally {
   await cleanup();
+}
+if (shardWorker !== undefined) {
+  writeFileSync(
+    path.join(tmp, `part-${shardWorker}`, "result.json"),
+    JSON.stringify({ passed, failed, problems }),
+  );
 }
 if (problems.length) console.log(`\nFailed: ${problems.join("; ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -43,7 +43,9 @@ export async function login(page: Page, cpfDigits: string): Promise<void> {
   await typeCpf(page, cpfDigits);
   const since = new Date(Date.now() - 1000);
   await page.getByTestId("login-next").click();
-  await page.locator('[data-testid="login-page"][data-step="1"]').waitFor({ timeout: 20_000 });
+  // The code request is a callable; on a back end just started, its functions emulator may still
+  // be busy with the demo photos' checks, and the app's own call waits up to 70 s.
+  await page.locator('[data-testid="login-page"][data-step="1"]').waitFor({ timeout: 60_000 });
   const code = await waitForCode(cpfDigits, { since });
   await typeCode(page, code);
   await page.getByTestId("login-next").click();

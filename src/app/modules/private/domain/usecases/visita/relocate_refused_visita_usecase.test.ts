@@ -59,7 +59,8 @@ async function collision({
   const written = repository.update(minha).catch(() => undefined);
   await flush();
   if (leituraNegada) db.fail("get", Object.assign(new Error("denied"), { code: "permission-denied" }));
-  if (leiturasOffline > 0) db.fail("get", Object.assign(new Error("client is offline"), { code: "unavailable" }));
+  if (leiturasOffline > 0)
+    db.fail("get", Object.assign(new Error("client is offline"), { code: "unavailable" }));
   await db.refuse("visitas/R1-1", code);
   await written;
   await flush();

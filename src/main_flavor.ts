@@ -5,7 +5,7 @@ import { AppModule } from "./app/app_module";
 import { AppWidget } from "./app/app_widget";
 import { Modular, ModularApp } from "./app/core/modular";
 import { F, type Flavor } from "./flavors";
-import { platform } from "./platform/platform";
+import { platform, warmUpPlatform } from "./platform/platform";
 
 /**
  * Start-up: the flavour, portrait only, the root module, and the application root, whose first
@@ -46,6 +46,10 @@ function warmUpCloudAfterFirstPaint(): void {
       import("./app/core/firebase/firebase_clients")
         .then(({ firebaseApp }) => firebaseApp())
         .catch((error: unknown) => console.log("Não foi possível iniciar o Firebase", error));
+      // The device facilities' code (camera, position, files…), fetched on first use otherwise.
+      warmUpPlatform().catch((error: unknown) =>
+        console.log("Não foi possível carregar os recursos do aparelho", error),
+      );
       // The private area's code, so that the first navigation into it rarely waits.
       Modular.loadModules().catch((error: unknown) =>
         console.log("Não foi possível carregar os módulos do app", error),

@@ -5,35 +5,30 @@
 // `<name>_web.ts` (the browser/Capacitor implementation, checked against the contract with
 // `satisfies`; no device access at import time) and `<name>_fake.ts` (the in-memory fake).
 // A new facility adds one field to `Platform` and one entry to `real`.
+//
+// The facilities whose every operation answers a promise are fetched with their first call
+// (`onFirstUse`), so the first screen's script does not carry the camera, the position, the
+// file system and the like; `warmUpPlatform` fetches them after the first paint.
 
 import type { PermissionsApi } from "./permissions/permissions";
 import { permissionsWeb } from "./permissions/permissions_web";
 import type { PreferencesApi } from "./preferences/preferences";
 import { preferencesWeb } from "./preferences/preferences_web";
 import type { OrientationApi } from "./orientation/orientation";
-import { orientationWeb } from "./orientation/orientation_web";
 import type { MessagingApi } from "./messaging/messaging";
 import { messagingWeb } from "./messaging/messaging_web";
 import type { NotificationsApi } from "./notifications/notifications";
-import { notificationsWeb } from "./notifications/notifications_web";
 import type { AnalyticsApi } from "./analytics/analytics";
-import { analyticsWeb } from "./analytics/analytics_web";
 import type { FilesApi } from "./files/files";
-import { filesWeb } from "./files/files_web";
 import type { GeolocationApi } from "./geolocation/geolocation";
-import { geolocationWeb } from "./geolocation/geolocation_web";
 import type { ConnectivityApi } from "./connectivity/connectivity";
 import { connectivityWeb } from "./connectivity/connectivity_web";
 import type { UrlLauncherApi } from "./url_launcher/url_launcher";
 import { urlLauncherWeb } from "./url_launcher/url_launcher_web";
 import type { PackageInfoApi } from "./package_info/package_info";
-import { packageInfoWeb } from "./package_info/package_info_web";
 import type { CameraApi } from "./camera/camera";
-import { cameraWeb } from "./camera/camera_web";
 import type { DurableStoreApi } from "./durable_store/durable_store";
-import { durableStoreWeb } from "./durable_store/durable_store_web";
 import type { StorageSpaceApi } from "./storage_space/storage_space";
-import { storageSpaceWeb } from "./storage_space/storage_space_web";
 import type { AppStateApi } from "./app_state/app_state";
 import { appStateWeb } from "./app_state/app_state_web";
 
@@ -55,21 +50,120 @@ export interface Platform {
   appState: AppStateApi;
 }
 
+/** Operations of `T` that answer a promise: what `onFirstUse` can forward. */
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+const loaders: Array<() => Promise<unknown>> = [];
+
+/**
+ * A facility whose implementation is fetched with its first call: each operation waits for the
+ * code, then runs. A fetch that fails fails that call and is tried again by the next one.
+ * `methods` must name every operation of the contract (checked by the compiler), and every
+ * operation must answer a promise.
+ */
+function onFirstUse<T extends object, const M extends readonly AsyncMethods<T>[]>(
+  load: () => Promise<T>,
+  methods: M & (Exclude<keyof T, M[number]> extends never ? unknown : never),
+): T {
+  let loading: Promise<T> | undefined;
+  const implementation = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  loaders.push(implementation);
+  const facility: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const method of methods) {
+    facility[method as string] = async (...args) => {
+      const impl = await implementation();
+      return (impl[method] as (...a: unknown[]) => Promise<unknown>).apply(impl, args);
+    };
+  }
+  return facility as T;
+}
+
+/** Fetches the code of every facility fetched on first use; for after the first paint. */
+export function warmUpPlatform(): Promise<void> {
+  return Promise.all(loaders.map((load) => load())).then(() => undefined);
+}
+
+const filesCode = () => import("./files/files_web").then((m) => m.filesWeb);
+
+const FILES: FilesApi = {
+  ...onFirstUse<
+    Omit<FilesApi, "releaseDisplayUrl">,
+    [
+      "write",
+      "read",
+      "exists",
+      "stat",
+      "copy",
+      "delete",
+      "list",
+      "deleteArea",
+      "displayUrl",
+      "addToDeviceAlbum",
+    ]
+  >(filesCode, [
+    "write",
+    "read",
+    "exists",
+    "stat",
+    "copy",
+    "delete",
+    "list",
+    "deleteArea",
+    "displayUrl",
+    "addToDeviceAlbum",
+  ]),
+  // An address comes back only after `displayUrl` made it, so the code is there by then.
+  releaseDisplayUrl: (url) => void filesCode().then((files) => files.releaseDisplayUrl(url)),
+};
+
 const real: Platform = {
   preferences: preferencesWeb,
   permissions: permissionsWeb,
-  orientation: orientationWeb,
+  orientation: onFirstUse<OrientationApi, ["setPreferredOrientations"]>(
+    () => import("./orientation/orientation_web").then((m) => m.orientationWeb),
+    ["setPreferredOrientations"],
+  ),
   messaging: messagingWeb,
-  notifications: notificationsWeb,
-  analytics: analyticsWeb,
-  files: filesWeb,
-  geolocation: geolocationWeb,
+  notifications: onFirstUse<NotificationsApi, ["initialize", "show"]>(
+    () => import("./notifications/notifications_web").then((m) => m.notificationsWeb),
+    ["initialize", "show"],
+  ),
+  analytics: onFirstUse<AnalyticsApi, ["logScreenView"]>(
+    () => import("./analytics/analytics_web").then((m) => m.analyticsWeb),
+    ["logScreenView"],
+  ),
+  files: FILES,
+  geolocation: onFirstUse<
+    GeolocationApi,
+    ["isServiceEnabled", "requestService", "checkPermission", "requestPermission", "getCurrentPosition"]
+  >(
+    () => import("./geolocation/geolocation_web").then((m) => m.geolocationWeb),
+    ["isServiceEnabled", "requestService", "checkPermission", "requestPermission", "getCurrentPosition"],
+  ),
   connectivity: connectivityWeb,
   urlLauncher: urlLauncherWeb,
-  packageInfo: packageInfoWeb,
-  camera: cameraWeb,
-  durableStore: durableStoreWeb,
-  storageSpace: storageSpaceWeb,
+  packageInfo: onFirstUse<PackageInfoApi, ["info"]>(
+    () => import("./package_info/package_info_web").then((m) => m.packageInfoWeb),
+    ["info"],
+  ),
+  camera: onFirstUse<CameraApi, ["permissionStatus", "requestPermission", "availableCameras", "open"]>(
+    () => import("./camera/camera_web").then((m) => m.cameraWeb),
+    ["permissionStatus", "requestPermission", "availableCameras", "open"],
+  ),
+  durableStore: onFirstUse<DurableStoreApi, ["get", "put", "delete", "all"]>(
+    () => import("./durable_store/durable_store_web").then((m) => m.durableStoreWeb),
+    ["get", "put", "delete", "all"],
+  ),
+  storageSpace: onFirstUse<StorageSpaceApi, ["freeBytes"]>(
+    () => import("./storage_space/storage_space_web").then((m) => m.storageSpaceWeb),
+    ["freeBytes"],
+  ),
   appState: appStateWeb,
 };
 

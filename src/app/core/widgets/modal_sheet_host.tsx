@@ -5,9 +5,28 @@ import { createRoot } from "react-dom/client";
 import { myTheme } from "@/app/core/theme/theme";
 import { SheetContext } from "./modal_sheet_context";
 import { modalSheetStore as store } from "./modal_sheet_store";
-import { ModalSheetView } from "./modal_sheet_view";
+import type { ModalSheetView as ModalSheetViewType } from "./modal_sheet_view";
 
-// The layer that draws the open sheets over the screens.
+// The layer that draws the open sheets over the screens. How a sheet looks and moves (its view,
+// drag and gestures) is not part of the first screen's script: it is fetched when the host
+// mounts, and a sheet opened before it arrived shows once it is there.
+
+let ModalSheetView: typeof ModalSheetViewType | undefined;
+let loadingView: Promise<void> | undefined;
+
+/** Fetches the sheet's view (once; a failed fetch is tried again by the next call). */
+export function loadSheetView(): Promise<void> {
+  loadingView ??= import("./modal_sheet_view").then(
+    (m) => {
+      ModalSheetView = m.ModalSheetView;
+    },
+    (error: unknown) => {
+      loadingView = undefined;
+      throw error;
+    },
+  );
+  return loadingView;
+}
 
 let nextHostId = 1;
 let fallbackMounted = false;
@@ -23,8 +42,23 @@ export function ModalSheetHost() {
 const HostView = observer(function HostView({ fallback }: { fallback: boolean }) {
   const theme = useTheme();
   const [id] = useState(() => nextHostId++);
+  const [, setViewLoaded] = useState(ModalSheetView !== undefined);
   useEffect(() => store.registerHost({ id, fallback }), [id, fallback]);
-  if (store.activeHostId !== id || store.routes.length === 0) return null;
+  const wanted = store.routes.length > 0;
+  useEffect(() => {
+    if (ModalSheetView) return;
+    let live = true;
+    loadSheetView().then(
+      () => live && setViewLoaded(true),
+      (error: unknown) => console.warn("Não foi possível carregar a folha", error),
+    );
+    return () => {
+      live = false;
+    };
+    // A fetch that failed is tried again when a sheet is asked for.
+  }, [wanted]);
+  if (store.activeHostId !== id || store.routes.length === 0 || !ModalSheetView) return null;
+  const View = ModalSheetView;
   return (
     <div
       data-modal-sheet-layer=""
@@ -39,7 +73,7 @@ const HostView = observer(function HostView({ fallback }: { fallback: boolean })
     >
       {store.routes.map((route) => (
         <SheetContext.Provider key={route.id} value={{ route }}>
-          <ModalSheetView route={route} />
+          <View route={route} />
         </SheetContext.Provider>
       ))}
     </div>

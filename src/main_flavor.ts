@@ -1,10 +1,10 @@
-import { Capacitor } from "@capacitor/core";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { AppModule } from "./app/app_module";
 import { AppWidget } from "./app/app_widget";
 import { Modular, ModularApp } from "./app/core/modular";
 import { F, type Flavor } from "./flavors";
+import { isNativePlatform } from "./platform/native";
 import { platform, warmUpPlatform } from "./platform/platform";
 
 /**
@@ -34,7 +34,7 @@ export async function buidFlavor(flavor: Flavor | undefined = F.appFlavor): Prom
  * The phone app's files are on the device already; the development server has none.
  */
 function registerOfflineShell(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  if (!import.meta.env.PROD || isNativePlatform() || !("serviceWorker" in navigator)) return;
   import("virtual:pwa-register")
     .then(({ registerSW }) => registerSW({ immediate: true }))
     .catch((error: unknown) => console.log("Não foi possível registrar o service worker", error));

@@ -7,7 +7,6 @@ import { Component, type ReactNode, useEffect, useMemo } from "react";
 import { F } from "@/flavors";
 import { type AnalyticsApi } from "@/platform/analytics/analytics";
 import { platform } from "@/platform/platform";
-import { setUpMessaging } from "./app_messaging";
 import { GlobalScaffoldView } from "./core/internationalization/global_scaffold";
 import { localeTag, readDeviceLocales, resolveLocale } from "./core/internationalization/locale_resolution";
 import { TranslationProvider } from "./core/internationalization/translation_provider";
@@ -46,9 +45,10 @@ export class AppWidget extends Component {
     // Once per process, whatever remounts the root.
     if (messagingStarted) return;
     messagingStarted = true;
-    setUpMessaging().catch((error: unknown) =>
-      console.log("Não foi possível configurar as mensagens push", error),
-    );
+    // Its code is fetched here: nothing of the first screen waits on it.
+    import("./app_messaging")
+      .then(({ setUpMessaging }) => setUpMessaging())
+      .catch((error: unknown) => console.log("Não foi possível configurar as mensagens push", error));
   }
 
   override render(): ReactNode {

@@ -3,6 +3,7 @@ import { cameraWeb } from "./camera/camera_web";
 import { durableStoreWeb } from "./durable_store/durable_store_web";
 import { filesWeb } from "./files/files_web";
 import { geolocationWeb } from "./geolocation/geolocation_web";
+import { permissionsWeb } from "./permissions/permissions_web";
 import { platform, resetPlatform, warmUpPlatform } from "./platform";
 
 afterEach(() => {
@@ -34,9 +35,15 @@ describe("facilities fetched with their first call", () => {
       ["geolocation", geolocationWeb],
       ["files", filesWeb],
       ["durableStore", durableStoreWeb],
+      ["permissions", permissionsWeb],
     ] as const) {
       expect(Object.keys(platform()[name]).sort(), name).toStrictEqual(Object.keys(impl).sort());
     }
+  });
+
+  it("answers the platform's name and whether settings open as the implementation does", () => {
+    expect(platform().permissions.platformName()).toBe(permissionsWeb.platformName());
+    expect(platform().permissions.canOpenAppSettings()).toBe(permissionsWeb.canOpenAppSettings());
   });
 
   it("a failed implementation call fails the call, and the next call runs again", async () => {

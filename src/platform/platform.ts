@@ -11,9 +11,8 @@
 // file system and the like; `warmUpPlatform` fetches them after the first paint.
 
 import type { PermissionsApi } from "./permissions/permissions";
-import { permissionsWeb } from "./permissions/permissions_web";
+import { isNativePlatform, platformName } from "./native";
 import type { PreferencesApi } from "./preferences/preferences";
-import { preferencesWeb } from "./preferences/preferences_web";
 import type { OrientationApi } from "./orientation/orientation";
 import type { MessagingApi } from "./messaging/messaging";
 import { messagingWeb } from "./messaging/messaging_web";
@@ -122,9 +121,25 @@ const FILES: FilesApi = {
   releaseDisplayUrl: (url) => void filesCode().then((files) => files.releaseDisplayUrl(url)),
 };
 
+const PERMISSIONS: PermissionsApi = {
+  ...onFirstUse<
+    Omit<PermissionsApi, "canOpenAppSettings" | "platformName">,
+    ["status", "request", "openAppSettings"]
+  >(
+    () => import("./permissions/permissions_web").then((m) => m.permissionsWeb),
+    ["status", "request", "openAppSettings"],
+  ),
+  // What the implementation answers too, without its code.
+  canOpenAppSettings: () => isNativePlatform(),
+  platformName: () => platformName() as "ios" | "android" | "web",
+};
+
 const real: Platform = {
-  preferences: preferencesWeb,
-  permissions: permissionsWeb,
+  preferences: onFirstUse<PreferencesApi, ["get", "set", "remove", "clear", "keys"]>(
+    () => import("./preferences/preferences_web").then((m) => m.preferencesWeb),
+    ["get", "set", "remove", "clear", "keys"],
+  ),
+  permissions: PERMISSIONS,
   orientation: onFirstUse<OrientationApi, ["setPreferredOrientations"]>(
     () => import("./orientation/orientation_web").then((m) => m.orientationWeb),
     ["setPreferredOrientations"],

@@ -1,6 +1,6 @@
 // The foreground and the network signal: the App and Network plugins on the phone (loaded on
 // first use), the page's visibility and the browser's "online" event elsewhere.
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "@/platform/native";
 import type { AppStateApi } from "./app_state";
 
 type Remove = () => void;
@@ -24,7 +24,7 @@ function pluginListener(add: () => Promise<{ remove: () => Promise<void> }>): Re
 
 export const appStateWeb = {
   onForeground(listener) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       return pluginListener(async () => {
         const { App } = await import("@capacitor/app");
         return App.addListener("appStateChange", (state) => {
@@ -40,7 +40,7 @@ export const appStateWeb = {
   },
 
   onNetworkBack(listener) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       return pluginListener(async () => {
         const { Network } = await import("@capacitor/network");
         return Network.addListener("networkStatusChange", (status) => {

@@ -1,7 +1,7 @@
 // In a browser there is no push delivery, nor against the local back end (its demo project has no
 // messaging): the app runs without it. On the phone the calls go to the Capacitor implementation,
 // loaded on first use.
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "@/platform/native";
 import {
   type MessagingApi,
   type MessagingPermissionRequest,
@@ -23,7 +23,7 @@ export const messagingBrowser = {
 
 const native = () => import("./messaging_capacitor").then((m) => m.messagingCapacitor);
 
-const available = () => Capacitor.isNativePlatform() && import.meta.env.VITE_USE_EMULATORS !== "true";
+const available = () => isNativePlatform() && import.meta.env.VITE_USE_EMULATORS !== "true";
 
 export const messagingWeb = {
   isAvailable: available,

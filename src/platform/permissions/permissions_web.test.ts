@@ -12,9 +12,9 @@ const device = vi.hoisted(() => ({
   storageRequests: 0,
 }));
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<typeof import("@capacitor/core")>()),
-  Capacitor: { isNativePlatform: () => device.native, getPlatform: () => device.platform },
+vi.mock("@/platform/native", () => ({
+  isNativePlatform: () => device.native,
+  platformName: () => device.platform,
 }));
 vi.mock("./photo_library_plugin", () => ({
   PhotoLibrary: {

@@ -4,7 +4,8 @@
 // On the phone: the photo library on iOS through the app's own plugin (PhotoLibraryPlugin.swift),
 // storage elsewhere through the file-system plugin, location through its plugin, and the app's
 // settings page through the native settings plugin.
-import { Capacitor, type PermissionState } from "@capacitor/core";
+import type { PermissionState } from "@capacitor/core";
+import { isNativePlatform, platformName } from "@/platform/native";
 import type { AppPermission, PermissionsApi, PermissionStatus } from "./permissions";
 import type { PhotoLibraryState } from "./photo_library_plugin";
 
@@ -58,10 +59,10 @@ async function nativePhotoLibrary(request: boolean): Promise<PermissionStatus> {
 }
 
 async function resolve(permission: AppPermission, request: boolean): Promise<PermissionStatus> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   switch (permission) {
     case "photos":
-      if (native && Capacitor.getPlatform() === "ios") return nativePhotoLibrary(request);
+      if (native && platformName() === "ios") return nativePhotoLibrary(request);
       return native ? nativeStorage(request) : "granted";
     case "storage":
       return native ? nativeStorage(request) : "granted";
@@ -76,7 +77,7 @@ export const permissionsWeb = {
   status: (permission: AppPermission) => resolve(permission, false),
   request: (permission: AppPermission) => resolve(permission, true),
   async openAppSettings() {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!isNativePlatform()) return false;
     const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
     const { status } = await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
@@ -84,6 +85,6 @@ export const permissionsWeb = {
     });
     return status;
   },
-  canOpenAppSettings: () => Capacitor.isNativePlatform(),
-  platformName: () => Capacitor.getPlatform() as "ios" | "android" | "web",
+  canOpenAppSettings: () => isNativePlatform(),
+  platformName: () => platformName() as "ios" | "android" | "web",
 } satisfies PermissionsApi;

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "@/platform/native";
 
 import type { UrlLauncherApi } from "./url_launcher";
 
@@ -21,7 +21,7 @@ export const urlLauncherWeb = {
   },
   async launch(url) {
     if (!isWebAddress(url)) return false;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       window.open(url, "_system");
     } else {
       // With "noopener" window.open always answers null, so a blocked tab cannot be told apart.

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "@/platform/native";
 import { type ModularNavigator } from "./modular";
 
 // The system back action (the browser's back button, the phone's back button or gesture) is one
@@ -25,9 +24,15 @@ export interface NativeBackHost {
 
 /** Connects the system back action to `navigator`; returns the disconnection. */
 export function connectBackButton(navigator: ModularNavigator): () => void {
-  if (Capacitor.isNativePlatform()) return connectNativeBack(navigator, App);
+  if (isNativePlatform()) return connectNativeBack(navigator, appPlugin);
   return connectHistory(navigator, window);
 }
+
+/** The phone's app plugin, fetched with its first use (only the phone app has a back button of its own). */
+const appPlugin: NativeBackHost = {
+  addListener: async (event, listener) => (await import("@capacitor/app")).App.addListener(event, listener),
+  minimizeApp: async () => (await import("@capacitor/app")).App.minimizeApp(),
+};
 
 /** The phone's back button: one back action, and leaving the app when nothing took it. */
 export function connectNativeBack(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DocumentDatabaseToken, LocalStorageToken } from "@/app/app_tokens";
 import { AuthController } from "@/app/core/auth/auth_controller";
 import { LocalStorageImplementation } from "@/app/core/local_storage/local_storage";
@@ -8,6 +8,7 @@ import { fakeLaudo, fakePeritoCpf } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
 import { PrivateModule } from "@/app/modules/private/private_module";
 import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
+import { warmUpPlatform } from "@/platform/platform";
 import { HomeController } from "./home_controller";
 
 /** The root's services the private area builds on, over the in-memory database. */
@@ -23,6 +24,10 @@ class TestRoot extends Module {
   ];
   readonly routes = [ChildRoute("/elsewhere", () => null), ModuleRoute("/private", new PrivateModule())];
 }
+
+// The device's preferences (saved filters) are read through code fetched on first use; the
+// tests run under fake timers, so it is fetched before.
+beforeAll(() => warmUpPlatform());
 
 afterEach(() => {
   Modular.destroy();

@@ -57,15 +57,15 @@ type AsyncMethods<T> = {
 const loaders: Array<() => Promise<unknown>> = [];
 
 /**
- * A facility whose implementation is fetched with its first call: each operation waits for the
- * code, then runs. A fetch that fails fails that call and is tried again by the next one.
- * `methods` must name every operation of the contract (checked by the compiler), and every
- * operation must answer a promise.
+ * A facility whose implementation is fetched with its first call: each operation named in
+ * `methods` waits for the code, then runs. A fetch that fails fails that call and is tried again
+ * by the next one. Only operations that answer a promise can be named; the facility's field in
+ * `Platform` makes the compiler check that none of its contract is left out.
  */
 function onFirstUse<T extends object, const M extends readonly AsyncMethods<T>[]>(
   load: () => Promise<T>,
-  methods: M & (Exclude<keyof T, M[number]> extends never ? unknown : never),
-): T {
+  methods: M,
+): Pick<T, M[number]> {
   let loading: Promise<T> | undefined;
   const implementation = () =>
     (loading ??= load().catch((error: unknown) => {
@@ -80,7 +80,7 @@ function onFirstUse<T extends object, const M extends readonly AsyncMethods<T>[]
       return (impl[method] as (...a: unknown[]) => Promise<unknown>).apply(impl, args);
     };
   }
-  return facility as T;
+  return facility as Pick<T, M[number]>;
 }
 
 /** Fetches the code of every facility fetched on first use; for after the first paint. */
@@ -91,21 +91,7 @@ export function warmUpPlatform(): Promise<void> {
 const filesCode = () => import("./files/files_web").then((m) => m.filesWeb);
 
 const FILES: FilesApi = {
-  ...onFirstUse<
-    Omit<FilesApi, "releaseDisplayUrl">,
-    [
-      "write",
-      "read",
-      "exists",
-      "stat",
-      "copy",
-      "delete",
-      "list",
-      "deleteArea",
-      "displayUrl",
-      "addToDeviceAlbum",
-    ]
-  >(filesCode, [
+  ...onFirstUse(filesCode, [
     "write",
     "read",
     "exists",
@@ -122,10 +108,7 @@ const FILES: FilesApi = {
 };
 
 const PERMISSIONS: PermissionsApi = {
-  ...onFirstUse<
-    Omit<PermissionsApi, "canOpenAppSettings" | "platformName">,
-    ["status", "request", "openAppSettings"]
-  >(
+  ...onFirstUse(
     () => import("./permissions/permissions_web").then((m) => m.permissionsWeb),
     ["status", "request", "openAppSettings"],
   ),
@@ -135,47 +118,44 @@ const PERMISSIONS: PermissionsApi = {
 };
 
 const real: Platform = {
-  preferences: onFirstUse<PreferencesApi, ["get", "set", "remove", "clear", "keys"]>(
+  preferences: onFirstUse(
     () => import("./preferences/preferences_web").then((m) => m.preferencesWeb),
     ["get", "set", "remove", "clear", "keys"],
   ),
   permissions: PERMISSIONS,
-  orientation: onFirstUse<OrientationApi, ["setPreferredOrientations"]>(
+  orientation: onFirstUse(
     () => import("./orientation/orientation_web").then((m) => m.orientationWeb),
     ["setPreferredOrientations"],
   ),
   messaging: messagingWeb,
-  notifications: onFirstUse<NotificationsApi, ["initialize", "show"]>(
+  notifications: onFirstUse(
     () => import("./notifications/notifications_web").then((m) => m.notificationsWeb),
     ["initialize", "show"],
   ),
-  analytics: onFirstUse<AnalyticsApi, ["logScreenView"]>(
+  analytics: onFirstUse(
     () => import("./analytics/analytics_web").then((m) => m.analyticsWeb),
     ["logScreenView"],
   ),
   files: FILES,
-  geolocation: onFirstUse<
-    GeolocationApi,
-    ["isServiceEnabled", "requestService", "checkPermission", "requestPermission", "getCurrentPosition"]
-  >(
+  geolocation: onFirstUse(
     () => import("./geolocation/geolocation_web").then((m) => m.geolocationWeb),
     ["isServiceEnabled", "requestService", "checkPermission", "requestPermission", "getCurrentPosition"],
   ),
   connectivity: connectivityWeb,
   urlLauncher: urlLauncherWeb,
-  packageInfo: onFirstUse<PackageInfoApi, ["info"]>(
+  packageInfo: onFirstUse(
     () => import("./package_info/package_info_web").then((m) => m.packageInfoWeb),
     ["info"],
   ),
-  camera: onFirstUse<CameraApi, ["permissionStatus", "requestPermission", "availableCameras", "open"]>(
+  camera: onFirstUse(
     () => import("./camera/camera_web").then((m) => m.cameraWeb),
     ["permissionStatus", "requestPermission", "availableCameras", "open"],
   ),
-  durableStore: onFirstUse<DurableStoreApi, ["get", "put", "delete", "all"]>(
+  durableStore: onFirstUse(
     () => import("./durable_store/durable_store_web").then((m) => m.durableStoreWeb),
     ["get", "put", "delete", "all"],
   ),
-  storageSpace: onFirstUse<StorageSpaceApi, ["freeBytes"]>(
+  storageSpace: onFirstUse(
     () => import("./storage_space/storage_space_web").then((m) => m.storageSpaceWeb),
     ["freeBytes"],
   ),

@@ -4,12 +4,20 @@
 // disabled"; with no reading at all the photograph can still be saved without a position.
 // After each case no photo file is gone and no visit record is lost.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { getDoc, setDocs } from "./helpers/admin";
 import { login, registerPerito } from "./helpers/app";
 import { DEFAULT_POSITION, launchBrowser, newPhoneContext } from "./helpers/browser";
-import { live, openRegistration, opfsFiles, previewOn, shootAndAccept, useLocation } from "./helpers/visit";
+import {
+  live,
+  nothingLostAroundEachCase,
+  openRegistration,
+  opfsFiles,
+  previewOn,
+  shootAndAccept,
+  useLocation,
+} from "./helpers/visit";
 
 const run = `posf-${Date.now().toString(36)}`;
 
@@ -80,9 +88,7 @@ const storedFoto = async (visitaId: string, field: string) =>
     unknown
   > | null;
 
-let galleryBefore: string[] = [];
-let visitasBefore: string[] = [];
-const knownVisitas = new Set<string>();
+const knownVisitas = nothingLostAroundEachCase(() => page);
 
 beforeAll(async () => {
   cpf = (await registerPerito()).cpf;
@@ -96,17 +102,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-});
-
-beforeEach(async () => {
-  galleryBefore = (await opfsFiles(page, "gallery")).map((f) => f.name);
-  visitasBefore = [...knownVisitas];
-});
-
-afterEach(async () => {
-  const gallery = (await opfsFiles(page, "gallery")).map((f) => f.name);
-  expect(gallery).toEqual(expect.arrayContaining(galleryBefore));
-  for (const id of visitasBefore) expect(await getDoc(`visitas/${id}`)).not.toBeNull();
 });
 
 describe("position faults", () => {

@@ -1,6 +1,8 @@
 // Steps of a visit that several specs take: from the home list to the camera, the three
 // photographs with their calibration, and what the device's file system holds.
 import type { Page } from "playwright-core";
+import { afterEach, beforeEach, expect } from "vitest";
+import { getDoc } from "./admin";
 import { onHome, visible } from "./app";
 
 /** A selector for the views on screen, not for one fading out. */
@@ -103,4 +105,25 @@ export async function putGalleryPhotos(p: Page, names: string[]): Promise<Record
     }
     return out;
   }, names);
+}
+
+/**
+ * What every case of a fault spec must leave: each photo file that was in the device's gallery
+ * before the case, and each visit record stored by an earlier case. Registers the check around
+ * every case of the file; the spec adds the id of each visit it stored to the set answered.
+ */
+export function nothingLostAroundEachCase(page: () => Page): Set<string> {
+  const knownVisitas = new Set<string>();
+  let galleryBefore: string[] = [];
+  let visitasBefore: string[] = [];
+  beforeEach(async () => {
+    galleryBefore = (await opfsFiles(page(), "gallery")).map((f) => f.name);
+    visitasBefore = [...knownVisitas];
+  });
+  afterEach(async () => {
+    const gallery = (await opfsFiles(page(), "gallery")).map((f) => f.name);
+    expect(gallery).toEqual(expect.arrayContaining(galleryBefore));
+    for (const id of visitasBefore) expect(await getDoc(`visitas/${id}`)).not.toBeNull();
+  });
+  return knownVisitas;
 }

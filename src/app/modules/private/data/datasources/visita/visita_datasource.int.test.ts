@@ -1,23 +1,12 @@
 // The visit data layer of the app over the local back end's Firestore, through the same web SDK
 // calls the app makes, signed in as an inspector so the security rules apply. Seeding and the
 // checks of what reached the server go through the admin REST helper.
-import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from "firebase/auth";
-import { connectFirestoreEmulator, type Firestore, initializeFirestore, terminate } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import {
-  createAccount,
-  customToken,
-  getDoc,
-  listDocs,
-  loadFirestoreRules,
-  Ref,
-  setDoc,
-} from "../../../../../../../backend/admin.mjs";
-import { emulatorFirestoreRules } from "../../../../../../../backend/rules.mjs";
-import { inspectorEmail, randomCpf } from "../../../../../../../backend/test/helpers.mjs";
-import { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
+import { getDoc, listDocs, Ref, setDoc } from "../../../../../../../backend/admin.mjs";
+import { randomCpf } from "../../../../../../../backend/test/helpers.mjs";
+import type { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
+import { type InspectorSession, signInInspector } from "@/test/inspector_session";
 import { fakeFotos } from "@/test/builders";
 import { visitaStack } from "@/test/visita_stack";
 import { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
@@ -29,12 +18,9 @@ import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visit
 import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
 import { LaudoDatasourceImplementation } from "@/app/modules/private/data/datasources/laudo/laudo_datasource_implementation";
 
-const PROJECT_ID = "demo-talvorix";
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const cpf = randomCpf();
 
-let app: FirebaseApp;
-let firestore: Firestore;
 let db: FirestoreSdkDatabase;
 
 const laudoId = (name: string) => `int${run}${name}`;
@@ -79,22 +65,15 @@ function visitaData(laudo: LaudoModel, fields: Record<string, unknown> = {}) {
   };
 }
 
+let session: InspectorSession | undefined;
+
 beforeAll(async () => {
-  await loadFirestoreRules(emulatorFirestoreRules());
-  // The inspector's session as the back end hands it out: a custom token with the CPF claim.
-  const uid = await createAccount(inspectorEmail(cpf));
-  app = initializeApp({ projectId: PROJECT_ID, apiKey: "x" }, `visitas-int-${run}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, "http://127.0.0.1:9099", { disableWarnings: true });
-  await signInWithCustomToken(auth, customToken(uid, { cpf }));
-  firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, "127.0.0.1", 8080);
-  db = new FirestoreSdkDatabase(() => firestore);
+  session = await signInInspector(cpf, `visitas-int-${run}`);
+  db = session.db;
 });
 
 afterAll(async () => {
-  if (firestore) await terminate(firestore);
-  if (app) await deleteApp(app);
+  await session?.close();
 });
 
 describe("visit data layer over Firestore", () => {

@@ -1,21 +1,11 @@
 // The grouped visit read over the local back end's Firestore, signed in as an inspector so the
 // security rules apply to the "in" query as they do on the phone.
-import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from "firebase/auth";
-import { connectFirestoreEmulator, type Firestore, initializeFirestore, terminate } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import {
-  createAccount,
-  customToken,
-  getDoc,
-  loadFirestoreRules,
-  Ref,
-  setDoc,
-} from "../../../../../../../backend/admin.mjs";
-import { emulatorFirestoreRules } from "../../../../../../../backend/rules.mjs";
-import { inspectorEmail, randomCpf } from "../../../../../../../backend/test/helpers.mjs";
-import { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
+import { getDoc, Ref, setDoc } from "../../../../../../../backend/admin.mjs";
+import { randomCpf } from "../../../../../../../backend/test/helpers.mjs";
+import type { FirestoreSdkDatabase } from "@/app/core/database/firestore_sdk_database";
+import { type InspectorSession, signInInspector } from "@/test/inspector_session";
 import {
   laudosPerRead,
   SincronizeVisitasUsecase,
@@ -24,13 +14,10 @@ import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model"
 import { visitaStack } from "@/test/visita_stack";
 import { getVisitasByLaudos } from "./visitas_by_laudos";
 
-const PROJECT_ID = "demo-talvorix";
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const cpf = randomCpf();
 const uploaded = { nomeArquivo: "x", remoteUrl: "https://storage.test/x.jpg", etapa: 0 };
 
-let app: FirebaseApp;
-let firestore: Firestore;
 let db: FirestoreSdkDatabase;
 
 function laudoData(id: string, peritoCpfCnpj = cpf) {
@@ -62,22 +49,15 @@ const visitaData = (laudo: LaudoModel, fields: Record<string, unknown> = {}) => 
   ...fields,
 });
 
+let session: InspectorSession | undefined;
+
 beforeAll(async () => {
-  await loadFirestoreRules(emulatorFirestoreRules());
-  // The inspector's session as the back end hands it out: a custom token with the CPF claim.
-  const uid = await createAccount(inspectorEmail(cpf));
-  app = initializeApp({ projectId: PROJECT_ID, apiKey: "x" }, `visitas-lote-int-${run}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, "http://127.0.0.1:9099", { disableWarnings: true });
-  await signInWithCustomToken(auth, customToken(uid, { cpf }));
-  firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, "127.0.0.1", 8080);
-  db = new FirestoreSdkDatabase(() => firestore);
+  session = await signInInspector(cpf, `visitas-lote-int-${run}`);
+  db = session.db;
 });
 
 afterAll(async () => {
-  if (firestore) await terminate(firestore);
-  if (app) await deleteApp(app);
+  await session?.close();
 });
 
 describe("visits of many reports over Firestore", () => {

@@ -19,14 +19,13 @@ function reason(error: unknown): string {
 export function smtpSender(settings: SmtpSettings, password: () => string): CodeSender {
   return {
     async send(message) {
-      const pass = password();
       const transport = createTransport({
         host: settings.host,
         port: settings.port,
         secure: settings.secure,
         requireTLS: !settings.secure && settings.requireTls,
         ignoreTLS: !settings.secure && !settings.requireTls,
-        ...(settings.user !== undefined && { auth: { user: settings.user, pass } }),
+        ...(settings.user !== undefined && { auth: { user: settings.user, pass: password() } }),
         connectionTimeout: settings.timeoutMs,
         greetingTimeout: settings.timeoutMs,
         socketTimeout: settings.timeoutMs,

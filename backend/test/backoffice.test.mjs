@@ -116,13 +116,14 @@ describe("import of reports", () => {
     "id,beneficiario,refBacen,statusApp,peritoCpfCnpj,dataColheitaFinal",
     `${id("c1")},Bom Um,1,0,${cpf},2027-03-01`,
     `${id("c2")},Ruim,12a,0,${cpf},2027-03-01`,
-    `${id("c3")},"Bom ""Dois""",2,3,${cpf},`,
+    // A cell over two lines: the rows after it are numbered by the file's lines.
+    `${id("c3")},"Bom\n""Dois""",2,3,${cpf},`,
     `${id("c4")},Ruim,3,9,${formatCpf(cpf)},2027-02-30`,
     `,Sem id,4,0,${cpf},`,
     `${id("c1")},Repetido,5,0,${cpf},`,
   ].join("\n");
   const badJson = `[
-  {"id": "${id("j1")}", "beneficiario": "Bom", "refBacen": 1, "coordenadas": {"latitude": -28.5, "longitude": -52}},
+  {"id": "${id("j1")}", "beneficiario": "Bom [\\"x\\"], {y}", "refBacen": 1, "coordenadas": {"latitude": -28.5, "longitude": -52}},
   {"id": "${id("j2")}", "beneficiario": "Ruim", "refBacen": "202700001"},
   {
     "id": "${id("j3")}",
@@ -139,11 +140,11 @@ describe("import of reports", () => {
       [id("c1"), id("c3")],
       [
         [3, '"refBacen": esperado inteiro'],
-        [5, '"statusApp": deve ser 0 ou 1'],
-        [5, '"peritoCpfCnpj": deve ser um CPF válido'],
-        [5, '"dataColheitaFinal": data inválida'],
-        [6, 'falta "id"'],
-        [7, `identificador "${id("c1")}" repetido (já na linha 2)`],
+        [6, '"statusApp": deve ser 0 ou 1'],
+        [6, '"peritoCpfCnpj": deve ser um CPF válido'],
+        [6, '"dataColheitaFinal": data inválida'],
+        [7, 'falta "id"'],
+        [8, `identificador "${id("c1")}" repetido (já na linha 2)`],
       ],
     ],
     [

@@ -1,4 +1,5 @@
 import { Timestamp, type DocumentData } from "firebase-admin/firestore";
+import { logger } from "firebase-functions";
 import { HttpsError } from "firebase-functions/v2/https";
 import { COLLECTIONS, firestore } from "./firestore";
 import type { BudgetSettings } from "./settings";
@@ -130,7 +131,38 @@ export class Budget {
         // An update replaces the whole "buckets" map, so the dropped buckets go with it.
         if (snapshot.exists) await ref.update(next, { lastUpdateTime: snapshot.updateTime! });
         else await ref.create(next);
+        this.spentIn = bucket;
         return true;
+      } catch (error) {
+        if (!lostRace(error) || round > 200) throw error;
+      }
+    }
+  }
+
+  /** The bucket the last `spend` of this object counted in, for `release`. */
+  private spentIn?: number;
+
+  /**
+   * Gives back the use the last `spend` of this object counted, when that bucket is still kept:
+   * for a request that turned out to send nothing. The use was counted before the request went
+   * on, so requests that race still cannot get past the limit together; only what failed
+   * comes back afterwards.
+   */
+  async release(): Promise<void> {
+    const bucket = this.spentIn;
+    if (bucket === undefined) return;
+    this.spentIn = undefined;
+    const ref = this.ref();
+    for (let round = 0; ; round++) {
+      const snapshot = await ref.get();
+      const buckets = { ...bucketsOf(snapshot.data()) };
+      const count = buckets[bucket];
+      if (!snapshot.exists || typeof count !== "number" || count <= 0) return;
+      if (count === 1) delete buckets[bucket];
+      else buckets[bucket] = count - 1;
+      try {
+        await ref.update({ buckets }, { lastUpdateTime: snapshot.updateTime! });
+        return;
       } catch (error) {
         if (!lostRace(error) || round > 200) throw error;
       }
@@ -140,5 +172,13 @@ export class Budget {
   /** `left`, then `spend`; throws the budget's refusal when no use is left. */
   async take(): Promise<void> {
     if (!(await this.left()) || !(await this.spend())) throw budgetExhausted(this.kind);
+  }
+}
+
+/** Gives back the uses of a request that sent nothing; a failure here only reaches the log. */
+export async function releaseBudgets(...budgets: Budget[]): Promise<void> {
+  const results = await Promise.allSettled(budgets.map((b) => b.release()));
+  if (results.some((r) => r.status === "rejected")) {
+    logger.warn("Não foi possível devolver o orçamento de um pedido de código que não foi enviado");
   }
 }

@@ -1,7 +1,7 @@
 import { logger } from "firebase-functions";
 import { accountIssuer, type AccountIssuer } from "./accounts";
 import { PERITO_NOT_FOUND, RESPONSE_CODES, refusal, success, type ProcessAnswer } from "./answers";
-import { Budget } from "./budget";
+import { Budget, releaseBudgets } from "./budget";
 import { addressKey } from "./caller";
 import { emailMessage, smsMessage, type OutgoingMessage } from "./messages";
 import { abandonProcess, checkProcessCode, openProcess, type CodeHasher } from "./processes";
@@ -50,14 +50,16 @@ export async function requestValidationCode(
 ): Promise<ProcessAnswer> {
   const { cpf } = parseCodeRequest(data);
   // Every request counts for its caller, also one for a CPF the registry does not hold.
-  await new Budget("pedidosPorEndereco", addressKey(address), settings.budget).take();
+  const porEndereco = new Budget("pedidosPorEndereco", addressKey(address), settings.budget);
+  await porEndereco.take();
   const perito = await findRegistroPerito(cpf);
   if (!perito) return refusal(RESPONSE_CODES.peritoNotFound);
   const review = settings.review?.cpf === cpf ? settings.review : undefined;
   const phone = smsDestination(perito);
   const email = perito.email?.includes("@") ? perito.email : undefined;
   if (!review && !phone && !email) return refusal(RESPONSE_CODES.noContact);
-  await new Budget("pedidosPorCpf", cpf, settings.budget).take();
+  const porCpf = new Budget("pedidosPorCpf", cpf, settings.budget);
+  await porCpf.take();
 
   // The review CPF's code is the one given to the store's reviewers; nothing is sent for it.
   const code = review ? review.code : generateCode();
@@ -77,6 +79,8 @@ export async function requestValidationCode(
   // One channel is enough for the inspector to sign in.
   if (sent.every((r) => r.status === "rejected")) {
     await abandonProcess(codigoProcesso, cpf);
+    // Nothing reached the inspector: the request costs no budget.
+    await releaseBudgets(porEndereco, porCpf);
     return refusal(RESPONSE_CODES.sendFailed);
   }
   return success(codigoProcesso);

@@ -3,6 +3,7 @@ import { setGlobalOptions } from "firebase-functions/v2";
 import { onCall, type CallableOptions } from "firebase-functions/v2/https";
 import { checkValidationCode, getPeritoByCpf, requestValidationCode } from "./callables";
 import { callerAddress } from "./caller";
+import { SENDER_SECRETS } from "./sender_settings";
 import { appCheckEnforced, trustedProxyHops } from "./settings";
 
 // Every callable of the app lives in this region; the app's Functions client asks for it by name.
@@ -18,6 +19,15 @@ setGlobalOptions({ region: REGION });
 const signInOptions: CallableOptions = { region: REGION, enforceAppCheck: appCheckEnforced() };
 
 /**
+ * The code request reads the providers' credentials (Functions secrets). The emulator has no
+ * Secret Manager to ask: there a provider's credentials come from the shell's environment.
+ */
+const codeRequestOptions: CallableOptions = {
+  ...signInOptions,
+  ...(process.env.FUNCTIONS_EMULATOR !== "true" && { secrets: SENDER_SECRETS }),
+};
+
+/**
  * Health probe used by the start script and the harness: answers with the region it runs in,
  * so a client configured for another region fails loudly instead of silently.
  */
@@ -27,7 +37,7 @@ export const ping = onCall({ region: REGION }, () => ({ ok: true, region: REGION
 export const getPeritoByCpfOnIfs = onCall(signInOptions, (request) => getPeritoByCpf(request.data));
 
 /** Sends a validation code to the inspector's registered telephone and e-mail. */
-export const solicitaCodigoValidacao = onCall(signInOptions, (request) =>
+export const solicitaCodigoValidacao = onCall(codeRequestOptions, (request) =>
   requestValidationCode(request.data, { address: callerAddress(request.rawRequest, trustedProxyHops()) }),
 );
 

@@ -214,7 +214,8 @@ describe("visitas rules: a visit that does not exist yet", () => {
     expect((await bruno.db.get(notYet)).status).toBe(404);
     expect((await ana.db.set(notYet, visita(fresh, 1))).status).toBe(200);
     const statuses = [];
-    for (const [who, session] of actors()) statuses.push({ who, status: (await session.db.get(notYet)).status });
+    for (const [who, session] of actors())
+      statuses.push({ who, status: (await session.db.get(notYet)).status });
     expect(statuses).toEqual(actors().map(([who], i) => ({ who, status: i === 0 ? 200 : 403 })));
     expect((await ana.db.delete(notYet)).status).toBe(200);
   });

@@ -149,6 +149,11 @@ describe("a visit registered while its writes are held and the back end refuses 
         send: true,
         sendLater: true,
       });
+      // Each photo opens full screen from the device's file.
+      await page.locator(live("editar-foto-card", '[data-etapa="1"]')).click();
+      await page.locator('[data-testid="fullscreen-photo"][data-state="local"]').waitFor({ timeout: 20_000 });
+      await page.getByTestId("fullscreen-close").click();
+      await page.getByTestId("fullscreen-photo").waitFor({ state: "detached", timeout: 20_000 });
     } finally {
       await writes.release();
     }

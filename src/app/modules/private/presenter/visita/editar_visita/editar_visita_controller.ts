@@ -119,8 +119,9 @@ export class EditarVisitaController {
   }
 
   /**
-   * The visit was sent: its photos and type are the server's now, so the screen offers no
-   * removal of a photo and no change of the number of visits.
+   * The visit was sent. Its number of visits can no longer be switched from here: a switch
+   * moves or deletes visit documents, and a sent visit's document is never deleted. A photo can
+   * still be taken again (removed, then retaken): it goes up as a new object beside the one sent.
    */
   get enviada(): boolean {
     return this.visita.sincronizada === true;
@@ -198,7 +199,7 @@ export class EditarVisitaController {
    */
   deleteFoto = async (foto: FotoModel): Promise<void> => {
     const slot = this.slotOf(foto);
-    if (!slot || this.enviada) return;
+    if (!slot) return;
     if (platform().permissions.platformName() === "android") {
       const path = this.visita[slot]?.url;
       if (path) {

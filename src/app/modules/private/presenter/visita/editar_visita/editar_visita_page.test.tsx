@@ -205,20 +205,15 @@ describe("EditarVisitaPage", () => {
     expect(screen.queryByTestId("editar-send-later")).toBeNull();
   });
 
-  // The only visit of a one-visit report is the one that carries the switch of the number of visits.
+  // The only visit of a one-visit report is the one that carries the switch of the number of
+  // visits. A sent visit's photo can still be taken again (removed, then retaken).
   it.each([
-    [
-      "a sent visit offers no delete and no switch, and says it was sent",
-      true,
-      0,
-      false,
-      "textoVisitaEnviada",
-    ],
-    ["an unsent one offers both and says it is ready", false, 3, true, "textoVisitaPronta"],
-  ] as const)("%s", async (_name, sincronizada, deletes, toggle, text) => {
+    ["a sent visit offers no switch and says it was sent", true, false, "textoVisitaEnviada"],
+    ["an unsent one offers the switch and says it is ready", false, true, "textoVisitaPronta"],
+  ] as const)("%s", async (_name, sincronizada, toggle, text) => {
     seedStored("R1-2", conclusiva, { sincronizada });
     await openEditing("R1-2");
-    expect(screen.queryAllByTestId("editar-foto-delete")).toHaveLength(deletes);
+    expect(screen.queryAllByTestId("editar-foto-delete")).toHaveLength(3);
     expect(screen.queryByTestId("editar-toggle-row") !== null).toBe(toggle);
     expect(screen.getByTestId("editar-ready-text").textContent).toBe(pt.editarVisita.mensagens[text]);
   });

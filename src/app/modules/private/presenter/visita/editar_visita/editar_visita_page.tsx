@@ -152,7 +152,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
               foto={foto}
               index={index}
               width={Math.max(160, screen.width - 100)}
-              onDelete={naoEnviada ? (f) => void controller.deleteFoto(f) : undefined}
+              onDelete={(f) => void controller.deleteFoto(f)}
               onRetake={(i) => void retake(i)}
               onOpen={open}
             />

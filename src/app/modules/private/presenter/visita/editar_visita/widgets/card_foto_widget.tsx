@@ -18,8 +18,8 @@ export interface CardFotoWidgetProps {
   index: number;
   /** Width of the card in CSS pixels. */
   width: number;
-  /** Removes the photo, once the inspector confirmed; without it (a sent visit) there is no delete button. */
-  onDelete?: (foto: FotoModel) => void;
+  /** Removes the photo, once the inspector confirmed. */
+  onDelete: (foto: FotoModel) => void;
   /** Takes the photo of this step again (an empty card was tapped). */
   onRetake: (index: number) => void;
   /** Opens the photo full screen. */
@@ -51,7 +51,7 @@ export const CardFotoWidget = observer(function CardFotoWidget({
   };
   const askDelete = async (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
-    if (!foto || !onDelete) return;
+    if (!foto) return;
     const confirmed = await ConfirmeDialog.alert(
       t("editarVisita.mensagens.confirmacaoRemocaoFoto"),
       t("generic.excluir"),
@@ -98,7 +98,7 @@ export const CardFotoWidget = observer(function CardFotoWidget({
           <FotoPictureView state={picture} />
         )}
       </Box>
-      {foto && onDelete && (
+      {foto && (
         <HeroArticle tag={heroTags.icon(foto)} sx={{ position: "absolute", top: 12, right: 12 }}>
           <IconButton
             onClick={askDelete}

@@ -13,7 +13,7 @@ import {
   outboxOrder,
 } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
-import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController } from "./outbox_controller";
+import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController, type OutboxDeps } from "./outbox_controller";
 
 // ---------------------------------------------------------------------------------------------
 // The rules
@@ -194,7 +194,7 @@ let store: DurableStoreFake;
 let appState: AppStateFake;
 let controllers: OutboxController[];
 
-function outbox(): OutboxController {
+function outbox(deps: Partial<OutboxDeps> = {}): OutboxController {
   const controller = new OutboxController({
     pendentes: device.pendentes,
     subirFotos: device.subirFotos,
@@ -204,6 +204,7 @@ function outbox(): OutboxController {
     store,
     appState,
     random: () => 0.5,
+    ...deps,
   });
   controllers.push(controller);
   return controller;
@@ -519,18 +520,7 @@ describe("OutboxController's count when a refusal arrives between two readings o
     device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
     // The journal of visit writes: observable, as the real one.
     const refused = observable.map<string, string>();
-    const c = new OutboxController({
-      pendentes: device.pendentes,
-      subirFotos: device.subirFotos,
-      gravarEnviada: device.gravarEnviada,
-      atualizarStatus: device.atualizarStatus,
-      isConnected: async () => false,
-      recusada: (id) => refused.get(id),
-      store,
-      appState,
-      random: () => 0.5,
-    });
-    controllers.push(c);
+    const c = outbox({ isConnected: async () => false, recusada: (id) => refused.get(id) });
     c.start();
     await settle();
     const shown: number[] = [];

@@ -77,6 +77,17 @@ async function seedLaudo(laudoId: string, refBacen: number): Promise<void> {
   ]);
 }
 
+/**
+ * A new report of the inspector on the home list (and so in the device's cache), then the
+ * visit writes held from here on.
+ */
+async function readyToRegister(laudoId: string, refBacen: number) {
+  await seedLaudo(laudoId, refBacen);
+  await onHome(page);
+  await page.locator(`${live("laudo-card")}[data-laudo-id="${laudoId}"]`).waitFor({ timeout: 30_000 });
+  return holdWrites();
+}
+
 /** The photographs of `steps`, each with its position. */
 async function shoot(steps: number[]): Promise<void> {
   for (const step of steps) {
@@ -132,10 +143,7 @@ afterAll(async () => {
 describe("a visit registered while its writes are held and the back end refuses to read it", () => {
   it.each([1, 2, 3])("reaches the editing screen with both send buttons (try %i)", async (attempt) => {
     const laudoId = `${run}-${attempt}`;
-    await seedLaudo(laudoId, 781000 + attempt);
-    await onHome(page);
-    await page.locator(`${live("laudo-card")}[data-laudo-id="${laudoId}"]`).waitFor({ timeout: 30_000 });
-    const writes = await holdWrites();
+    const writes = await readyToRegister(laudoId, 781000 + attempt);
     try {
       await openRegistration(page, laudoId);
       await shoot([0, 1, 2]);
@@ -165,10 +173,7 @@ describe("a visit registered while its writes are held and the back end refuses 
 
   it("reaches it too when the page is reloaded in the middle of the registration", async () => {
     const laudoId = `${run}-reload`;
-    await seedLaudo(laudoId, 781009);
-    await onHome(page);
-    await page.locator(`${live("laudo-card")}[data-laudo-id="${laudoId}"]`).waitFor({ timeout: 30_000 });
-    const writes = await holdWrites();
+    const writes = await readyToRegister(laudoId, 781009);
     try {
       await openRegistration(page, laudoId);
       await shoot([0, 1]);

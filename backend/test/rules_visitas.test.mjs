@@ -12,6 +12,7 @@ const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 const mine = `rv-${run}-ana`;
 const mineToo = `rv-${run}-ana2`;
 const theirs = `rv-${run}-bruno`;
+const fresh = `rv-${run}-ana-fresh`;
 const HORA = 1736947800000;
 let ana;
 let bruno;
@@ -43,6 +44,7 @@ beforeAll(async () => {
   await setDoc(`laudos/${mine}`, laudoDoc({ peritoCpfCnpj: ana.cpf, quantidadeVisitas: 2 }));
   await setDoc(`laudos/${mineToo}`, laudoDoc({ peritoCpfCnpj: ana.cpf, quantidadeVisitas: 2 }));
   await setDoc(`laudos/${theirs}`, laudoDoc({ peritoCpfCnpj: bruno.cpf }));
+  await setDoc(`laudos/${fresh}`, laudoDoc({ peritoCpfCnpj: ana.cpf, quantidadeVisitas: 2 }));
   await setDoc(`visitas/${mine}-1`, visita(mine, 1));
   await setDoc(`visitas/${theirs}-2`, visita(theirs, 2));
 });
@@ -189,4 +191,43 @@ describe("visitas rules: intruders", () => {
       expect((await getDoc(`visitas/${mine}-1`)).sincronizada).toBe(false);
     },
   );
+});
+
+describe("visitas rules: a visit that does not exist yet", () => {
+  // The app reads a new visit back while its creation may still be on the way to the server.
+  const notYet = `visitas/${fresh}-1`;
+  const actors = () => [
+    ["the owner", ana, 404],
+    ...intruders.map(([name, session], i) => [name, session, i === 0 ? 404 : 403]),
+  ];
+
+  it("is answered not found, with no data, to inspectors only; refused to everyone else", async () => {
+    const answers = [];
+    for (const [who, session] of actors()) {
+      const read = await session.db.get(notYet);
+      answers.push({ who, status: read.status, data: read.data });
+    }
+    expect(answers).toEqual(actors().map(([who, , status]) => ({ who, status, data: undefined })));
+  });
+
+  it("is refused to everyone but its owner once it exists, though another inspector saw it missing", async () => {
+    expect((await bruno.db.get(notYet)).status).toBe(404);
+    expect((await ana.db.set(notYet, visita(fresh, 1))).status).toBe(200);
+    const statuses = [];
+    for (const [who, session] of actors())
+      statuses.push({ who, status: (await session.db.get(notYet)).status });
+    expect(statuses).toEqual(actors().map(([who], i) => ({ who, status: i === 0 ? 200 : 403 })));
+    expect((await ana.db.delete(notYet)).status).toBe(200);
+  });
+
+  it("still refuses the owner a read of an existing visit of another inspector", async () => {
+    const read = await ana.db.get(`visitas/${theirs}-2`);
+    expect(read.status).toBe(403);
+    expect(read.data).toBeUndefined();
+  });
+
+  it("opens no query: the owner cannot list another inspector's report's visits", async () => {
+    expect((await ana.db.where("visitas", "laudo", new Ref(`laudos/${theirs}`))).status).toBe(403);
+    expect((await ana.db.where("visitas", "laudo", new Ref(`laudos/${fresh}`))).status).toBe(200);
+  });
 });

@@ -9,7 +9,8 @@ import {
   type Unsubscribe,
 } from "@/app/core/database/document_database";
 
-type Op = "get" | "getWhere" | "getWhereIn" | "set" | "update" | "delete" | "watch" | "watchWhere";
+type Op =
+  "get" | "getCached" | "getWhere" | "getWhereIn" | "set" | "update" | "delete" | "watch" | "watchWhere";
 
 function clone<T>(value: T): T {
   if (value instanceof DocRef || value === null || typeof value !== "object") return value;
@@ -69,6 +70,12 @@ export class MemoryDatabase implements DocumentDatabase {
 
   async get(path: string) {
     this.check("get");
+    return this.snap(path);
+  }
+
+  /** The device's copy: here the same documents as `get` (see ServerDatabase for a server apart). */
+  async getCached(path: string) {
+    this.check("getCached");
     return this.snap(path);
   }
 

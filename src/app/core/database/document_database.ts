@@ -36,6 +36,11 @@ export const maxWhereInValues = 30;
 export interface DocumentDatabase {
   /** One-time read of one document by path "collection/id". */
   get(path: string): Promise<DocSnapshot>;
+  /**
+   * The device's copy of one document, its writes not yet confirmed included, without asking
+   * the server: `exists` false when the device holds no copy of it.
+   */
+  getCached(path: string): Promise<DocSnapshot>;
   /** One-time read of the documents of `collection` whose `field` equals `value`. */
   getWhere(collection: string, field: string, value: unknown): Promise<DocSnapshot[]>;
   /**

@@ -61,6 +61,10 @@ export class FirestoreDatabase implements DocumentDatabase {
     return (await sdk()).get(path);
   }
 
+  async getCached(path: string): Promise<DocSnapshot> {
+    return (await sdk()).getCached(path);
+  }
+
   async getWhere(collection: string, field: string, value: unknown): Promise<DocSnapshot[]> {
     return (await sdk()).getWhere(collection, field, value);
   }

@@ -9,6 +9,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
   getDoc,
+  getDocFromCache,
   getDocs,
   onSnapshot,
   query,
@@ -59,6 +60,17 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
 
   async get(path: string): Promise<DocSnapshot> {
     return snapshot(await getDoc(doc(this.db(), path)));
+  }
+
+  async getCached(path: string): Promise<DocSnapshot> {
+    const ref = doc(this.db(), path);
+    try {
+      return snapshot(await getDocFromCache(ref));
+    } catch (error) {
+      // "unavailable": the cache holds nothing of this document (neither it nor its absence).
+      if ((error as { code?: unknown } | null)?.code === "unavailable") return { id: ref.id, exists: false };
+      throw error;
+    }
   }
 
   async getWhere(collectionName: string, field: string, value: unknown): Promise<DocSnapshot[]> {

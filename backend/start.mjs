@@ -295,6 +295,8 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
       `--port=${PORTS.firestore}`,
       `--project_id=${PROJECT_ID}`,
       `--rules=${rulesFile}`,
+      // Document events go to the Functions emulator, which runs the Firestore triggers.
+      `--functions_emulator=${HOST}:${PORTS.functions}`,
     ],
     { env, onLine },
   );
@@ -304,12 +306,12 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
     onLine,
   });
   children.push(storage);
-  const firebaseBin = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
+  // firebase-tools' CLI, with the Firestore emulator above entered in its registry.
   const firebase = launch(
     "firebase",
     process.execPath,
     [
-      firebaseBin,
+      path.join(here, "firebase_emulators.cjs"),
       "emulators:start",
       "--only",
       "auth,functions",

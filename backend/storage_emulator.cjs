@@ -5,7 +5,6 @@
 const path = require("path");
 const { StorageEmulator } = require("firebase-tools/lib/emulator/storage");
 const { EmulatorRegistry } = require("firebase-tools/lib/emulator/registry");
-const { Emulators } = require("firebase-tools/lib/emulator/types");
 const { laudoIdOf, permitted, visitaIdOf } = require("./storage_policy.cjs");
 const { harnessPermitted } = require("./storage_policy.harness.cjs");
 
@@ -14,25 +13,6 @@ const port = Number(process.env.STORAGE_PORT || 9199);
 const projectId = process.env.GCLOUD_PROJECT || "demo-talvorix";
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || "127.0.0.1:8080";
-const functionsPort = Number(process.env.FUNCTIONS_EMULATOR_PORT || 5001);
-
-/**
- * The Functions emulator runs in firebase-tools' own process, so this process's registry does not
- * know it, and the Storage emulator sends object events only to a Functions emulator in its
- * registry. This stand-in tells it where that one listens: its events ("finalized" and the rest)
- * then go to the Functions emulator's trigger endpoint, which runs the Storage triggers. Events
- * sent while the Functions emulator is still starting are lost, as they would be with both in one
- * process.
- */
-function registerFunctionsEmulator() {
-  EmulatorRegistry.set(Emulators.FUNCTIONS, {
-    getName: () => Emulators.FUNCTIONS,
-    getInfo: () => ({ name: Emulators.FUNCTIONS, host, port: functionsPort }),
-    start: async () => undefined,
-    connect: async () => undefined,
-    stop: async () => undefined,
-  });
-}
 
 /**
  * The data of "laudos/<id>" as the rules' firestore.get sees it, read with admin rights; null
@@ -117,8 +97,6 @@ class PolicyStorageEmulator extends StorageEmulator {
 }
 
 async function main() {
-  // Before the emulator is built: it decides at construction whether it sends events.
-  registerFunctionsEmulator();
   const emulator = new PolicyStorageEmulator({
     projectId,
     host,

@@ -34,4 +34,4 @@ export const solicitaCodigoValidacao = onCall(signInOptions, (request) =>
 /** Checks a validation code: {"codigoProcesso", "codigoInformado"} → on success, a custom token. */
 export const comprovaCodigoValidacao = onCall(signInOptions, (request) => checkValidationCode(request.data));
 
-export { verificaIntegridadeFoto } from "./photo_integrity";
+export { verificaFotosVisita } from "./photo_integrity";

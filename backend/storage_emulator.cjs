@@ -5,7 +5,7 @@
 const path = require("path");
 const { StorageEmulator } = require("firebase-tools/lib/emulator/storage");
 const { EmulatorRegistry } = require("firebase-tools/lib/emulator/registry");
-const { laudoIdOf, permitted, visitaIdOf } = require("./storage_policy.cjs");
+const { laudoIdOf, permitted } = require("./storage_policy.cjs");
 const { harnessPermitted } = require("./storage_policy.harness.cjs");
 
 const host = process.env.STORAGE_HOST || "127.0.0.1";
@@ -33,38 +33,16 @@ async function readLaudo(id) {
   }
 }
 
-/**
- * The part of "visitas/<id>" the rules read (whether it is sent), read with admin rights; null
- * when it does not exist or cannot be read.
- */
-async function readVisita(id) {
-  const url =
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/visitas/` +
-    encodeURIComponent(id);
-  try {
-    const res = await fetch(url, { headers: { Authorization: "Bearer owner" } });
-    if (!res.ok) return null;
-    const fields = (await res.json()).fields || {};
-    const sent = fields.sincronizada;
-    return { sincronizada: sent && "booleanValue" in sent ? sent.booleanValue : null };
-  } catch {
-    return null;
-  }
-}
-
 const policyRuleset = {
   async verify(opts) {
     const laudoId = laudoIdOf(opts.path);
     const laudo = laudoId === null ? null : await readLaudo(laudoId);
-    const visitaId = visitaIdOf(opts.path);
-    const visita = visitaId === null ? null : await readVisita(visitaId);
     const request = {
       method: opts.method,
       path: opts.path,
       token: opts.token,
       file: opts.file,
       laudo,
-      visita,
     };
     const allowed = harnessPermitted(request) || permitted(request);
     return { permitted: allowed, issues: { exist: () => false, all: [] } };

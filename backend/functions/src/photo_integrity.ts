@@ -130,7 +130,9 @@ export const verificaFotosVisita = onDocumentWritten(
   async (event) => {
     const age = Date.now() - Date.parse(event.time);
     if (age > MAX_EVENT_AGE_MS) {
-      logger.error(`Verificação da visita ${event.params.visitaId} abandonada após ${Math.round(age / 1000)} s`);
+      logger.error(
+        `Verificação da visita ${event.params.visitaId} abandonada após ${Math.round(age / 1000)} s`,
+      );
       return;
     }
     await checkVisita(event.params.visitaId, event.data?.after?.data());

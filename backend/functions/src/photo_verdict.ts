@@ -49,11 +49,14 @@ export function recordedHash(foto: unknown): string | null {
 
 /**
  * What the back end writes in "visitas/<id>/verificacoes/<slot>": its word on the object the
- * slot's record named when the visit was last sent. "ausente" when no such object is stored;
- * `obsoleta` once the record names another object (the photo was taken again since).
+ * slot's record named when the visit was last sent: "verificada" when the object's bytes hash
+ * to the hash the device recorded, "divergente" when they do not, "sem_registro" when the record
+ * holds no hash to compare with (records made before photos were hashed), "ausente" when no
+ * such object is stored. `obsoleta` once the record names another object (the photo was taken
+ * again since).
  */
 export interface Verificacao {
-  estado: "verificada" | "divergente" | "ausente";
+  estado: "verificada" | "divergente" | "sem_registro" | "ausente";
   objeto: string;
   sha256Registrado: string | null;
   sha256Calculado: string | null;
@@ -65,7 +68,7 @@ export interface Verificacao {
 /**
  * The verdict on an object whose bytes hash to `computed` (null: no such object) against the
  * hash the device recorded for the photo (null: the record has none, so the bytes cannot be
- * said to be the device's).
+ * compared).
  */
 export function verdict(
   objectName: string,
@@ -74,7 +77,14 @@ export function verdict(
   now: number,
 ): Verificacao {
   return {
-    estado: computed === null ? "ausente" : recorded !== null && recorded === computed ? "verificada" : "divergente",
+    estado:
+      computed === null
+        ? "ausente"
+        : recorded === null
+          ? "sem_registro"
+          : recorded === computed
+            ? "verificada"
+            : "divergente",
     objeto: objectName,
     sha256Registrado: recorded,
     sha256Calculado: computed,

@@ -176,6 +176,24 @@ describe("the photo integrity check", () => {
     ).toEqual(["divergente", "verificada"]);
   });
 
+  it("checks an object again on the visit's next write once admin access wrote other bytes over it", async () => {
+    const id = await visitaId("admin");
+    const objeto = `images/${id}/Conclusivo-lavoura.jpg`;
+    await uploadObject(objeto, PHOTO);
+    await writeVisita(id, { fotoLavoura: foto(objeto) });
+    const first = await verdict(id, (v) => v?.estado === "verificada");
+
+    await uploadObject(objeto, OTHER);
+    await writeVisita(id, { fotoLavoura: foto(objeto) });
+
+    const again = await verdict(id, (v) => v?.estado === "divergente");
+    expect(again).toMatchObject({ objeto, sha256Calculado: sha256(OTHER), sha256Registrado: sha256(PHOTO) });
+    expect(again.geracao).not.toBe(first.geracao);
+    expect((await photoEntries(id)).map((e) => e.sha256Calculado).sort()).toEqual(
+      [sha256(PHOTO), sha256(OTHER)].sort(),
+    );
+  });
+
   it("reads no object of another visit's folder and checks nothing of a visit not sent", async () => {
     const other = await visitaId("victim");
     const foreign = `images/${other}/Conclusivo-lavoura.jpg`;

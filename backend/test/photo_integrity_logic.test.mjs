@@ -64,14 +64,18 @@ describe("objectOf", () => {
 
 describe("stored verdicts", () => {
   const photo = { slot: "fotoLavoura", objeto: "o", sha256Registrado: A };
+  const checked = { objeto: "o", sha256Registrado: A, geracao: "7", obsoleta: false };
   it.each([
-    ["the same object and hash", { objeto: "o", sha256Registrado: A, obsoleta: false }, true],
-    ["another recorded hash", { objeto: "o", sha256Registrado: B, obsoleta: false }, false],
-    ["another object", { objeto: "p", sha256Registrado: A, obsoleta: false }, false],
-    ["a stale verdict", { objeto: "o", sha256Registrado: A, obsoleta: true }, false],
-    ["none", undefined, false],
-  ])("count as already checked with %s: %s", (_name, stored, expected) => {
-    expect(alreadyChecked(stored, photo)).toBe(expected);
+    ["the same object, generation and hash", checked, "7", true],
+    ["another recorded hash", { ...checked, sha256Registrado: B }, "7", false],
+    ["another object", { ...checked, objeto: "p" }, "7", false],
+    ["another generation (written over by admin access)", checked, "8", false],
+    ["an object that has appeared since it was missing", { ...checked, geracao: null }, "1", false],
+    ["an object still missing", { ...checked, geracao: null }, null, true],
+    ["a stale verdict", { ...checked, obsoleta: true }, "7", false],
+    ["none", undefined, "7", false],
+  ])("count as already checked with %s: %s", (_name, stored, geracao, expected) => {
+    expect(alreadyChecked(stored, photo, geracao)).toBe(expected);
   });
 
   it.each([
@@ -84,15 +88,17 @@ describe("stored verdicts", () => {
     expect(staleVerdict(stored, current)).toBe(expected);
   });
 
-  it("give one history entry per slot, object and recorded hash", () => {
-    expect(photoEntryId(photo)).toBe(photoEntryId({ ...photo }));
+  it("give one history entry per slot, object, recorded hash and generation", () => {
+    expect(photoEntryId(photo, "1")).toBe(photoEntryId({ ...photo }, "1"));
     const others = [
-      { ...photo, slot: "fotoAmostra" },
-      { ...photo, objeto: "p" },
-      { ...photo, sha256Registrado: B },
-      { ...photo, sha256Registrado: null },
-    ].map(photoEntryId);
-    expect(new Set([photoEntryId(photo), ...others]).size).toBe(5);
+      photoEntryId({ ...photo, slot: "fotoAmostra" }, "1"),
+      photoEntryId({ ...photo, objeto: "p" }, "1"),
+      photoEntryId({ ...photo, sha256Registrado: B }, "1"),
+      photoEntryId({ ...photo, sha256Registrado: null }, "1"),
+      photoEntryId(photo, "2"),
+      photoEntryId(photo, null),
+    ];
+    expect(new Set([photoEntryId(photo, "1"), ...others]).size).toBe(7);
   });
 });
 
@@ -103,11 +109,12 @@ describe("verdict", () => {
     ["a record without hash", A, null, "sem_registro"],
     ["no stored object", null, A, "ausente"],
   ])("%s", (_name, computed, recorded, estado) => {
-    expect(verdict("o", computed, recorded, 5)).toEqual({
+    expect(verdict("o", computed, recorded, 5, "3")).toEqual({
       estado,
       objeto: "o",
       sha256Registrado: recorded,
       sha256Calculado: computed,
+      geracao: "3",
       em: 5,
       obsoleta: false,
     });

@@ -7,7 +7,7 @@
 // Nothing waits: the visit's write is the event, and a visit written long after its upload (the
 // phone killed in between) is checked when that write comes, like any other. Objects are
 // written once (storage.rules), so a verdict on an object never goes out of date: a repeated or
-// retried event for the same object and recorded hash writes nothing.
+// retried event for the same object (in the same generation) and recorded hash writes nothing.
 import { createHash } from "node:crypto";
 import type { DocumentData } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
@@ -34,9 +34,27 @@ const REGION = "southamerica-east1";
 /** An event older than this is dropped instead of retried again: its fault is not passing. */
 export const MAX_EVENT_AGE_MS = 60 * 60 * 1000;
 
-/** SHA-256 (hex) of the object's bytes, read as a stream (photos are megabytes); null when absent. */
-async function hashObject(objectName: string): Promise<string | null> {
-  const file = getStorage().bucket().file(objectName);
+const notFound = (error: unknown) => (error as { code?: unknown }).code === 404;
+
+/** The stored object's generation, or null when there is no such object. */
+async function generationOf(objectName: string): Promise<string | null> {
+  try {
+    const [metadata] = await getStorage().bucket().file(objectName).getMetadata();
+    return metadata.generation === undefined ? null : String(metadata.generation);
+  } catch (error) {
+    if (notFound(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * SHA-256 (hex) of the bytes of the object's `generation`, read as a stream (photos are
+ * megabytes); null when it is gone.
+ */
+async function hashObject(objectName: string, generation: string): Promise<string | null> {
+  const file = getStorage()
+    .bucket()
+    .file(objectName, { generation: Number(generation) });
   const hash = createHash("sha256");
   try {
     await new Promise<void>((resolve, reject) => {
@@ -47,7 +65,7 @@ async function hashObject(objectName: string): Promise<string | null> {
         .on("end", () => resolve());
     });
   } catch (error) {
-    if ((error as { code?: unknown }).code === 404) return null;
+    if (notFound(error)) return null;
     throw error;
   }
   return hash.digest("hex");
@@ -98,15 +116,23 @@ export async function checkVisita(
   });
   for (const photo of photos) {
     const current = stored[PHOTO_SLOTS.indexOf(photo.slot)].data();
-    if (alreadyChecked(current, photo)) continue;
-    const computed = await hashObject(photo.objeto);
-    const result = verdict(photo.objeto, computed, photo.sha256Registrado, now);
-    await appendOnce(`${base}/historico/${photoEntryId(photo)}`, {
+    const generation = await generationOf(photo.objeto);
+    if (alreadyChecked(current, photo, generation)) continue;
+    const computed = generation === null ? null : await hashObject(photo.objeto, generation);
+    const result = verdict(
+      photo.objeto,
+      computed,
+      photo.sha256Registrado,
+      now,
+      computed === null ? null : generation,
+    );
+    await appendOnce(`${base}/historico/${photoEntryId(photo, result.geracao)}`, {
       evento: "foto",
       slot: photo.slot,
       objeto: photo.objeto,
       sha256Registrado: result.sha256Registrado,
       sha256Calculado: result.sha256Calculado,
+      geracao: result.geracao,
       estado: result.estado,
       recebidaEm,
     });

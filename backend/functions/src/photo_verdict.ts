@@ -60,6 +60,8 @@ export interface Verificacao {
   objeto: string;
   sha256Registrado: string | null;
   sha256Calculado: string | null;
+  /** The stored object's generation that was read (null: no object). */
+  geracao: string | null;
   /** When the check was made, in milliseconds since the epoch. */
   em: number;
   obsoleta: boolean;
@@ -75,6 +77,7 @@ export function verdict(
   computed: string | null,
   recorded: string | null,
   now: number,
+  geracao: string | null = null,
 ): Verificacao {
   return {
     estado:
@@ -88,6 +91,7 @@ export function verdict(
     objeto: objectName,
     sha256Registrado: recorded,
     sha256Calculado: computed,
+    geracao,
     em: now,
     obsoleta: false,
   };
@@ -111,12 +115,22 @@ export function namedPhotos(visita: DocumentData | undefined, visitaId: string):
   return out;
 }
 
-/** Whether the stored verdict already speaks of this very photo (nothing to do). */
-export function alreadyChecked(stored: DocumentData | undefined, photo: NamedPhoto): boolean {
+/**
+ * Whether the stored verdict already speaks of this very photo (nothing to do): the same object
+ * in the same generation (`geracao`, null when no object is stored) compared with the same
+ * recorded hash. No client can write an object twice, but the back office's admin access can;
+ * its new generation is checked again.
+ */
+export function alreadyChecked(
+  stored: DocumentData | undefined,
+  photo: NamedPhoto,
+  geracao: string | null,
+): boolean {
   return (
     !!stored &&
     stored.objeto === photo.objeto &&
     (stored.sha256Registrado ?? null) === photo.sha256Registrado &&
+    (stored.geracao ?? null) === geracao &&
     stored.obsoleta !== true
   );
 }
@@ -135,8 +149,8 @@ const digest = (text: string) => createHash("sha256").update(text).digest("hex")
  * The history entry's identifier of one checked photo version: the same slot, object and
  * recorded hash always give the same entry, so a retried or repeated event adds nothing.
  */
-export function photoEntryId(photo: NamedPhoto): string {
-  return `foto-${photo.slot}-${digest(`${photo.objeto}\n${photo.sha256Registrado ?? ""}`)}`;
+export function photoEntryId(photo: NamedPhoto, geracao: string | null = null): string {
+  return `foto-${photo.slot}-${digest(`${photo.objeto}\n${photo.sha256Registrado ?? ""}\n${geracao ?? ""}`)}`;
 }
 
 /** The history entry's identifier of one sent version of the visit (its set of photos). */

@@ -145,6 +145,15 @@ const LOCAL_BUDGETS = {
   CODE_REQUESTS_PER_ADDRESS_PER_HOUR: "100000",
 };
 
+/**
+ * How many function executions the Functions emulator runs at once (its own default is 50). It
+ * starts a worker process (about 150 MB) for each execution that finds no idle worker of the
+ * same function and keeps every worker until it stops, so a burst of events (the seed's visits,
+ * a test writing many) would leave as many workers behind. Every function here ends in well
+ * under a second, so three at a time keep the calls quick and the workers few.
+ */
+const LOCAL_FUNCTIONS = { FUNCTIONS_EMULATOR_PARALLEL: "3" };
+
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
   // A second back end (another checkout, a test of this script) takes a folder of its own:
@@ -153,6 +162,7 @@ export function backendEnv() {
   mkdirSync(tmp, { recursive: true });
   return {
     ...LOCAL_BUDGETS,
+    ...LOCAL_FUNCTIONS,
     // The functions make the accounts "<cpf><suffix>" the app's setting names.
     LOGIN_EMAIL_SUFFIX: loginEmailSuffix(),
     ...process.env,
@@ -295,6 +305,8 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
       `--port=${PORTS.firestore}`,
       `--project_id=${PROJECT_ID}`,
       `--rules=${rulesFile}`,
+      // Document events go to the Functions emulator, which runs the Firestore triggers.
+      `--functions_emulator=${HOST}:${PORTS.functions}`,
     ],
     { env, onLine },
   );
@@ -304,12 +316,12 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
     onLine,
   });
   children.push(storage);
-  const firebaseBin = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
+  // firebase-tools' CLI, with the Firestore emulator above entered in its registry.
   const firebase = launch(
     "firebase",
     process.execPath,
     [
-      firebaseBin,
+      path.join(here, "firebase_emulators.cjs"),
       "emulators:start",
       "--only",
       "auth,functions",

@@ -175,5 +175,16 @@ describe("a send cut short by Storage going away", () => {
     expect((await listObjects(`images/${visitaId}/`)).sort()).toEqual(
       partes.map((p) => `images/${visitaId}/Conclusivo-${p}.jpg`).sort(),
     );
+    // No photo lost: the object the cut send left (not written again, objects are written once)
+    // and the two sent now all hold the bytes the device recorded, as the back end finds.
+    await expect
+      .poll(
+        async () =>
+          Promise.all(
+            FOTOS.map(async (f) => (await getDoc(`visitas/${visitaId}/verificacoes/${f}`))?.estado ?? ""),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual(["verificada", "verificada", "verificada"]);
   }, 180_000);
 });

@@ -28,6 +28,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkPhoneProjects } from "./phone_projects.mjs";
+import { resourceLines, startSampler } from "./resources.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = path.join(root, ".tmp");
@@ -424,6 +425,11 @@ async function main() {
   );
 }
 
+// The whole run's processes (back ends and browsers of every part included), sampled for the
+// last lines; a part's own process is already under the run's.
+const startedAt = Date.now();
+const sampler = shardWorker === undefined ? startSampler(process.pid) : undefined;
+
 const onSignal = async () => {
   await cleanup();
   process.exit(130);
@@ -446,6 +452,7 @@ if (shardWorker !== undefined) {
     JSON.stringify({ passed, failed, problems }),
   );
 }
+if (sampler) console.log(`\n${resourceLines(sampler.stop(), tmp, startedAt).join("\n")}`);
 if (problems.length) console.log(`\nFailed: ${problems.join("; ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -2,7 +2,7 @@
 // reachable only through a report of the caller, is bound to that report by its identifier,
 // holds only the fields the app writes, and is never replaced by another visit.
 import { beforeAll, describe, expect, it } from "vitest";
-import { getDoc, loadFirestoreRules, Ref, setDoc } from "../admin.mjs";
+import { deleteDoc, getDoc, loadFirestoreRules, Ref, setDoc } from "../admin.mjs";
 import { emulatorFirestoreRules } from "../rules.mjs";
 import { fotoDoc } from "../seed/detalhes.mjs";
 import { laudoDoc } from "../seed/laudos.mjs";
@@ -50,8 +50,10 @@ beforeAll(async () => {
 });
 
 describe("visitas rules: the owner", () => {
-  it("creates, reads, queries, rewrites and deletes the visits of their reports", async () => {
+  it("creates, reads, queries, deletes and rewrites the visits of their reports, and never deletes a sent one", async () => {
     const path = `visitas/${mine}-2`;
+    expect((await ana.db.set(path, visita(mine, 2))).status).toBe(200);
+    expect((await ana.db.delete(path)).status).toBe(200);
     expect((await ana.db.set(path, visita(mine, 2))).status).toBe(200);
     const read = await ana.db.get(path);
     expect(read.status).toBe(200);
@@ -67,14 +69,14 @@ describe("visitas rules: the owner", () => {
       fotoAmostra: foto({ etapa: 2 }),
     };
     expect((await ana.db.set(path, visita(mine, 2, { ...photos, sincronizada: true }))).status).toBe(200);
-    expect((await ana.db.delete(path)).status).toBe(200);
-    expect(await getDoc(path)).toBeNull();
+    expect((await ana.db.delete(path)).status).toBe(403);
+    expect(await getDoc(path)).not.toBeNull();
+    // Out of the way of the tests below (the back office may delete it).
+    await deleteDoc(path);
   });
 
   it.each([
     ["a photo's SHA-256", { fotoLavoura: foto({ sha256: "ab".repeat(32) }) }],
-    ["a back-office identifier", { id_talvorix: 991 }],
-    ["a back-office status", { status: "REGISTRADO" }],
     ["no type", { tipoVisita: 0 }],
     ["no identifier", { id: null }],
   ])("creates a visit with %s", async (_name, fields) => {

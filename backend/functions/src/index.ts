@@ -44,4 +44,4 @@ export const solicitaCodigoValidacao = onCall(codeRequestOptions, (request) =>
 /** Checks a validation code: {"codigoProcesso", "codigoInformado"} → on success, a custom token. */
 export const comprovaCodigoValidacao = onCall(signInOptions, (request) => checkValidationCode(request.data));
 
-export { verificaIntegridadeFoto } from "./photo_integrity";
+export { verificaFotosVisita } from "./photo_integrity";

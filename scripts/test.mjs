@@ -28,6 +28,10 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkPhoneProjects } from "./phone_projects.mjs";
+import { onProjectNode } from "./project_node.mjs";
+
+// On a machine whose Node is older than 24, the run goes on on the project's own Node 24.
+await onProjectNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = path.join(root, ".tmp");
@@ -369,6 +373,7 @@ async function cleanup() {
 }
 
 async function main() {
+  console.log(`node ${process.version}`);
   if (!e2eOnly) {
     if (!(await run("Static checks (tsc, eslint, prettier)", "npm", ["run", "--silent", "check"]))) {
       problems.push("static checks");

@@ -46,7 +46,12 @@ export function phoneImages() {
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const mip = `${RES}/mipmap-${density}`;
     images.push({ path: `${mip}/ic_launcher.png`, width: 48 * scale, height: 48 * scale, kind: "square" });
-    images.push({ path: `${mip}/ic_launcher_round.png`, width: 48 * scale, height: 48 * scale, kind: "round" });
+    images.push({
+      path: `${mip}/ic_launcher_round.png`,
+      width: 48 * scale,
+      height: 48 * scale,
+      kind: "round",
+    });
     images.push({
       path: `${mip}/ic_launcher_foreground.png`,
       width: 108 * scale,
@@ -73,7 +78,13 @@ export function phoneImages() {
     opaque: true,
   });
   for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
-    images.push({ path: `${xcassets}/Splash.imageset/${name}`, width: 2732, height: 2732, kind: "splash", opaque: true });
+    images.push({
+      path: `${xcassets}/Splash.imageset/${name}`,
+      width: 2732,
+      height: 2732,
+      kind: "splash",
+      opaque: true,
+    });
   }
   return images;
 }
@@ -111,9 +122,12 @@ export function pngHeader(bytes) {
 
 function chunks(bytes) {
   const out = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
-    out.push({ type: bytes.toString("latin1", at + 4, at + 8), data: bytes.subarray(at + 8, at + 8 + length) });
+    out.push({
+      type: bytes.toString("latin1", at + 4, at + 8),
+      data: bytes.subarray(at + 8, at + 8 + length),
+    });
     at += 12 + length;
   }
   return out;
@@ -143,7 +157,13 @@ export function withoutAlpha(bytes) {
   const ihdr = chunks(bytes).find((c) => c.type === "IHDR").data;
   const { width, height, colorType } = pngHeader(bytes);
   if (colorType !== 6 || ihdr[8] !== 8 || ihdr[12] !== 0) return bytes;
-  const raw = inflateSync(Buffer.concat(chunks(bytes).filter((c) => c.type === "IDAT").map((c) => c.data)));
+  const raw = inflateSync(
+    Buffer.concat(
+      chunks(bytes)
+        .filter((c) => c.type === "IDAT")
+        .map((c) => c.data),
+    ),
+  );
   const stride = width * 4;
   const rgba = Buffer.alloc(height * stride);
   // Undo the per-row filters (PNG specification, filter types 0-4).
@@ -172,7 +192,8 @@ export function withoutAlpha(bytes) {
   for (let y = 0; y < height; y++) {
     const out = y * (width * 3 + 1);
     rgb[out] = 0;
-    for (let x = 0; x < width; x++) rgba.copy(rgb, out + 1 + x * 3, y * stride + x * 4, y * stride + x * 4 + 3);
+    for (let x = 0; x < width; x++)
+      rgba.copy(rgb, out + 1 + x * 3, y * stride + x * 4, y * stride + x * 4 + 3);
   }
   const header = Buffer.from(ihdr);
   header[9] = 2;
@@ -190,10 +211,18 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
   });
   try {
-    const context = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 2800, height: 2800 } });
+    const context = await browser.newContext({
+      deviceScaleFactor: 1,
+      viewport: { width: 2800, height: 2800 },
+    });
     const tab = await context.newPage();
     for (const image of phoneImages()) {
       await tab.setContent(page(image, mark), { waitUntil: "load" });

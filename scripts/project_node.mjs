@@ -63,7 +63,9 @@ export function projectNode() {
   rmSync(partial, { recursive: true, force: true });
   mkdirSync(partial, { recursive: true });
   const spec = `${nodePackageName()}@${TOOL_NODE_VERSION}`;
-  console.error(`Node ${process.versions.node} is older than ${MIN_NODE_MAJOR}: installing ${spec} into .tools/`);
+  console.error(
+    `Node ${process.versions.node} is older than ${MIN_NODE_MAJOR}: installing ${spec} into .tools/`,
+  );
   const npm = spawnSync(
     "npm",
     [

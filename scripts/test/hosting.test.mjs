@@ -9,7 +9,9 @@ import { describe, expect, it } from "vitest";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const hosting = JSON.parse(readFileSync(path.join(root, "backend", "firebase.json"), "utf8")).hosting;
-const fromFirebaseTools = createRequire(createRequire(import.meta.url).resolve("firebase-tools/package.json"));
+const fromFirebaseTools = createRequire(
+  createRequire(import.meta.url).resolve("firebase-tools/package.json"),
+);
 const { configMatcher } = fromFirebaseTools("superstatic/lib/utils/patterns");
 
 /** The Cache-Control values of every header rule matching `url`, in the file's order. */

@@ -3,7 +3,20 @@ import Capacitor
 
 class AppDelegate: NSObject, UIApplicationDelegate {
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        // A build without GoogleService-Info.plist starts with push off (see PushSetupPlugin).
+        if !PushSetupPlugin.configured {
+            PushSetupPlugin.keepFCMPluginFromStartingFirebase()
+        }
         return true
+    }
+
+    // The device token from APNs goes to the push plugins (the FCM plugin hands it to Firebase).
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func application(

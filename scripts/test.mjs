@@ -24,9 +24,9 @@ import {
   writeFileSync,
 } from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { partsHere } from "./parts.mjs";
 import { checkPhoneProjects } from "./phone_projects.mjs";
 import { onProjectNode } from "./project_node.mjs";
 
@@ -208,11 +208,11 @@ function namespacesWork() {
   return false;
 }
 
-/** How many parts: the setting, else up to four where namespaces work, else one. */
+/** How many parts: the setting, else what the cores and the free memory allow (parts.mjs). */
 function partsWanted() {
-  const setting = Number(process.env.E2E_SHARDS);
-  if (Number.isInteger(setting) && setting >= 1) return setting;
-  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  const { parts, reason } = partsHere();
+  console.log(`\n(up to ${parts} part${parts === 1 ? "" : "s"}: ${reason})`);
+  return parts;
 }
 
 /** The files the integration configuration runs, relative to the root, narrowed by `filters`. */

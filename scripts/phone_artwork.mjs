@@ -206,18 +206,9 @@ export function withoutAlpha(bytes) {
 }
 
 async function main() {
-  const { chromium } = await import("playwright-core");
+  const { launchArtworkBrowser } = await import("./artwork_browser.mjs");
   const mark = await readFile(join(root, MARK_SOURCE), "utf8");
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  const browser = await launchArtworkBrowser();
   try {
     const context = await browser.newContext({
       deviceScaleFactor: 1,

@@ -450,5 +450,8 @@ async function main() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // On a Node older than 24 the back end runs on the project's own Node 24 (the functions' runtime).
+  const { onProjectNode } = await import("../scripts/project_node.mjs");
+  await onProjectNode();
   void main();
 }

@@ -3,12 +3,19 @@ import { HttpsError } from "firebase-functions/v2/https";
 import { COLLECTIONS, firestore } from "./firestore";
 import type { BudgetSettings } from "./settings";
 
-// Rolling budgets of the sign-in: how many code requests a CPF and a caller address may make,
-// and how many code checks a CPF may have, within a window that slides with the clock.
+// Rolling budgets of the sign-in, each counted per key within a window that slides with the
+// clock. The kinds and what they bound:
+//   pedidosPorEndereco      code requests of one caller address, over every CPF (an hour);
+//   pedidosPorCpfEChamador  code requests of one caller for one CPF: its share (a day);
+//   pedidosPorCpf           code requests of one CPF over every caller: the ceiling (a day);
+//   pedidosDaSessao         code requests of a device signed in as that CPF (a day);
+//   verificacoesPorCpfEChamador  code checks of one caller for one CPF (a day);
+//   consultasPorEndereco    lookups of one caller address (an hour).
+// How they combine is sign_in_budget.ts's business; this file only counts.
 //
 // One document per budget and key, "orcamentoCodigos/<kind>-<key>", counts uses in buckets of
 // the window ("buckets.<bucket number>": uses), so the window slides a bucket at a time (an
-// hour for the day-long budgets, five minutes for the hour-long one; a use leaves the window
+// hour for the day-long budgets, five minutes for the hour-long ones; a use leaves the window
 // one bucket after the window's length at the latest). No transaction: a use is written only
 // over the count it was read with (guarded by the document's update time), so of uses that
 // race exactly one wins each round and the others read again. A burst for one CPF never queues
@@ -17,7 +24,13 @@ import type { BudgetSettings } from "./settings";
 
 const HOUR = 60 * 60 * 1000;
 
-export type BudgetKind = "pedidosPorCpf" | "verificacoesPorCpf" | "pedidosPorEndereco";
+export type BudgetKind =
+  | "pedidosPorEndereco"
+  | "pedidosPorCpfEChamador"
+  | "pedidosPorCpf"
+  | "pedidosDaSessao"
+  | "verificacoesPorCpfEChamador"
+  | "consultasPorEndereco";
 
 interface Window {
   limit: number;
@@ -26,29 +39,44 @@ interface Window {
 }
 
 function windowOf(kind: BudgetKind, settings: BudgetSettings): Window {
+  const day = (limit: number) => ({ limit, windowMs: 24 * HOUR, bucketMs: HOUR });
+  const hour = (limit: number) => ({ limit, windowMs: HOUR, bucketMs: 5 * 60 * 1000 });
   switch (kind) {
-    case "pedidosPorCpf":
-      return { limit: settings.requestsPerCpfPerDay, windowMs: 24 * HOUR, bucketMs: HOUR };
-    case "verificacoesPorCpf":
-      return { limit: settings.checksPerCpfPerDay, windowMs: 24 * HOUR, bucketMs: HOUR };
     case "pedidosPorEndereco":
-      return { limit: settings.requestsPerAddressPerHour, windowMs: HOUR, bucketMs: 5 * 60 * 1000 };
+      return hour(settings.requestsPerAddressPerHour);
+    case "pedidosPorCpfEChamador":
+      return day(settings.requestsPerCpfPerCallerPerDay);
+    case "pedidosPorCpf":
+      return day(settings.requestsPerCpfPerDay);
+    case "pedidosDaSessao":
+      return day(settings.requestsPerSessionPerDay);
+    case "verificacoesPorCpfEChamador":
+      return day(settings.checksPerCpfPerCallerPerDay);
+    case "consultasPorEndereco":
+      return hour(settings.lookupsPerAddressPerHour);
   }
 }
 
 /** Why a request was refused, as the refusal's details name it. */
+const PER_CPF = {
+  motivo: "PEDIDOS_POR_CPF",
+  message: "Foram pedidos códigos demais para este CPF nas últimas 24 horas. Tente mais tarde.",
+};
 const REASONS: Record<BudgetKind, { motivo: string; message: string }> = {
-  pedidosPorCpf: {
-    motivo: "PEDIDOS_POR_CPF",
-    message: "Foram pedidos códigos demais para este CPF nas últimas 24 horas. Tente mais tarde.",
-  },
-  verificacoesPorCpf: {
+  pedidosPorCpf: PER_CPF,
+  pedidosPorCpfEChamador: PER_CPF,
+  pedidosDaSessao: PER_CPF,
+  verificacoesPorCpfEChamador: {
     motivo: "VERIFICACOES_POR_CPF",
     message: "Foram feitas tentativas de código demais para este CPF nas últimas 24 horas. Tente mais tarde.",
   },
   pedidosPorEndereco: {
     motivo: "PEDIDOS_POR_ENDERECO",
     message: "Foram pedidos códigos demais a partir desta rede na última hora. Tente mais tarde.",
+  },
+  consultasPorEndereco: {
+    motivo: "CONSULTAS_POR_ENDERECO",
+    message: "Foram feitas consultas demais a partir desta rede na última hora. Tente mais tarde.",
   },
 };
 
@@ -102,9 +130,14 @@ export class Budget {
     return budgetRef(this.kind, this.key);
   }
 
+  /** Uses counted in the window that ends now: one plain read, no write. */
+  async used(): Promise<number> {
+    return used((await this.ref().get()).data(), this.clock(), this.w);
+  }
+
   /** Whether a use is left now: one plain read, no write. */
   async left(): Promise<boolean> {
-    return used((await this.ref().get()).data(), this.clock(), this.w) < this.w.limit;
+    return (await this.used()) < this.w.limit;
   }
 
   /**
@@ -112,18 +145,40 @@ export class Budget {
    * Buckets that left the window are dropped in the same write.
    */
   async spend(): Promise<boolean> {
+    return (await this.change(1)) !== undefined;
+  }
+
+  /**
+   * Gives back one use spent earlier (a request that turned out not to count, such as one no
+   * message could be sent for): the newest bucket still in the window that has one loses it.
+   * Nothing happens when the window holds no use any more.
+   */
+  async refund(): Promise<void> {
+    await this.change(-1);
+  }
+
+  /** Adds `delta` (1 or -1) to the window; undefined when a use was asked for and none is left. */
+  private async change(delta: 1 | -1): Promise<true | undefined> {
     const ref = this.ref();
     for (let round = 0; ; round++) {
       const snapshot = await ref.get();
       const now = this.clock();
       const data = snapshot.data();
-      if (used(data, now, this.w) >= this.w.limit) return false;
-      const bucket = Math.floor(now / this.w.bucketMs);
+      if (delta > 0 && used(data, now, this.w) >= this.w.limit) return undefined;
       const buckets: Record<string, number> = {};
       for (const [b, count] of Object.entries(bucketsOf(data))) {
         if (typeof count === "number" && inWindow(Number(b), now, this.w)) buckets[b] = count;
       }
-      buckets[bucket] = (buckets[bucket] ?? 0) + 1;
+      if (delta > 0) {
+        const bucket = Math.floor(now / this.w.bucketMs);
+        buckets[bucket] = (buckets[bucket] ?? 0) + 1;
+      } else {
+        const newest = Object.keys(buckets)
+          .filter((b) => buckets[b] > 0)
+          .sort((a, b) => Number(b) - Number(a))[0];
+        if (newest === undefined) return true;
+        buckets[newest] -= 1;
+      }
       // expiresAt lets a TTL policy on the collection remove budgets nobody used for a window.
       const next = { buckets, expiresAt: Timestamp.fromMillis(now + this.w.windowMs + this.w.bucketMs) };
       try {

@@ -1,4 +1,5 @@
 import { Budget, budgetExhausted } from "./budget";
+import { addressKey, callerAddress, type RawRequest } from "./caller";
 import type { CodeSettings } from "./settings";
 
 // Which budgets a sign-in request spends, by who is asking. The point is that nobody can spend
@@ -16,6 +17,29 @@ export interface Caller {
   address: string;
   /** The `cpf` claim of the session the request carries, when its ID token was valid. */
   sessionCpf?: string;
+}
+
+/** The parts of a callable's request that say who is calling. */
+export interface CallContext {
+  rawRequest?: RawRequest;
+  /** The verified ID token's claims, when the request carried one (the callable's `auth`). */
+  auth?: { token?: Record<string, unknown> } | null;
+}
+
+/**
+ * Who is calling: the digest of the address the trusted proxies saw (`hops`, caller.ts) and,
+ * when the request carries a valid ID token of a custom-token session (the callable SDK sends
+ * the device's session with every call, and the functions framework verifies it), that
+ * session's CPF claim. Nothing the caller writes into the request itself counts.
+ */
+export function callerOf(request: CallContext, hops: number): Caller {
+  const token = request.auth?.token ?? {};
+  const cpf = token.cpf;
+  const provider = (token.firebase as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
+  return {
+    address: addressKey(callerAddress(request.rawRequest, hops)),
+    ...(provider === "custom" && typeof cpf === "string" && /^\d{11}$/.test(cpf) && { sessionCpf: cpf }),
+  };
 }
 
 /** A caller that carries nothing: the local default of in-process callers. */

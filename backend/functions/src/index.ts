@@ -2,8 +2,7 @@ import { initializeApp } from "firebase-admin/app";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { onCall, type CallableOptions, type CallableRequest } from "firebase-functions/v2/https";
 import { checkValidationCode, getPeritoByCpf, requestValidationCode } from "./callables";
-import { addressKey, callerAddress } from "./caller";
-import type { Caller } from "./caller_budgets";
+import { callerOf as callerOfContext, type Caller } from "./caller_budgets";
 import { refuseSignUp } from "./sign_up";
 import { appCheckEnforced, trustedProxyHops } from "./settings";
 
@@ -19,18 +18,8 @@ setGlobalOptions({ region: REGION });
  */
 const signInOptions: CallableOptions = { region: REGION, enforceAppCheck: appCheckEnforced() };
 
-/**
- * Who is calling: the address the trusted proxies saw and, when the request carries a valid
- * ID token (the callable SDK sends the device's session with every call, and the functions
- * framework verifies it), that session's CPF claim.
- */
 function callerOf(request: CallableRequest): Caller {
-  const cpf: unknown = request.auth?.token?.cpf;
-  const custom = request.auth?.token?.firebase?.sign_in_provider === "custom";
-  return {
-    address: addressKey(callerAddress(request.rawRequest, trustedProxyHops())),
-    ...(custom && typeof cpf === "string" && /^\d{11}$/.test(cpf) && { sessionCpf: cpf }),
-  };
+  return callerOfContext(request, trustedProxyHops());
 }
 
 /**

@@ -55,23 +55,26 @@ describe("getPeritoByCpfOnIfs", () => {
   it.each([
     ["with punctuation", (p) => p.cpfFormatado],
     ["as plain digits", (p) => p.cpf],
-  ])("answers a CPF given %s with only what the sign-in screen shows, masked, in the app's key order", async (_, cpfOf) => {
-    const perito = await registerPerito({
-      telefone: "(51) 99876-5432",
-      telefoneSemMascara: "51998765432",
-      email: "ana.ferreira@correio.test",
-    });
-    const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: cpfOf(perito) });
-    // Telephone and e-mail as the sign-in screen shows them, never in full; no name, no
-    // institutions: those complete the record after the code.
-    expect(answer).toEqual({
-      telefone: "(**) *****-**32",
-      telefoneSemMascara: "*********32",
-      cpf: perito.cpfFormatado,
-      email: "*****erreira@correio.****",
-    });
-    expect(Object.keys(answer)).toEqual(["telefone", "telefoneSemMascara", "cpf", "email"]);
-  });
+  ])(
+    "answers a CPF given %s with only what the sign-in screen shows, masked, in the app's key order",
+    async (_, cpfOf) => {
+      const perito = await registerPerito({
+        telefone: "(51) 99876-5432",
+        telefoneSemMascara: "51998765432",
+        email: "ana.ferreira@correio.test",
+      });
+      const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: cpfOf(perito) });
+      // Telephone and e-mail as the sign-in screen shows them, never in full; no name, no
+      // institutions: those complete the record after the code.
+      expect(answer).toEqual({
+        telefone: "(**) *****-**32",
+        telefoneSemMascara: "*********32",
+        cpf: perito.cpfFormatado,
+        email: "*****erreira@correio.****",
+      });
+      expect(Object.keys(answer)).toEqual(["telefone", "telefoneSemMascara", "cpf", "email"]);
+    },
+  );
 
   it("answers the inspector's own session with her whole entry, and any other session as anyone", async () => {
     const perito = await registerPerito({ telefone: "(51) 99876-5432", telefoneSemMascara: "51998765432" });
@@ -392,7 +395,13 @@ describe("the session a right code gives", () => {
       "a password account whose inspector record names it (signed in before)",
       async (p) => {
         const earlier = await passwordAccount(inspectorEmail(p.cpf), "the-old-shared-password");
-        await setDoc(`perito/${p.cpf}`, { cpf: p.cpf, userUid: earlier.uid, name: null, phone: null, institutions: null });
+        await setDoc(`perito/${p.cpf}`, {
+          cpf: p.cpf,
+          userUid: earlier.uid,
+          name: null,
+          phone: null,
+          institutions: null,
+        });
         return earlier.uid;
       },
     ],
@@ -435,8 +444,14 @@ describe("the session a right code gives", () => {
   });
 
   it.each([
-    ["an e-mail and password on the inspectors' domain", (cpf) => ({ email: inspectorEmail(cpf), password: "a-password-1" })],
-    ["an e-mail and password on any domain", (cpf) => ({ email: `${cpf}@evil.example`, password: "a-password-1" })],
+    [
+      "an e-mail and password on the inspectors' domain",
+      (cpf) => ({ email: inspectorEmail(cpf), password: "a-password-1" }),
+    ],
+    [
+      "an e-mail and password on any domain",
+      (cpf) => ({ email: `${cpf}@evil.example`, password: "a-password-1" }),
+    ],
   ])("refuses a sign-up with %s, while the inspector signs in by code", async (_name, body) => {
     const perito = await registerPerito();
     const res = await fetch(

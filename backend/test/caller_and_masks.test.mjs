@@ -5,7 +5,12 @@ import { describe, expect, it } from "vitest";
 import { addressKey, callerAddress, normaliseAddress } from "../functions/src/caller.ts";
 import { maskEmail, maskPhone } from "../functions/src/contact_masks.ts";
 import { callerOf } from "../functions/src/caller_budgets.ts";
-import { accountUidKey, appCheckEnforced, codeSettings, loginEmailSuffix } from "../functions/src/settings.ts";
+import {
+  accountUidKey,
+  appCheckEnforced,
+  codeSettings,
+  loginEmailSuffix,
+} from "../functions/src/settings.ts";
 
 describe("the caller's address", () => {
   const raw = (xff, ip = "10.0.0.9") => ({
@@ -50,12 +55,27 @@ describe("the caller's address", () => {
 describe("who is calling, as the budgets count it", () => {
   const cpf = "41827365919";
   const token = (claims) => ({ token: claims });
-  const request = (auth, xff = "1.2.3.4, 203.0.113.7") => ({ rawRequest: { headers: { "x-forwarded-for": xff } }, auth });
+  const request = (auth, xff = "1.2.3.4, 203.0.113.7") => ({
+    rawRequest: { headers: { "x-forwarded-for": xff } },
+    auth,
+  });
 
   it.each([
-    ["a custom-token session with the CPF claim", token({ cpf, firebase: { sign_in_provider: "custom" } }), cpf],
-    ["a password session with a CPF claim", token({ cpf, firebase: { sign_in_provider: "password" } }), undefined],
-    ["a session whose claim is not a CPF", token({ cpf: "1", firebase: { sign_in_provider: "custom" } }), undefined],
+    [
+      "a custom-token session with the CPF claim",
+      token({ cpf, firebase: { sign_in_provider: "custom" } }),
+      cpf,
+    ],
+    [
+      "a password session with a CPF claim",
+      token({ cpf, firebase: { sign_in_provider: "password" } }),
+      undefined,
+    ],
+    [
+      "a session whose claim is not a CPF",
+      token({ cpf: "1", firebase: { sign_in_provider: "custom" } }),
+      undefined,
+    ],
     ["no session", undefined, undefined],
   ])("%s", (_name, auth, sessionCpf) => {
     const caller = callerOf(request(auth), 1);
@@ -137,7 +157,10 @@ describe("settings of the functions", () => {
     },
   );
 
-  it.each([[{}], [{ ACCOUNT_UID_KEY: "short" }]])("refuse to derive account uids without a key: %j", (env) => {
-    expect(() => accountUidKey(env)).toThrow(/ACCOUNT_UID_KEY/);
-  });
+  it.each([[{}], [{ ACCOUNT_UID_KEY: "short" }]])(
+    "refuse to derive account uids without a key: %j",
+    (env) => {
+      expect(() => accountUidKey(env)).toThrow(/ACCOUNT_UID_KEY/);
+    },
+  );
 });

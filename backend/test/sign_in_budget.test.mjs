@@ -128,7 +128,8 @@ describe("budget of code requests", () => {
     const config = settings({ requestsPerCpfPerCallerPerDay: 3, requestsPerCpfPerDay: 10 });
     const perito = await registerPerito();
     const attacker = address();
-    for (let i = 0; i < 3; i++) expect((await request(perito, config, { from: attacker })).sucesso).toBe(true);
+    for (let i = 0; i < 3; i++)
+      expect((await request(perito, config, { from: attacker })).sucesso).toBe(true);
 
     const outbox = sender();
     const hasher = countingHasher();
@@ -152,7 +153,9 @@ describe("budget of code requests", () => {
     const fresh = address();
     const beyond = await open(perito, config, fresh);
     expect((await getDoc(processPath(beyond.codigoProcesso))).maxAttempts).toBe(1);
-    await expect(request(perito, config, { from: fresh })).rejects.toMatchObject(exhausted("PEDIDOS_POR_CPF"));
+    await expect(request(perito, config, { from: fresh })).rejects.toMatchObject(
+      exhausted("PEDIDOS_POR_CPF"),
+    );
     await expect(request(perito, config, { from: attackers[0] })).rejects.toMatchObject(
       exhausted("PEDIDOS_POR_CPF"),
     );
@@ -164,7 +167,11 @@ describe("budget of code requests", () => {
     ["a session of the CPF is never refused for what others spent", (p) => p.cpf, true],
     ["a session of another CPF counts as its address", () => randomCpf(), false],
   ])("%s", async (_name, sessionCpfOf, passes) => {
-    const config = settings({ requestsPerCpfPerCallerPerDay: 1, requestsPerCpfPerDay: 1, requestsPerAddressPerHour: 2 });
+    const config = settings({
+      requestsPerCpfPerCallerPerDay: 1,
+      requestsPerCpfPerDay: 1,
+      requestsPerAddressPerHour: 2,
+    });
     const perito = await registerPerito();
     const shared = address(); // a carrier's address, shared with whoever attacks
     expect((await request(perito, config, { from: shared })).sucesso).toBe(true);
@@ -175,7 +182,9 @@ describe("budget of code requests", () => {
     if (passes) {
       const answer = await outcome;
       expect(answer.sucesso).toBe(true);
-      expect(await check(answer.data.mensagem_usuario.codigo_processo, "000000", config, { from: device })).toMatchObject({
+      expect(
+        await check(answer.data.mensagem_usuario.codigo_processo, "000000", config, { from: device }),
+      ).toMatchObject({
         sucesso: false,
       });
     } else {
@@ -206,7 +215,11 @@ describe("budget of code requests", () => {
   });
 
   it("gives back what a request spent when asked to, so it does not count", async () => {
-    const config = settings({ requestsPerCpfPerCallerPerDay: 1, requestsPerCpfPerDay: 1, requestsPerAddressPerHour: 1 });
+    const config = settings({
+      requestsPerCpfPerCallerPerDay: 1,
+      requestsPerCpfPerDay: 1,
+      requestsPerAddressPerHour: 1,
+    });
     const perito = await registerPerito();
     const from = address();
     const spent = new SpentUses();
@@ -221,7 +234,9 @@ describe("budget of code requests", () => {
     const perito = await registerPerito();
     const from = address();
     const started = Date.now();
-    const outcomes = await Promise.allSettled(Array.from({ length: 60 }, () => request(perito, config, { from })));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 60 }, () => request(perito, config, { from })),
+    );
     console.log(`sixty concurrent code requests for one CPF answered in ${Date.now() - started} ms`);
     const answered = outcomes.filter((o) => o.status === "fulfilled");
     expect(answered).toHaveLength(5);
@@ -241,16 +256,17 @@ describe("budget of code checks", () => {
     const perito = await registerPerito();
     const guesser = address();
     const first = await open(perito, config, guesser);
-    for (let i = 0; i < 3; i++) await check(first.codigoProcesso, otherCode(first.code), config, { from: guesser });
+    for (let i = 0; i < 3; i++)
+      await check(first.codigoProcesso, otherCode(first.code), config, { from: guesser });
     // A new request gives fresh tries to the process, but not to the caller.
     const second = await open(perito, config, guesser);
     expect(await check(second.codigoProcesso, otherCode(second.code), config, { from: guesser })).toEqual(
       refused("CODIGO_VALIDACAO_INCORRETO"),
     );
     const hasher = countingHasher();
-    await expect(check(second.codigoProcesso, second.code, config, { hasher, from: guesser })).rejects.toMatchObject(
-      exhausted("VERIFICACOES_POR_CPF"),
-    );
+    await expect(
+      check(second.codigoProcesso, second.code, config, { hasher, from: guesser }),
+    ).rejects.toMatchObject(exhausted("VERIFICACOES_POR_CPF"));
     expect(hasher.compared).toBe(0);
     expect((await getDoc(processPath(second.codigoProcesso))).attempts).toBe(1);
     // The guesser's checks were its own: the inspector's right code still signs her in.
@@ -265,14 +281,17 @@ describe("budget of code checks", () => {
     const inspector = address();
     const mine = await open(perito, config, inspector);
     // The attacker's number names its own slot: its wrong codes burn only its own tries.
-    for (let i = 0; i < 3; i++) await check(own.codigoProcesso, otherCode(mine.code), config, { from: attacker });
+    for (let i = 0; i < 3; i++)
+      await check(own.codigoProcesso, otherCode(mine.code), config, { from: attacker });
     expect(await check(own.codigoProcesso, mine.code, config, { from: attacker })).toEqual(
       refused("TENTATIVAS_ESGOTADAS"),
     );
     // A later request by the attacker does not replace the inspector's code either.
     await open(perito, config, attacker);
     expect((await getDoc(processPath(mine.codigoProcesso))).attempts).toBe(0);
-    expect(await check(mine.codigoProcesso, mine.code, config, { from: inspector })).toMatchObject({ sucesso: true });
+    expect(await check(mine.codigoProcesso, mine.code, config, { from: inspector })).toMatchObject({
+      sucesso: true,
+    });
   });
 
   it("slides with the clock, by the hour: a use leaves the window between 24 and 25 hours later", async () => {
@@ -281,7 +300,12 @@ describe("budget of code checks", () => {
     let now = start;
     const key = `clock-${Date.now()}${Math.random()}`;
     const budget = () =>
-      new Budget("verificacoesPorCpfEChamador", key, settings({ checksPerCpfPerCallerPerDay: 2 }).budget, () => now);
+      new Budget(
+        "verificacoesPorCpfEChamador",
+        key,
+        settings({ checksPerCpfPerCallerPerDay: 2 }).budget,
+        () => now,
+      );
     await budget().take();
     now = start + HOUR;
     await budget().take();
@@ -299,7 +323,8 @@ describe("budget of lookups", () => {
     const config = settings({ lookupsPerAddressPerHour: 2 });
     const perito = await registerPerito();
     const harvester = address();
-    const lookup = (cpf, caller) => callables.getPeritoByCpf({ cpf: formatCpf(cpf) }, { settings: config, caller });
+    const lookup = (cpf, caller) =>
+      callables.getPeritoByCpf({ cpf: formatCpf(cpf) }, { settings: config, caller });
     expect(await lookup(randomCpf(), harvester)).toBe("PERITO_NOT_FOUND");
     expect((await lookup(perito.cpf, harvester)).cpf).toBe(perito.cpfFormatado);
     await expect(lookup(perito.cpf, harvester)).rejects.toMatchObject(exhausted("CONSULTAS_POR_ENDERECO"));
@@ -398,7 +423,8 @@ describe("nobody can keep the inspector out", () => {
       { review: { cpf: perito.cpf, code: "246810" } },
     );
     const attacker = address();
-    for (let i = 0; i < 3; i++) expect((await request(perito, config, { from: attacker })).sucesso).toBe(true);
+    for (let i = 0; i < 3; i++)
+      expect((await request(perito, config, { from: attacker })).sucesso).toBe(true);
     const outbox = sender();
     const answer = await request(perito, config, { outbox });
     expect(answer.sucesso).toBe(true);
@@ -410,7 +436,9 @@ describe("nobody can keep the inspector out", () => {
 
   it("keeps no caller address in clear", async () => {
     const from = `203.0.113.${Math.floor(Math.random() * 250)}`;
-    await request(await registerPerito(), settings(), { from: callerOf({ rawRequest: { headers: { "x-forwarded-for": from } } }, 1) });
+    await request(await registerPerito(), settings(), {
+      from: callerOf({ rawRequest: { headers: { "x-forwarded-for": from } } }, 1),
+    });
     const ids = (await listDocs(BUDGET_COLLECTION)).map((d) => d.id);
     expect(ids.some((id) => id.startsWith("pedidosPorEndereco-"))).toBe(true);
     expect(ids.join(" ")).not.toContain(from);

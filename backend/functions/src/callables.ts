@@ -135,7 +135,12 @@ export interface CheckRequestDependencies {
  */
 export async function checkValidationCode(
   data: unknown,
-  { settings = codeSettings(), hasher = scryptHasher, accounts, caller = UNKNOWN_CALLER }: CheckRequestDependencies = {},
+  {
+    settings = codeSettings(),
+    hasher = scryptHasher,
+    accounts,
+    caller = UNKNOWN_CALLER,
+  }: CheckRequestDependencies = {},
 ): Promise<ProcessAnswer> {
   const { codigoProcesso, codigoInformado } = parseCodeCheckRequest(data);
   return checkProcessCode(codigoProcesso, codigoInformado, {

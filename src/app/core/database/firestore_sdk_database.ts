@@ -10,6 +10,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   query,
   type QueryDocumentSnapshot,
@@ -20,7 +21,13 @@ import {
   where,
 } from "firebase/firestore";
 import { firebaseFirestore } from "@/app/core/firebase/firebase_clients";
-import { type DocData, type DocSnapshot, type DocumentDatabase, DocRef } from "./document_database";
+import {
+  type DocData,
+  type DocSnapshot,
+  type DocumentDatabase,
+  DocRef,
+  type ReadOptions,
+} from "./document_database";
 
 /** A value as the SDK stores it: `DocRef` as a reference of `db`, absent as null. */
 export function toStore(db: Firestore, value: unknown): unknown {
@@ -61,11 +68,15 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
     return snapshot(await getDoc(doc(this.db(), path)));
   }
 
-  async getWhere(collectionName: string, field: string, value: unknown): Promise<DocSnapshot[]> {
+  async getWhere(
+    collectionName: string,
+    field: string,
+    value: unknown,
+    options?: ReadOptions,
+  ): Promise<DocSnapshot[]> {
     const db = this.db();
-    const result = await getDocs(
-      query(collection(db, collectionName), where(field, "==", toStore(db, value))),
-    );
+    const read = options?.fromServer ? getDocsFromServer : getDocs;
+    const result = await read(query(collection(db, collectionName), where(field, "==", toStore(db, value))));
     return result.docs.map(snapshot);
   }
 

@@ -1,4 +1,5 @@
 // Sign-in as a new inspector lives it, against the local back end.
+import { createHash } from "node:crypto";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
@@ -123,9 +124,13 @@ const tokenSignIn = (url: URL) => url.pathname.endsWith("/accounts:signInWithCus
 describe("the back end's budget of codes", () => {
   it("a CPF whose codes of the day are spent gets its own message, and nothing is sent", async () => {
     const perito = await registerPerito();
-    // The back end counts a CPF's requests in hourly buckets; this hour's is far over any limit.
+    // The back end counts this caller's requests for the CPF (by the digest of its address) in
+    // hourly buckets; this hour's is far over any limit, and so is the CPF's ceiling.
     const hour = Math.floor(Date.now() / 3_600_000);
-    await setDoc(`orcamentoCodigos/pedidosPorCpf-${perito.cpf}`, { buckets: { [String(hour)]: 10_000_000 } });
+    const caller = createHash("sha256").update("127.0.0.1").digest("hex").slice(0, 32);
+    const spent = { buckets: { [String(hour)]: 10_000_000 } };
+    await setDoc(`orcamentoCodigos/pedidosPorCpfEChamador-${perito.cpf}-${caller}`, spent);
+    await setDoc(`orcamentoCodigos/pedidosPorCpf-${perito.cpf}`, spent);
     await page.goto("/");
     await typeCpf(page, perito.cpf);
     await page.getByTestId("login-next").click();

@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { addressKey, callerAddress, normaliseAddress } from "../functions/src/caller.ts";
 import { maskEmail, maskPhone } from "../functions/src/contact_masks.ts";
+import { enforceSetting, enforcementRequest } from "../app_check.mjs";
 import { callerOf } from "../functions/src/caller_budgets.ts";
 import {
   accountUidKey,
@@ -136,6 +137,20 @@ describe("settings of the functions", () => {
     [{ ENFORCE_APP_CHECK: "1" }, false],
   ])("enforce App Check with %j: %s", (env, expected) => {
     expect(appCheckEnforced(env)).toBe(expected);
+  });
+
+  it.each([
+    ["true", "ENFORCED"],
+    ["false", "UNENFORCED"],
+    [undefined, "UNENFORCED"],
+  ])("ENFORCE_APP_CHECK=%s puts Firestore and Storage in step with the callables: %s", (setting, mode) => {
+    expect(enforceSetting("demo-none", { ENFORCE_APP_CHECK: setting })).toBe(setting);
+    expect(appCheckEnforced({ ENFORCE_APP_CHECK: setting })).toBe(mode === "ENFORCED");
+    const body = enforcementRequest("123456789", setting);
+    expect(body.requests.map((r) => [r.service.name, r.service.enforcementMode])).toEqual([
+      ["projects/123456789/services/firestore.googleapis.com", mode],
+      ["projects/123456789/services/firebasestorage.googleapis.com", mode],
+    ]);
   });
 
   it.each([

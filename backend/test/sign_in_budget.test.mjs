@@ -319,6 +319,39 @@ describe("budget of code checks", () => {
 });
 
 describe("budget of lookups", () => {
+  it("answers a known and an unknown CPF with the same work, the inspector's own lookup included", async () => {
+    const config = settings();
+    const perito = await registerPerito();
+    const lookup = async (cpf, caller = address()) => {
+      const started = process.hrtime.bigint();
+      const answer = await callables.getPeritoByCpf({ cpf: formatCpf(cpf) }, { settings: config, caller });
+      return { answer, ms: Number(process.hrtime.bigint() - started) / 1e6 };
+    };
+    const known = [];
+    const unknown = [];
+    for (let i = 0; i < 15; i++) {
+      known.push(await lookup(perito.cpf));
+      unknown.push(await lookup(randomCpf()));
+    }
+    const median = (runs) => runs.map((r) => r.ms).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    console.log(
+      `lookup medians of 15 interleaved: known ${median(known).toFixed(1)} ms, unknown ${median(unknown).toFixed(1)} ms`,
+    );
+    expect(new Set(known.map((r) => JSON.stringify(r.answer))).size).toBe(1);
+    expect(Object.keys(known[0].answer).sort()).toEqual(["cpf", "email", "telefone", "telefoneSemMascara"]);
+    expect(unknown.every((r) => r.answer === "PERITO_NOT_FOUND")).toBe(true);
+    // Each of the 30 spent its caller's budget (a budget document per caller).
+    const ids = (await listDocs(BUDGET_COLLECTION)).map((d) => d.id);
+    expect(ids.filter((id) => id.startsWith("consultasPorEndereco-caller-")).length).toBeGreaterThanOrEqual(
+      30,
+    );
+    const own = await lookup(perito.cpf, { ...address(), sessionCpf: perito.cpf });
+    expect(own.answer).toMatchObject({
+      nomePerito: perito.entry.nomePerito,
+      instituicoes: perito.entry.instituicoes,
+    });
+  });
+
   it("refuses a caller beyond its hourly lookups, known CPF or not, while another caller and the inspector's session look up", async () => {
     const config = settings({ lookupsPerAddressPerHour: 2 });
     const perito = await registerPerito();

@@ -32,7 +32,12 @@ export const SESSION_CHECK_MS = 5_000;
 /** Errors that say only that the service was not reached, not that the session is bad. */
 function unreachable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === "auth/network-request-failed" || code === "auth/timeout" || code === "auth/internal-error";
+  return (
+    code === "auth/network-request-failed" ||
+    code === "auth/timeout" ||
+    code === "auth/internal-error" ||
+    code === "auth/too-many-requests"
+  );
 }
 
 /**
@@ -41,7 +46,7 @@ function unreachable(error: unknown): boolean {
  * a service that cannot be reached, or does not answer within SESSION_CHECK_MS, leaves the
  * claims of the token kept on the device.
  */
-async function account(user: User, confirm = false): Promise<AuthAccount> {
+export async function account(user: User, confirm = false): Promise<AuthAccount> {
   let claims: Record<string, unknown>;
   try {
     let timer: ReturnType<typeof setTimeout> | undefined;

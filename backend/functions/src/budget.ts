@@ -1,4 +1,5 @@
 import { Timestamp, type DocumentData } from "firebase-admin/firestore";
+import { logger } from "firebase-functions";
 import { HttpsError } from "firebase-functions/v2/https";
 import { COLLECTIONS, firestore } from "./firestore";
 import type { BudgetSettings } from "./settings";
@@ -145,47 +146,56 @@ export class Budget {
    * Buckets that left the window are dropped in the same write.
    */
   async spend(): Promise<boolean> {
-    return (await this.change(1)) !== undefined;
-  }
-
-  /**
-   * Gives back one use spent earlier (a request that turned out not to count, such as one no
-   * message could be sent for): the newest bucket still in the window that has one loses it.
-   * Nothing happens when the window holds no use any more.
-   */
-  async refund(): Promise<void> {
-    await this.change(-1);
-  }
-
-  /** Adds `delta` (1 or -1) to the window; undefined when a use was asked for and none is left. */
-  private async change(delta: 1 | -1): Promise<true | undefined> {
     const ref = this.ref();
     for (let round = 0; ; round++) {
       const snapshot = await ref.get();
       const now = this.clock();
       const data = snapshot.data();
-      if (delta > 0 && used(data, now, this.w) >= this.w.limit) return undefined;
+      if (used(data, now, this.w) >= this.w.limit) return false;
+      const bucket = Math.floor(now / this.w.bucketMs);
       const buckets: Record<string, number> = {};
       for (const [b, count] of Object.entries(bucketsOf(data))) {
         if (typeof count === "number" && inWindow(Number(b), now, this.w)) buckets[b] = count;
       }
-      if (delta > 0) {
-        const bucket = Math.floor(now / this.w.bucketMs);
-        buckets[bucket] = (buckets[bucket] ?? 0) + 1;
-      } else {
-        const newest = Object.keys(buckets)
-          .filter((b) => buckets[b] > 0)
-          .sort((a, b) => Number(b) - Number(a))[0];
-        if (newest === undefined) return true;
-        buckets[newest] -= 1;
-      }
+      buckets[bucket] = (buckets[bucket] ?? 0) + 1;
       // expiresAt lets a TTL policy on the collection remove budgets nobody used for a window.
       const next = { buckets, expiresAt: Timestamp.fromMillis(now + this.w.windowMs + this.w.bucketMs) };
       try {
         // An update replaces the whole "buckets" map, so the dropped buckets go with it.
         if (snapshot.exists) await ref.update(next, { lastUpdateTime: snapshot.updateTime! });
         else await ref.create(next);
+        this.spentIn = bucket;
         return true;
+      } catch (error) {
+        if (!lostRace(error) || round > 200) throw error;
+      }
+    }
+  }
+
+  /** The bucket the last `spend` of this object counted in, for `release`. */
+  private spentIn?: number;
+
+  /**
+   * Gives back the use the last `spend` of this object counted, when that bucket is still kept:
+   * for a request that turned out to send nothing. The use was counted before the request went
+   * on, so requests that race still cannot get past the limit together; only what failed
+   * comes back afterwards.
+   */
+  async release(): Promise<void> {
+    const bucket = this.spentIn;
+    if (bucket === undefined) return;
+    this.spentIn = undefined;
+    const ref = this.ref();
+    for (let round = 0; ; round++) {
+      const snapshot = await ref.get();
+      const buckets = { ...bucketsOf(snapshot.data()) };
+      const count = buckets[bucket];
+      if (!snapshot.exists || typeof count !== "number" || count <= 0) return;
+      if (count === 1) delete buckets[bucket];
+      else buckets[bucket] = count - 1;
+      try {
+        await ref.update({ buckets }, { lastUpdateTime: snapshot.updateTime! });
+        return;
       } catch (error) {
         if (!lostRace(error) || round > 200) throw error;
       }
@@ -195,5 +205,13 @@ export class Budget {
   /** `left`, then `spend`; throws the budget's refusal when no use is left. */
   async take(): Promise<void> {
     if (!(await this.left()) || !(await this.spend())) throw budgetExhausted(this.kind);
+  }
+}
+
+/** Gives back the uses of a request that sent nothing; a failure here only reaches the log. */
+export async function releaseBudgets(...budgets: Budget[]): Promise<void> {
+  const results = await Promise.allSettled(budgets.map((b) => b.release()));
+  if (results.some((r) => r.status === "rejected")) {
+    logger.warn("Não foi possível devolver o orçamento de um pedido de código que não foi enviado");
   }
 }

@@ -117,6 +117,8 @@ export async function requestValidationCode(
   // One channel is enough for the inspector to sign in.
   if (sent.every((r) => r.status === "rejected")) {
     await abandonProcess(codigoProcesso, slot);
+    // Nothing reached the inspector: the request costs no budget.
+    await spent.release();
     return refusal(RESPONSE_CODES.sendFailed);
   }
   return success(codigoProcesso);

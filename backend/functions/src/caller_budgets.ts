@@ -1,4 +1,4 @@
-import { Budget, budgetExhausted } from "./budget";
+import { Budget, budgetExhausted, releaseBudgets } from "./budget";
 import { addressKey, callerAddress, type RawRequest } from "./caller";
 import type { CodeSettings } from "./settings";
 
@@ -71,10 +71,9 @@ export class SpentUses {
     if (at >= 0) this.spent.splice(at, 1);
   }
 
-  /** Gives back every use this request spent. Safe to call once the request is answered. */
+  /** Gives back every use this request spent (a failure only reaches the log). */
   async release(): Promise<void> {
-    const spent = this.spent.splice(0);
-    await Promise.all(spent.map((b) => b.refund()));
+    await releaseBudgets(...this.spent.splice(0));
   }
 }
 
@@ -132,7 +131,7 @@ export async function takeCpfRequest(
   if (before === 0) return { beyondCeiling: true };
   // Refused: the share's use goes back; the address's stays (asking is what it counts).
   spent.remove(share);
-  await share.refund();
+  await share.release();
   throw budgetExhausted("pedidosPorCpf");
 }
 

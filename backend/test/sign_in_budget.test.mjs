@@ -294,6 +294,13 @@ describe("budget of code checks", () => {
     });
   });
 
+  it("takes a figure the settings lack from the defaults, never as no limit", async () => {
+    const key = `defaults-${Date.now()}${Math.random()}`;
+    const share = () => new Budget("pedidosPorCpfEChamador", key, {});
+    for (let i = 0; i < 3; i++) await share().take();
+    await expect(share().take()).rejects.toMatchObject(exhausted("PEDIDOS_POR_CPF"));
+  });
+
   it("slides with the clock, by the hour: a use leaves the window between 24 and 25 hours later", async () => {
     const HOUR = 60 * 60 * 1000;
     const start = Date.UTC(2026, 0, 10, 12, 30);

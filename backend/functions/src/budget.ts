@@ -2,7 +2,7 @@ import { Timestamp, type DocumentData } from "firebase-admin/firestore";
 import { logger } from "firebase-functions";
 import { HttpsError } from "firebase-functions/v2/https";
 import { COLLECTIONS, firestore } from "./firestore";
-import type { BudgetSettings } from "./settings";
+import { DEFAULT_BUDGET, type BudgetSettings } from "./settings";
 
 // Rolling budgets of the sign-in, each counted per key within a window that slides with the
 // clock. The kinds and what they bound:
@@ -39,22 +39,31 @@ interface Window {
   bucketMs: number;
 }
 
-function windowOf(kind: BudgetKind, settings: BudgetSettings): Window {
-  const day = (limit: number) => ({ limit, windowMs: 24 * HOUR, bucketMs: HOUR });
-  const hour = (limit: number) => ({ limit, windowMs: HOUR, bucketMs: 5 * 60 * 1000 });
+/**
+ * The window of a budget. A figure missing from `settings` (settings an in-process caller built
+ * before that budget existed) takes its default, never "no limit".
+ */
+function windowOf(kind: BudgetKind, settings: Partial<BudgetSettings>): Window {
+  const limit = (key: keyof BudgetSettings) => settings[key] ?? DEFAULT_BUDGET[key];
+  const day = (key: keyof BudgetSettings) => ({ limit: limit(key), windowMs: 24 * HOUR, bucketMs: HOUR });
+  const hour = (key: keyof BudgetSettings) => ({
+    limit: limit(key),
+    windowMs: HOUR,
+    bucketMs: 5 * 60 * 1000,
+  });
   switch (kind) {
     case "pedidosPorEndereco":
-      return hour(settings.requestsPerAddressPerHour);
+      return hour("requestsPerAddressPerHour");
     case "pedidosPorCpfEChamador":
-      return day(settings.requestsPerCpfPerCallerPerDay);
+      return day("requestsPerCpfPerCallerPerDay");
     case "pedidosPorCpf":
-      return day(settings.requestsPerCpfPerDay);
+      return day("requestsPerCpfPerDay");
     case "pedidosDaSessao":
-      return day(settings.requestsPerSessionPerDay);
+      return day("requestsPerSessionPerDay");
     case "verificacoesPorCpfEChamador":
-      return day(settings.checksPerCpfPerCallerPerDay);
+      return day("checksPerCpfPerCallerPerDay");
     case "consultasPorEndereco":
-      return hour(settings.lookupsPerAddressPerHour);
+      return hour("lookupsPerAddressPerHour");
   }
 }
 
@@ -121,7 +130,7 @@ export class Budget {
   constructor(
     private readonly kind: BudgetKind,
     private readonly key: string,
-    settings: BudgetSettings,
+    settings: Partial<BudgetSettings>,
     private readonly clock: () => number = Date.now,
   ) {
     this.w = windowOf(kind, settings);

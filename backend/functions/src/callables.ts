@@ -11,6 +11,7 @@ import {
   takeLookup,
   type Caller,
 } from "./caller_budgets";
+import { addressKey } from "./caller";
 import { emailMessage, smsMessage, type OutgoingMessage } from "./messages";
 import { abandonProcess, checkProcessCode, openProcess, processSlot, type CodeHasher } from "./processes";
 import {
@@ -59,6 +60,8 @@ export interface RequestDependencies {
   hasher?: CodeHasher;
   /** Who is asking: its address (callerAddress of the raw request) and its session's CPF. */
   caller?: Caller;
+  /** The caller's address alone, as in-process callers name it; `caller` wins when both are given. */
+  address?: string;
   /** Receives the uses this request spent, so a caller can give them back (SpentUses.release). */
   spent?: SpentUses;
 }
@@ -77,10 +80,12 @@ export async function requestValidationCode(
     sender = codeSender(),
     settings = codeSettings(),
     hasher = scryptHasher,
-    caller = UNKNOWN_CALLER,
+    caller: given,
+    address,
     spent = new SpentUses(),
   }: RequestDependencies = {},
 ): Promise<ProcessAnswer> {
+  const caller = given ?? (address !== undefined ? { address: addressKey(address) } : UNKNOWN_CALLER);
   const { cpf } = parseCodeRequest(data);
   // Every request counts for its caller, also one for a CPF the registry does not hold.
   await takeAddressRequest(cpf, caller, settings, spent);

@@ -11,7 +11,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { BUCKET, HOST, PORTS, PROJECT_ID, loginEmailSuffix } from "./config.mjs";
+import { BUCKET, HOST, LOCAL_ACCOUNT_UID_KEY, PORTS, PROJECT_ID, loginEmailSuffix } from "./config.mjs";
 import { emulatorFirestoreRules } from "./rules.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -140,9 +140,12 @@ function buildFunctions() {
  * in the shell that starts the back end wins.
  */
 const LOCAL_BUDGETS = {
+  CODE_REQUESTS_PER_CPF_PER_CALLER_PER_DAY: "100000",
   CODE_REQUESTS_PER_CPF_PER_DAY: "100000",
-  CODE_CHECKS_PER_CPF_PER_DAY: "100000",
+  CODE_REQUESTS_PER_SESSION_PER_DAY: "100000",
+  CODE_CHECKS_PER_CPF_PER_CALLER_PER_DAY: "100000",
   CODE_REQUESTS_PER_ADDRESS_PER_HOUR: "100000",
+  LOOKUPS_PER_ADDRESS_PER_HOUR: "100000",
 };
 
 /**
@@ -165,6 +168,7 @@ export function backendEnv() {
     ...LOCAL_FUNCTIONS,
     // The functions make the accounts "<cpf><suffix>" the app's setting names.
     LOGIN_EMAIL_SUFFIX: loginEmailSuffix(),
+    ACCOUNT_UID_KEY: LOCAL_ACCOUNT_UID_KEY,
     ...process.env,
     CI: "true",
     npm_config_offline: "true",

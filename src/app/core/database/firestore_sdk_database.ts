@@ -11,6 +11,7 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   query,
   type QueryDocumentSnapshot,
@@ -21,7 +22,13 @@ import {
   where,
 } from "firebase/firestore";
 import { firebaseFirestore } from "@/app/core/firebase/firebase_clients";
-import { type DocData, type DocSnapshot, type DocumentDatabase, DocRef } from "./document_database";
+import {
+  type DocData,
+  type DocSnapshot,
+  type DocumentDatabase,
+  DocRef,
+  type ReadOptions,
+} from "./document_database";
 
 /** A value as the SDK stores it: `DocRef` as a reference of `db`, absent as null. */
 export function toStore(db: Firestore, value: unknown): unknown {
@@ -73,11 +80,15 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
     }
   }
 
-  async getWhere(collectionName: string, field: string, value: unknown): Promise<DocSnapshot[]> {
+  async getWhere(
+    collectionName: string,
+    field: string,
+    value: unknown,
+    options?: ReadOptions,
+  ): Promise<DocSnapshot[]> {
     const db = this.db();
-    const result = await getDocs(
-      query(collection(db, collectionName), where(field, "==", toStore(db, value))),
-    );
+    const read = options?.fromServer ? getDocsFromServer : getDocs;
+    const result = await read(query(collection(db, collectionName), where(field, "==", toStore(db, value))));
     return result.docs.map(snapshot);
   }
 

@@ -68,14 +68,16 @@ export const LoginPage = observer(function LoginPage() {
     if (warning !== Warning.tentativasEsgotadas) controller.setWarning(undefined);
   };
 
+  /** The 180-second wait starts only once a code went out; after a refusal Resend stays offered. */
   const sendCode = async (resend: boolean) => {
-    await controller.sendSMS(resend);
+    if (await controller.sendSMS(resend)) controller.startTimer();
     await showCurrentWarning();
   };
 
   const resend = () => {
+    // One request at a time: a tap while one is on its way does nothing.
+    if (controller.loading) return;
     void sendCode(true);
-    controller.startTimer();
   };
 
   const next = async () => {
@@ -106,7 +108,6 @@ export const LoginPage = observer(function LoginPage() {
       await showWarning("login.cpfNotFound");
     } else {
       void sendCode(false);
-      controller.startTimer();
     }
   };
 

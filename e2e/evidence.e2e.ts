@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { Double, downloadObject, getDoc, listObjects, setDocs, uploadObject } from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { DEFAULT_POSITION, launchBrowser, newPhoneContext } from "./helpers/browser";
 import {
   live,
   openRegistration,
@@ -21,7 +21,7 @@ import {
 
 const run = `ev-${Date.now().toString(36)}`;
 // The report's place (the seed's coordinates) and the inspector right there.
-const POSITION = { latitude: -28.2628, longitude: -52.4067, accuracy: 12 };
+const POSITION = DEFAULT_POSITION;
 const FOTOS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 type Foto = Record<string, unknown> & { verificacao?: Record<string, unknown> };
 

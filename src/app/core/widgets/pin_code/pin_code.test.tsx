@@ -49,7 +49,9 @@ describe("wholeCode", () => {
 
 const inLanguage = (ui: ReactElement, languageCode = "pt", table: object = pt) =>
   renderBare(
-    <TranslationProvider localizations={new AppLocalizations({ languageCode }, table)}>{ui}</TranslationProvider>,
+    <TranslationProvider localizations={new AppLocalizations({ languageCode }, table)}>
+      {ui}
+    </TranslationProvider>,
   );
 const render = (ui: ReactElement) => inLanguage(ui);
 

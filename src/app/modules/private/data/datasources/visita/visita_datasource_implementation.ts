@@ -18,7 +18,7 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import { type VisitJournal, writeVisitaDocument } from "./visit_journal";
+import { type VisitJournal, laudoResumoOf, writeVisitaDocument } from "./visit_journal";
 
 export interface VisitaDatasourceOptions {
   /** Uploads the photos; without it, `uploadImages` fails. */
@@ -54,6 +54,7 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
       visitaId: visita.id,
       laudoId,
       data: visitaDocumentData(visita),
+      laudo: laudoResumoOf(visita.laudo),
     });
   }
 

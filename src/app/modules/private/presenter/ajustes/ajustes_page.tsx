@@ -42,6 +42,10 @@ function useOutboxIfAny(): OutboxController | undefined {
   }, []);
 }
 
+/** The grey logo in the bottom corner (520 × 192 px image), 10 px past the bottom edge. */
+const watermarkWidth = 220;
+const watermarkClearance = Math.ceil((watermarkWidth * 192) / 520) - 10 + 8;
+
 export const AjustesPage = observer(function AjustesPage() {
   const controller = useController(AjustesController);
   const t = useTranslate();
@@ -117,7 +121,14 @@ export const AjustesPage = observer(function AjustesPage() {
           component="img"
           src={assetUrl("assets/images/logotalvoragrey.png")}
           alt=""
-          sx={{ position: "absolute", left: -50, bottom: -10, width: 220, pointerEvents: "none" }}
+          data-testid="ajustes-watermark"
+          sx={{
+            position: "absolute",
+            left: -50,
+            bottom: -10,
+            width: watermarkWidth,
+            pointerEvents: "none",
+          }}
         />
         <PeritoHeader name={controller.getPerito} />
         <Box
@@ -131,7 +142,16 @@ export const AjustesPage = observer(function AjustesPage() {
             px: 2,
           }}
         >
-          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+          {/* Room at the foot for the watermark: what ends the page is never drawn over it. */}
+          <Box
+            sx={{
+              minHeight: "100%",
+              display: "flex",
+              flexDirection: "column",
+              pb: `${watermarkClearance}px`,
+              boxSizing: "border-box",
+            }}
+          >
             <Typography sx={{ color: white, fontWeight: 700 }}>{t("ajustes.filtros")}</Typography>
             <Typography sx={{ color: white, mt: "9px" }}>{t("ajustes.instituicaoFinanceira")}</Typography>
             <ChoiceRow>
@@ -162,9 +182,8 @@ export const AjustesPage = observer(function AjustesPage() {
               ))}
             </ChoiceRow>
 
-            <PreferenciasSection preferences={appPreferences} ultimoEnvio={outbox?.ultimoEnvio} t={t} />
-
-            <Box sx={{ flex: 1, minHeight: 16 }} />
+            {/* The filters' own buttons, right under the filters they act on. */}
+            <Box sx={{ height: 16, flexShrink: 0 }} />
             {controller.anyFilterSelected ? (
               <RaisedButton
                 testId="ajustes-clear"
@@ -187,7 +206,11 @@ export const AjustesPage = observer(function AjustesPage() {
               data-testid="ajustes-apply"
               sx={{ mt: 1, mb: "8px" }}
             />
-            <Box sx={{ mt: "22px" }}>
+
+            <PreferenciasSection preferences={appPreferences} ultimoEnvio={outbox?.ultimoEnvio} t={t} />
+
+            <Box sx={{ flex: 1, minHeight: 22 }} />
+            <Box>
               <Divider sx={{ borderColor: white }} />
               <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
                 <LogoutButton controller={controller} t={t} />

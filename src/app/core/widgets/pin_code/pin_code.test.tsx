@@ -3,7 +3,7 @@ import pt from "@lang/pt.json";
 import { fireEvent, render as renderBare, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { AppLocalizations, type TranslationTable } from "@/app/core/internationalization/app_localizations";
 import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
 import { joinCode, PinCode, pinChange, wholeCode, ZERO_WIDTH_SPACE as Z } from "./pin_code";
 
@@ -47,7 +47,7 @@ describe("wholeCode", () => {
   });
 });
 
-const inLanguage = (ui: ReactElement, languageCode = "pt", table: object = pt) =>
+const inLanguage = (ui: ReactElement, languageCode = "pt", table: TranslationTable = pt) =>
   renderBare(
     <TranslationProvider localizations={new AppLocalizations({ languageCode }, table)}>
       {ui}

@@ -1,9 +1,10 @@
 import en from "@lang/en.json";
 import pt from "@lang/pt.json";
 import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
+import { AppLocalizations, type TranslationTable } from "@/app/core/internationalization/app_localizations";
 import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
 import { connectionStatus, WATCH_OFFLINE_MS } from "@/app/core/utils/internet_service";
 import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
@@ -11,7 +12,7 @@ import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { EnvioLinha, OfflineSign, OutboxProvider, type OutboxView } from "./outbox_widgets";
 
-const inLanguage = (ui: React.ReactNode, languageCode = "pt", table: object = pt) =>
+const inLanguage = (ui: ReactNode, languageCode = "pt", table: TranslationTable = pt) =>
   render(
     <TranslationProvider localizations={new AppLocalizations({ languageCode }, table)}>
       {ui}

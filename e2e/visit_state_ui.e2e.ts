@@ -8,7 +8,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { getDoc, Ref, setDocs, updateDoc } from "./helpers/admin";
 import { login, onHome, randomCpf, registerPerito, visible } from "./helpers/app";
@@ -193,6 +193,15 @@ for (const mode of ["normal", "alto"] as const) {
       await context?.close();
     });
 
+    let signedIn = false;
+    // Each case starts on the home list with the signal, whatever the one before left.
+    beforeEach(async () => {
+      if (!signedIn) return;
+      await context.setOffline(false);
+      await goOnline(context);
+      await backToHome(page);
+    });
+
     it("the splash and the sign-in have their header as the page's banner, beside the main part", async () => {
       await visible(page, "splash-page");
       for (const screen of ["splash", "login"] as const) {
@@ -209,6 +218,7 @@ for (const mode of ["normal", "alto"] as const) {
 
     it("a failed send keeps its next try in view on its own row, and the waiting count clears the logo", async () => {
       await login(page, cpf);
+      signedIn = true;
       const line = card(falha).getByTestId("laudo-envio");
       await expect.poll(() => line.getAttribute("data-state"), { timeout: 60_000 }).toBe("falhou");
       const next = card(falha).getByTestId("laudo-envio-proxima");
@@ -244,7 +254,7 @@ for (const mode of ["normal", "alto"] as const) {
       await sign.waitFor({ timeout: 15_000 });
       expect(await sign.textContent()).toBe("Sem conexão");
       const logo = await box(page.getByTestId("home-corner-logo"));
-      expect((await box(sign)).x).toBeGreaterThanOrEqual(logo.x + logo.width);
+      expect((await box(sign.locator("svg"))).x).toBeGreaterThanOrEqual(logo.x + logo.width);
       await screenshot("home-offline");
       await context.setOffline(false);
       await sign.waitFor({ state: "detached", timeout: 20_000 });
@@ -259,8 +269,15 @@ for (const mode of ["normal", "alto"] as const) {
         const b = await box(page.getByTestId(button));
         expect(b.y + b.height, button).toBeLessThanOrEqual(switches.y);
       }
-      // The watermark never sits under the sign-out button, at the foot of the page.
+      // The watermark never sits under the sign-out button, wherever the page is scrolled to.
       await page.getByTestId("ajustes-logout").scrollIntoViewIfNeeded();
+      expect(
+        overlaps(
+          await box(page.getByTestId("ajustes-watermark")),
+          await box(page.getByTestId("ajustes-logout")),
+        ),
+      ).toBe(false);
+      await page.getByTestId("ajustes-watermark").scrollIntoViewIfNeeded();
       expect(
         overlaps(
           await box(page.getByTestId("ajustes-watermark")),

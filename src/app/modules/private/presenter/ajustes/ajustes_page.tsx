@@ -42,9 +42,8 @@ function useOutboxIfAny(): OutboxController | undefined {
   }, []);
 }
 
-/** The grey logo in the bottom corner (520 × 192 px image), 10 px past the bottom edge. */
+/** The grey logo at the foot of the page, past its left edge. */
 const watermarkWidth = 220;
-const watermarkClearance = Math.ceil((watermarkWidth * 192) / 520) - 10 + 8;
 
 export const AjustesPage = observer(function AjustesPage() {
   const controller = useController(AjustesController);
@@ -117,19 +116,6 @@ export const AjustesPage = observer(function AjustesPage() {
       </Box>
 
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <Box
-          component="img"
-          src={assetUrl("assets/images/logotalvoragrey.png")}
-          alt=""
-          data-testid="ajustes-watermark"
-          sx={{
-            position: "absolute",
-            left: -50,
-            bottom: -10,
-            width: watermarkWidth,
-            pointerEvents: "none",
-          }}
-        />
         <PeritoHeader name={controller.getPerito} />
         <Box
           sx={{
@@ -142,16 +128,7 @@ export const AjustesPage = observer(function AjustesPage() {
             px: 2,
           }}
         >
-          {/* Room at the foot for the watermark: what ends the page is never drawn over it. */}
-          <Box
-            sx={{
-              minHeight: "100%",
-              display: "flex",
-              flexDirection: "column",
-              pb: `${watermarkClearance}px`,
-              boxSizing: "border-box",
-            }}
-          >
+          <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
             <Typography sx={{ color: white, fontWeight: 700 }}>{t("ajustes.filtros")}</Typography>
             <Typography sx={{ color: white, mt: "9px" }}>{t("ajustes.instituicaoFinanceira")}</Typography>
             <ChoiceRow>
@@ -217,6 +194,21 @@ export const AjustesPage = observer(function AjustesPage() {
               </Box>
               <VersionInfo version={controller.version} label={t("generic.versao")} />
             </Box>
+            {/* The grey logo ends the page, under everything else: it never lies over a button. */}
+            <Box
+              component="img"
+              src={assetUrl("assets/images/logotalvoragrey.png")}
+              alt=""
+              data-testid="ajustes-watermark"
+              sx={{
+                display: "block",
+                flexShrink: 0,
+                width: watermarkWidth,
+                ml: "-66px",
+                mt: "4px",
+                pointerEvents: "none",
+              }}
+            />
           </Box>
         </Box>
       </Box>

@@ -6,6 +6,7 @@
 import { loadSheetView } from "@/app/core/widgets/modal_sheet_host";
 import { warmUpPhotoStorage } from "@/app/modules/private/data/datasources/visita/firebase_photo_storage";
 import { warmUpPlatform } from "@/platform/platform";
+import { visitCodeReadyLog } from "./visit_code_log";
 
 /** Each piece of the visit's code, by name, with the fetch that brings it. */
 export const visitCodeParts: readonly (readonly [string, () => Promise<unknown>])[] = [
@@ -15,9 +16,6 @@ export const visitCodeParts: readonly (readonly [string, () => Promise<unknown>]
   ["recursos do aparelho", warmUpPlatform],
   ["folhas", loadSheetView],
 ];
-
-/** Logged once every part is in: an offline visit will not wait for code from then on. */
-export const visitCodeReadyLog = "Código das visitas carregado para uso sem conexão";
 
 /**
  * Fetches every part (all at once). Rejects, naming the parts that failed, when any did; the

@@ -4,13 +4,13 @@
 // signal goes (the back end and the server of the app's files both stop answering) after the
 // sign-in; the three photos of a visit are then taken and saved as in the production build.
 import { type ChildProcess, spawn } from "node:child_process";
-import net from "node:net";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { setDocs } from "./helpers/admin";
 import { login, registerPerito } from "./helpers/app";
+import { answers } from "./helpers/app_server";
 import { captureConsole, goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
 import { opfsFiles, registerVisit } from "./helpers/visit";
 import { visitCodeReadyLog } from "../src/app/modules/private/visit_code_log";
@@ -20,17 +20,6 @@ const port = Number(process.env.E2E_DEV_PORT || 5179);
 const origin = `http://127.0.0.1:${port}`;
 const run = `dev-${Date.now().toString(36)}`;
 
-function answers(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: "127.0.0.1", port });
-    socket.once("connect", () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once("error", () => resolve(false));
-  });
-}
-
 let server: ChildProcess | undefined;
 let browser: Browser;
 let context: BrowserContext;
@@ -38,7 +27,7 @@ let page: Page;
 let logs: string[];
 
 beforeAll(async () => {
-  if (await answers()) throw new Error(`Port ${port} is taken: set E2E_DEV_PORT to a free one`);
+  if (await answers(port)) throw new Error(`Port ${port} is taken: set E2E_DEV_PORT to a free one`);
   server = spawn(path.join(root, "node_modules", ".bin", "vite"), ["--mode", "development", "--strictPort"], {
     cwd: root,
     detached: true,
@@ -46,7 +35,7 @@ beforeAll(async () => {
     env: { ...process.env, PORT: String(port) },
   });
   const deadline = Date.now() + 30_000;
-  while (!(await answers())) {
+  while (!(await answers(port))) {
     if (Date.now() > deadline) throw new Error(`The development server did not answer on port ${port}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -20,7 +20,7 @@ import {
   uploadObject,
 } from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { DEFAULT_POSITION, launchBrowser, newPhoneContext } from "./helpers/browser";
 import {
   live,
   openRegistration,
@@ -32,7 +32,7 @@ import {
 
 const run = `ev-${Date.now().toString(36)}`;
 // The report's place (the seed's coordinates) and the inspector right there.
-const POSITION = { latitude: -28.2628, longitude: -52.4067, accuracy: 12 };
+const POSITION = DEFAULT_POSITION;
 const FOTOS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 type Foto = Record<string, unknown>;
 type Verdict = Record<string, unknown> | null;

@@ -138,8 +138,8 @@ const harness = {
       url: camera,
       nomeArquivo: "Preliminar-lavoura",
       extensao: "jpg",
-      latitude: -22.7253,
-      longitude: -47.6492,
+      latitude: -28.2628,
+      longitude: -52.4067,
       hora: new Date(),
     });
     const saved = await new SaveImageLocallyUsecase().call({ foto, refBacen: 4242, tipoVisita: 1 });

@@ -13,6 +13,7 @@ import type { VisitaModel } from "@/app/modules/private/data/models/visita/visit
 import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
 import {
   type VisitJournal,
+  laudoResumoOf,
   writeVisitaDocument,
 } from "@/app/modules/private/data/datasources/visita/visit_journal";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
@@ -74,6 +75,7 @@ export class VisitaRepositoryImpl implements VisitaRepository {
       visitaId: visita.id,
       laudoId: visita.laudo!.id!,
       data: visitaDocumentData(visita),
+      laudo: laudoResumoOf(visita.laudo),
     });
   }
 

@@ -114,9 +114,9 @@ export const LoginPage = observer(function LoginPage() {
   const perito = controller.peritoTalvoraModel;
   const unavailable = t("login.contatoIndisponivel");
 
+  // The header is the page's banner, beside the main part, not inside it.
   return (
     <Box
-      component="main"
       data-testid="login-page"
       data-step={controller.step}
       sx={{
@@ -141,6 +141,7 @@ export const LoginPage = observer(function LoginPage() {
         </Button>
       </Box>
       <Box
+        component="main"
         sx={{
           position: "relative",
           zIndex: 1,

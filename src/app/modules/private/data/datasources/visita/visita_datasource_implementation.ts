@@ -18,7 +18,7 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import { type VisitJournal, writeVisitaDocument } from "./visit_journal";
+import { type VisitJournal, laudoResumoOf, writeVisitaDocument } from "./visit_journal";
 import { readVisita } from "./visita_reading";
 
 export interface VisitaDatasourceOptions {
@@ -59,6 +59,7 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
       visitaId: visita.id,
       laudoId,
       data: visitaDocumentData(visita),
+      laudo: laudoResumoOf(visita.laudo),
     });
   }
 

@@ -209,8 +209,9 @@ describe("import of inspectors and assignment", () => {
       email: "ana.importada@correio.test",
       instituicoes: ["sicredi", "banrisul"],
     });
+    // The sign-in's lookup finds the imported inspector (it answers the masked contacts only).
     const lookup = await callFunction("getPeritoByCpfOnIfs", { cpf: formatCpf(beto) });
-    expect(lookup).toMatchObject({ cpf: formatCpf(beto), nomePerito: "Beto Importado" });
+    expect(lookup).toEqual({ cpf: formatCpf(beto), telefoneSemMascara: "(**) *****-**02" });
 
     const laudos = ["x1", "x2", "x3"].map(id);
     await setDocs(
@@ -362,29 +363,31 @@ describe("export of the sent visits", () => {
       [track(`laudos/${laudoId}`), withoutAbsent(laudoDoc({ quantidadeVisitas: 2, statusApp: 1 }))],
     ]);
     const fotos = await uploadFotos(sentId, { tipoVisita: 1 });
-    // Verdicts: the back end's own document first; the key on the photo record for older visits.
-    fotos.fotoAgricultor.verificacao = {
-      estado: "divergente",
-      objeto: "x",
-      sha256Calculado: "0".repeat(64),
-      em: 1,
-    };
-    fotos.fotoAmostra.verificacao = {
-      estado: "divergente",
-      objeto: "x",
-      sha256Calculado: "0".repeat(64),
-      em: 1,
-    };
+    // The verdicts are the back end's own, made by its check when the visit is written as sent:
+    // two records carry their object's hash, one a hash of other bytes.
+    const objectOf = (f) => `images/${sentId}/${f.nomeArquivo}.${f.extensao}`;
+    fotos.fotoLavoura.sha256 = sha256(await downloadObject(objectOf(fotos.fotoLavoura)));
+    fotos.fotoAgricultor.sha256 = "0".repeat(64);
+    fotos.fotoAmostra.sha256 = sha256(await downloadObject(objectOf(fotos.fotoAmostra)));
     await setDocs([
       [
         track(`visitas/${sentId}`),
         visitaDoc(laudoId, { numero: 1, tipoVisita: 1, sincronizada: true, fotos }),
       ],
       [track(`visitas/${unsentId}`), visitaDoc(laudoId, { numero: 2, fotos: await uploadFotos(unsentId) })],
-      [track(`visitas/${sentId}/verificacoes/fotoLavoura`), { estado: "verificada" }],
-      [track(`visitas/${sentId}/verificacoes/fotoAmostra`), { estado: "verificada" }],
     ]);
-    await new Promise((r) => setTimeout(r, 50));
+    const slots = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"];
+    await expect
+      .poll(
+        async () => {
+          const verdicts = await Promise.all(
+            slots.map((slot) => getDoc(`visitas/${sentId}/verificacoes/${slot}`)),
+          );
+          return verdicts.map((v) => v?.estado ?? null);
+        },
+        { timeout: 30_000, interval: 250 },
+      )
+      .toEqual(["verificada", "divergente", "verificada"]);
 
     const out = path.join(work, "export");
     const result = await backoffice("export", "--since", since, "--out", out);

@@ -97,9 +97,13 @@ describe("visits of many reports over Firestore", () => {
       laudos.map((laudo) => setDoc(`visitas/${laudo.id}-1`, visitaData(laudo, { tipoVisita: 1 }))),
     );
     const target = laudos[laudosPerRead];
+    // Left-overs made by an older app under generated ids: the one never sent goes, the sent one
+    // is evidence the rules keep (a client never deletes a sent visit), so it stays.
     const leftOver = db.generateId("visitas");
+    const sentLeftOver = db.generateId("visitas");
     await setDoc(`visitas/${target.id}-2`, visitaData(target));
-    await setDoc(`visitas/${leftOver}`, visitaData(target, { fotoLavoura: uploaded }));
+    await setDoc(`visitas/${leftOver}`, visitaData(target, { fotoLavoura: uploaded, sincronizada: false }));
+    await setDoc(`visitas/${sentLeftOver}`, visitaData(target, { fotoLavoura: uploaded }));
     const { getVisitasByLaudo, visitaService } = visitaStack(db);
     vi.spyOn(console, "log").mockImplementation(() => {});
     const usecase = new SincronizeVisitasUsecase(getVisitasByLaudo, visitaService, (group) =>
@@ -108,6 +112,7 @@ describe("visits of many reports over Firestore", () => {
     expect((await usecase.call(laudos)).isSuccess()).toBe(true);
     await vi.waitFor(async () => expect(await getDoc(`visitas/${leftOver}`)).toBeNull(), { timeout: 15_000 });
     expect(await getDoc(`visitas/${target.id}-2`)).not.toBeNull();
+    expect(await getDoc(`visitas/${sentLeftOver}`)).not.toBeNull();
     vi.restoreAllMocks();
   });
 });

@@ -211,7 +211,7 @@ describe("import of inspectors and assignment", () => {
     });
     // The sign-in's lookup finds the imported inspector (it answers the masked contacts only).
     const lookup = await callFunction("getPeritoByCpfOnIfs", { cpf: formatCpf(beto) });
-    expect(lookup).toEqual({ cpf: formatCpf(beto), telefoneSemMascara: "(**) *****-**02" });
+    expect(lookup).toEqual({ cpf: formatCpf(beto), telefoneSemMascara: "*********02" });
 
     const laudos = ["x1", "x2", "x3"].map(id);
     await setDocs(

@@ -62,7 +62,9 @@ describe("re2js in the app's builds", () => {
   it("while the app's code never imports the pipelines", () => {
     const stub = path.join(root, "src/app/core/firebase/re2js_stub.ts");
     const importers = [...sourceFiles(path.join(root, "src")), ...sourceFiles(path.join(root, "e2e"))].filter(
-      (file) => /["']@?firebase\/firestore\/pipelines["']|["']re2js["']/.test(readFileSync(file, "utf8")),
+      (file) =>
+        file !== stub &&
+        /["']@?firebase\/firestore\/pipelines["']|["']re2js["']/.test(readFileSync(file, "utf8")),
     );
     expect(importers).toStrictEqual([]);
   });

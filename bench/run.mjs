@@ -58,7 +58,6 @@ const filters = process.argv.slice(2);
 const started = new Date();
 const load = os.loadavg();
 let failed = false;
-const lines = [];
 try {
   const builds = [
     ["the production app", "app", prodDir],
@@ -129,7 +128,6 @@ try {
     BENCH_REF_CLOUD_DIST: refCloudDir,
     ...backendEnv,
   });
-  lines.push(...result.out.split("\n").filter((l) => l.includes("BENCH ")));
   if (result.code !== 0) failed = true;
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
@@ -137,8 +135,11 @@ try {
 } finally {
   for (const c of cleanups) await c();
 }
-console.log("\nFigures:");
-for (const l of lines) console.log("  " + l.slice(l.indexOf("BENCH ") + 6));
+console.log("\nFigures (app | reference | ratio | target):");
+for (const f of existsSync(figuresFile) ? readFigures() : []) {
+  const verdict = f.met === undefined ? "" : f.met ? ": met" : ": NOT met";
+  console.log(`  ${f.name}: ${f.app} | ${f.reference} | ${f.ratio} | ${f.target}${verdict}`);
+}
 if (filters.length === 0 && process.env.BENCH_NO_BACKEND !== "1" && existsSync(figuresFile)) {
   writeReadme();
   console.log(
@@ -151,16 +152,20 @@ if (filters.length === 0 && process.env.BENCH_NO_BACKEND !== "1" && existsSync(f
 }
 process.exit(failed ? 1 : 0);
 
+function readFigures() {
+  return readFileSync(figuresFile, "utf8")
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
 function cell(text) {
   return String(text).replaceAll("|", "\\|");
 }
 
 /** The figures of this run as the README's table, between its markers. */
 function writeReadme() {
-  const figures = readFileSync(figuresFile, "utf8")
-    .split("\n")
-    .filter(Boolean)
-    .map((line) => JSON.parse(line));
+  const figures = readFigures();
   const rows = figures.map((f) => {
     const verdict = f.met === undefined ? "" : f.met ? " — met" : " — **not met**";
     return `| ${cell(f.name)} | ${cell(f.app)} | ${cell(f.reference)} | ${cell(f.ratio)} | ${cell(f.target)}${verdict} |`;

@@ -19,9 +19,6 @@ export async function buidFlavor(flavor: Flavor | undefined = F.appFlavor): Prom
 
   // The cloud app is not created here: the Firebase SDK is about half of the app's code, so it
   // is loaded after the first paint and its clients are created on first use.
-  platform()
-    .orientation.setPreferredOrientations(["portraitUp", "portraitDown"])
-    .catch((error: unknown) => console.log("Não foi possível fixar a orientação retrato", error));
 
   // The translation file (index.html preloads the default language's) is in hand before the
   // first render, so the splash renders once, with its texts, and no loading view before it.
@@ -35,6 +32,11 @@ export async function buidFlavor(flavor: Flavor | undefined = F.appFlavor): Prom
   createRoot(container).render(createElement(ModularApp, { module }, createElement(AppWidget)));
 
   void afterFirstScreen().then(() => {
+    // Portrait only. The phone projects lock it natively from the first frame; this call (and
+    // the code of the facility it loads) waits until the splash is painted.
+    platform()
+      .orientation.setPreferredOrientations(["portraitUp", "portraitDown"])
+      .catch((error: unknown) => console.log("Não foi possível fixar a orientação retrato", error));
     warmUp();
     registerOfflineShell();
   });

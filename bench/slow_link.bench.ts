@@ -72,8 +72,10 @@ it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () =
   if (!enabled) throw new Error("needs the local back end: run it through `npm run bench`");
   const cpf = randomCpf();
   const token = customToken(await createAccount(inspectorEmail(cpf)), { cpf });
-  const laudoId = `benchlink${Date.now().toString(36)}`;
-  await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: cpf }));
+  // A report per run: photos go only into the folders of the inspector's own reports' visits
+  // ("<report>-1" or "-2"), and a photo already stored under a name is not sent again.
+  const laudoIds = Array.from({ length: RUNS }, (_, i) => `benchlink${Date.now().toString(36)}${i}`);
+  for (const id of laudoIds) await setDoc(`laudos/${id}`, laudoDoc({ peritoCpfCnpj: cpf }));
   const context = await newPhoneContext(browser, { baseURL: base });
   const page = await context.newPage();
   await page.goto("/bench/pages/index.html");
@@ -87,9 +89,7 @@ it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () =
   const app: Sent[] = [];
   const bare: Sent[] = [];
   for (let i = 0; i < RUNS; i++) {
-    // Photos go only into the folders of the inspector's own reports' visits: a fresh visit
-    // each run, since a stored photo is never written over.
-    const visitaId = `${laudoId}-${i + 1}`;
+    const visitaId = `${laudoIds[i]}-1`;
     const runApp = () => sentWhile(page, () => page.evaluate((id) => window.bench.uploadVisit(id), visitaId));
     const runBare = () =>
       sentWhile(page, () =>

@@ -128,12 +128,13 @@ const bench = {
    */
   async bareFirstCards(cpf: string, codigoProcesso: number, code: string): Promise<number> {
     const start = performance.now();
-    const check = httpsCallable<unknown, { mensagem_usuario?: { token?: string } }>(
+    // The answer as the app reads it: { sucesso, data: { mensagem_usuario: { token } } }.
+    const check = httpsCallable<unknown, { data?: { mensagem_usuario?: { token?: string } } }>(
       firebaseFunctions(),
       "comprovaCodigoValidacao",
     );
     const answer = await check({ codigoProcesso: String(codigoProcesso), codigoInformado: code });
-    const token = answer.data.mensagem_usuario?.token;
+    const token = answer.data.data?.mensagem_usuario?.token;
     if (!token) throw new Error("the code check answered no token");
     await signInWithCustomToken(firebaseAuth(), token);
     const db = firebaseFirestore();

@@ -3,8 +3,10 @@
 // sends them (one request per file and a read of its download address), from the same page,
 // both through DevTools' "3G" network profile (Network.emulateNetworkConditions), taking turns.
 // Needs the local back end (bench/run.mjs starts it). Signed in as the app signs in: the custom
-// token with the CPF claim that a right code's answer carries. Printed: the time per visit, the
-// requests per visit (counted from the page's requests to the storage service) and the bytes.
+// token with the CPF claim that a right code's answer carries. Printed: the time per visit and
+// the requests per visit (counted from the page's requests to the storage service). Bytes are
+// not printed: the browser reports no body for a request that sends a Blob, so the page's
+// requests cannot count them; counting them would need the storage emulator's side.
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, it } from "vitest";
 import { laudoDoc } from "../backend/seed/laudos.mjs";
@@ -38,34 +40,18 @@ afterAll(async () => {
 interface Sent {
   ms: number;
   requests: number;
-  bytes: number;
 }
 
-/** The requests to the storage service made while `work` runs: how many, and their bytes. */
+/** The requests to the storage service made while `work` runs, and how long it took. */
 async function sentWhile(page: Page, work: () => Promise<number>): Promise<Sent> {
-  let bytes = 0;
   let requests = 0;
-  const pending: Promise<void>[] = [];
   const onRequest = (request: Request) => {
     if (request.url().startsWith(storageUrl)) requests += 1;
   };
-  const onFinished = (request: Request) => {
-    if (!request.url().startsWith(storageUrl)) return;
-    // The body as sent, and the request's headers as the browser reports them.
-    const body = request.postDataBuffer()?.length ?? 0;
-    pending.push(
-      request.sizes().then((sizes) => {
-        bytes += body + sizes.requestHeadersSize;
-      }),
-    );
-  };
   page.on("request", onRequest);
-  page.on("requestfinished", onFinished);
   const ms = await work();
-  await Promise.all(pending);
   page.off("request", onRequest);
-  page.off("requestfinished", onFinished);
-  return { ms, requests, bytes };
+  return { ms, requests };
 }
 
 it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () => {
@@ -81,7 +67,7 @@ it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () =
   await page.goto("/bench/pages/index.html");
   await page.waitForFunction(() => document.title === "ready");
   await page.evaluate((t) => window.bench.signIn(t), token);
-  const sizes = await page.evaluate(() => window.bench.makeVisitPhotos());
+  await page.evaluate(() => window.bench.makeVisitPhotos());
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", THREE_G);
@@ -124,12 +110,5 @@ it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () =
     "requests",
     `${m(bare, "requests")} requests (${reference})`,
     { max: 9 },
-  );
-  ratioLine(
-    `bytes sent per visit (bodies as sent + headers; ${(sizes.reduce((a, b) => a + b, 0) / 1000).toFixed(0)} kB of files), median of ${RUNS}`,
-    m(app, "bytes") / 1000,
-    m(bare, "bytes") / 1000,
-    "kB",
-    reference,
   );
 });

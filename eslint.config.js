@@ -11,6 +11,7 @@ export default tseslint.config(
       "android",
       "ios",
       ".tmp",
+      ".tools",
       "backend/functions/lib",
       "**/node_modules",
       "e2e/output",

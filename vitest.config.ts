@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     globals: true,
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "scripts/test/**/*.test.mjs"],
     // Tests of the app's code against the running local back end: see vitest.integration.config.ts.
     exclude: [...configDefaults.exclude, "src/**/*.int.test.ts"],
     setupFiles: ["src/test/setup.ts"],

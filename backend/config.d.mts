@@ -12,3 +12,4 @@ export const PORTS: {
 };
 export function parseEnv(text: string): Record<string, string>;
 export function loginEmailSuffix(): string;
+export const LOCAL_ACCOUNT_UID_KEY: string;

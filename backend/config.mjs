@@ -39,3 +39,9 @@ export function loginEmailSuffix() {
   }
   return suffix;
 }
+
+/**
+ * The local back end's key of the inspectors' account uids (ACCOUNT_UID_KEY of the functions). A
+ * demo value: a real project sets its own in the functions' environment and keeps it there.
+ */
+export const LOCAL_ACCOUNT_UID_KEY = "demo-only-local-account-uid-key";

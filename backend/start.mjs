@@ -11,7 +11,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { BUCKET, HOST, PORTS, PROJECT_ID, loginEmailSuffix } from "./config.mjs";
+import { BUCKET, HOST, LOCAL_ACCOUNT_UID_KEY, PORTS, PROJECT_ID, loginEmailSuffix } from "./config.mjs";
 import { emulatorFirestoreRules } from "./rules.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -140,10 +140,22 @@ function buildFunctions() {
  * in the shell that starts the back end wins.
  */
 const LOCAL_BUDGETS = {
+  CODE_REQUESTS_PER_CPF_PER_CALLER_PER_DAY: "100000",
   CODE_REQUESTS_PER_CPF_PER_DAY: "100000",
-  CODE_CHECKS_PER_CPF_PER_DAY: "100000",
+  CODE_REQUESTS_PER_SESSION_PER_DAY: "100000",
+  CODE_CHECKS_PER_CPF_PER_CALLER_PER_DAY: "100000",
   CODE_REQUESTS_PER_ADDRESS_PER_HOUR: "100000",
+  LOOKUPS_PER_ADDRESS_PER_HOUR: "100000",
 };
+
+/**
+ * How many function executions the Functions emulator runs at once (its own default is 50). It
+ * starts a worker process (about 150 MB) for each execution that finds no idle worker of the
+ * same function and keeps every worker until it stops, so a burst of events (the seed's visits,
+ * a test writing many) would leave as many workers behind. Every function here ends in well
+ * under a second, so three at a time keep the calls quick and the workers few.
+ */
+const LOCAL_FUNCTIONS = { FUNCTIONS_EMULATOR_PARALLEL: "3" };
 
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
@@ -153,8 +165,10 @@ export function backendEnv() {
   mkdirSync(tmp, { recursive: true });
   return {
     ...LOCAL_BUDGETS,
+    ...LOCAL_FUNCTIONS,
     // The functions make the accounts "<cpf><suffix>" the app's setting names.
     LOGIN_EMAIL_SUFFIX: loginEmailSuffix(),
+    ACCOUNT_UID_KEY: LOCAL_ACCOUNT_UID_KEY,
     ...process.env,
     CI: "true",
     npm_config_offline: "true",
@@ -295,6 +309,8 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
       `--port=${PORTS.firestore}`,
       `--project_id=${PROJECT_ID}`,
       `--rules=${rulesFile}`,
+      // Document events go to the Functions emulator, which runs the Firestore triggers.
+      `--functions_emulator=${HOST}:${PORTS.functions}`,
     ],
     { env, onLine },
   );
@@ -304,12 +320,12 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
     onLine,
   });
   children.push(storage);
-  const firebaseBin = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
+  // firebase-tools' CLI, with the Firestore emulator above entered in its registry.
   const firebase = launch(
     "firebase",
     process.execPath,
     [
-      firebaseBin,
+      path.join(here, "firebase_emulators.cjs"),
       "emulators:start",
       "--only",
       "auth,functions",
@@ -438,5 +454,8 @@ async function main() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // On a Node older than 24 the back end runs on the project's own Node 24 (the functions' runtime).
+  const { onProjectNode } = await import("../scripts/project_node.mjs");
+  await onProjectNode();
   void main();
 }

@@ -5,8 +5,7 @@
 const path = require("path");
 const { StorageEmulator } = require("firebase-tools/lib/emulator/storage");
 const { EmulatorRegistry } = require("firebase-tools/lib/emulator/registry");
-const { Emulators } = require("firebase-tools/lib/emulator/types");
-const { laudoIdOf, permitted, visitaIdOf } = require("./storage_policy.cjs");
+const { laudoIdOf, permitted } = require("./storage_policy.cjs");
 const { harnessPermitted } = require("./storage_policy.harness.cjs");
 
 const host = process.env.STORAGE_HOST || "127.0.0.1";
@@ -14,25 +13,6 @@ const port = Number(process.env.STORAGE_PORT || 9199);
 const projectId = process.env.GCLOUD_PROJECT || "demo-talvorix";
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || "127.0.0.1:8080";
-const functionsPort = Number(process.env.FUNCTIONS_EMULATOR_PORT || 5001);
-
-/**
- * The Functions emulator runs in firebase-tools' own process, so this process's registry does not
- * know it, and the Storage emulator sends object events only to a Functions emulator in its
- * registry. This stand-in tells it where that one listens: its events ("finalized" and the rest)
- * then go to the Functions emulator's trigger endpoint, which runs the Storage triggers. Events
- * sent while the Functions emulator is still starting are lost, as they would be with both in one
- * process.
- */
-function registerFunctionsEmulator() {
-  EmulatorRegistry.set(Emulators.FUNCTIONS, {
-    getName: () => Emulators.FUNCTIONS,
-    getInfo: () => ({ name: Emulators.FUNCTIONS, host, port: functionsPort }),
-    start: async () => undefined,
-    connect: async () => undefined,
-    stop: async () => undefined,
-  });
-}
 
 /**
  * The data of "laudos/<id>" as the rules' firestore.get sees it, read with admin rights; null
@@ -53,38 +33,16 @@ async function readLaudo(id) {
   }
 }
 
-/**
- * The part of "visitas/<id>" the rules read (whether it is sent), read with admin rights; null
- * when it does not exist or cannot be read.
- */
-async function readVisita(id) {
-  const url =
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/visitas/` +
-    encodeURIComponent(id);
-  try {
-    const res = await fetch(url, { headers: { Authorization: "Bearer owner" } });
-    if (!res.ok) return null;
-    const fields = (await res.json()).fields || {};
-    const sent = fields.sincronizada;
-    return { sincronizada: sent && "booleanValue" in sent ? sent.booleanValue : null };
-  } catch {
-    return null;
-  }
-}
-
 const policyRuleset = {
   async verify(opts) {
     const laudoId = laudoIdOf(opts.path);
     const laudo = laudoId === null ? null : await readLaudo(laudoId);
-    const visitaId = visitaIdOf(opts.path);
-    const visita = visitaId === null ? null : await readVisita(visitaId);
     const request = {
       method: opts.method,
       path: opts.path,
       token: opts.token,
       file: opts.file,
       laudo,
-      visita,
     };
     const allowed = harnessPermitted(request) || permitted(request);
     return { permitted: allowed, issues: { exist: () => false, all: [] } };
@@ -117,8 +75,6 @@ class PolicyStorageEmulator extends StorageEmulator {
 }
 
 async function main() {
-  // Before the emulator is built: it decides at construction whether it sends events.
-  registerFunctionsEmulator();
   const emulator = new PolicyStorageEmulator({
     projectId,
     host,

@@ -19,22 +19,23 @@ function decodeToken(token) {
   }
 }
 
-const CREATE_OR_UPDATE = new Set(["create", "update"]);
-
 /** The largest visit photo accepted, in bytes (20 MiB). */
 const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 
-/** The content types of a photograph. */
-const PHOTO_CONTENT_TYPES = Object.freeze([
-  "image/jpeg",
-  "image/png",
-  "image/webp",
-  "image/heic",
-  "image/heif",
-]);
+/** The one content type of a visit photo: the app re-encodes every photo to JPEG. */
+const PHOTO_CONTENT_TYPE = "image/jpeg";
 
 /** The optional custom metadata "sha256": the photo's SHA-256, lower-case hex. */
 const SHA256 = /^[0-9a-f]{64}$/;
+
+/**
+ * validName(file): "<label>-<slot>.jpg" or its versions "-v2" to "-v5". The names are the
+ * folder's cap (see storage.rules): at most 5 objects per photo and visit type, 30 per visit.
+ */
+const PHOTO_NAME = /^(Conclusivo|Preliminar)-(lavoura|agricultor|amostra)(-v[2-5])?[.]jpg$/;
+
+/** How many objects one visit's folder can hold at most, and so how many bytes. */
+const MAX_OBJECTS_PER_VISIT = 2 * 3 * 5;
 
 // isInspector(): signed in with the back end's custom token, holding an 11-digit CPF claim.
 function inspectorCpf(auth) {
@@ -65,35 +66,12 @@ function ownVisita(cpf, visitaId, laudo) {
   return laudo.peritoCpfCnpj === cpf;
 }
 
-/**
- * The visit whose photos the object "images/<visit id>/<file>" holds, or null for any other
- * object: the emulator reads that visit's document before it asks `permitted`.
- * @param {string} path "/b/<bucket>/o/<object>"
- */
-function visitaIdOf(path) {
-  const match = /^\/?b\/[^/]+\/o\/images\/([^/]+)\/[^/]+$/.exec(path);
-  return match && VISITA_ID.test(match[1]) ? match[1] : null;
-}
-
-// sentVisita(visitaId): the visit document exists and says "sincronizada" true.
-function sentVisita(visita) {
-  return !!visita && typeof visita === "object" && visita.sincronizada === true;
-}
-
-// keepsHash(): a write over an object keeps the "sha256" the object carries.
-function keepsHash(before, after) {
-  const stored = before && before.metadata ? before.metadata.sha256 : undefined;
-  if (stored === undefined || stored === null) return true;
-  const incoming = after && after.metadata ? after.metadata.sha256 : undefined;
-  return incoming === stored;
-}
-
 // validPhoto(): content type, size and the optional "sha256" metadata.
 function validPhoto(resource) {
   const size = Number(resource.size);
   const metadata = resource.metadata || {};
   return (
-    PHOTO_CONTENT_TYPES.includes(resource.contentType) &&
+    resource.contentType === PHOTO_CONTENT_TYPE &&
     Number.isFinite(size) &&
     size < MAX_PHOTO_BYTES &&
     (!("sha256" in metadata) || (typeof metadata.sha256 === "string" && SHA256.test(metadata.sha256)))
@@ -104,16 +82,14 @@ function validPhoto(resource) {
  * @param {{method: string, path: string, token?: string,
  *          file?: {before?: object, after?: {contentType?: string, size?: number|string,
  *                  metadata?: Record<string, string>}},
- *          laudo?: {peritoCpfCnpj?: unknown} | null,
- *          visita?: {sincronizada?: unknown} | null}} req
- *   path is "/b/<bucket>/o/<object>"; file.after is the object as it would be after a write
- *   (request.resource, its custom metadata under "metadata"); laudo is the data of the report
- *   `laudoIdOf(path)` names, null or absent when there is no such report (firestore.get in
- *   storage.rules); visita is the data of the visit document `visitaIdOf(path)` names, null
- *   or absent when there is none (firestore.exists and firestore.get in sentVisita)
+ *          laudo?: {peritoCpfCnpj?: unknown} | null}} req
+ *   path is "/b/<bucket>/o/<object>"; file.before is the object as stored (resource; absent
+ *   when there is none), file.after the object as it would be after a write (request.resource,
+ *   its custom metadata under "metadata"); laudo is the data of the report `laudoIdOf(path)`
+ *   names, null or absent when there is no such report (firestore.get in storage.rules)
  * @returns {boolean}
  */
-function permitted({ method, path, token, file, laudo, visita }) {
+function permitted({ method, path, token, file, laudo }) {
   const match = /^\/?b\/[^/]+\/o\/(.*)$/.exec(path);
   if (!match) return false;
   const segments = match[1].split("/");
@@ -123,19 +99,25 @@ function permitted({ method, path, token, file, laudo, visita }) {
     const cpf = inspectorCpf(decodeToken(token));
     const owner = cpf !== null && ownVisita(cpf, segments[1], laudo);
     if (method === "get") return owner;
-    if (CREATE_OR_UPDATE.has(method)) {
+    // The emulator asks "create" for every upload; one over an existing object (it describes
+    // the object before) is what the rules call an update, and no update is allowed.
+    if (method === "create") {
       const before = file && file.before;
-      const after = (file && file.after) || {};
-      if (!owner || !validPhoto(after)) return false;
-      // The emulator asks "create" for every upload; one over an existing object (it describes
-      // the object before) is what the rules call an update.
-      const update = method === "update" || !!before;
-      return !update || (!sentVisita(visita) && keepsHash(before, after));
+      const after = file && file.after;
+      return !before && !!after && owner && PHOTO_NAME.test(segments[2]) && validPhoto(after);
     }
-    // list, delete (and the aggregates read/write, which the emulator never asks alone)
+    // update, delete, list (and the aggregates read/write, which the emulator never asks alone)
     return false;
   }
   return false;
 }
 
-module.exports = { permitted, decodeToken, laudoIdOf, visitaIdOf, MAX_PHOTO_BYTES, PHOTO_CONTENT_TYPES };
+module.exports = {
+  permitted,
+  decodeToken,
+  laudoIdOf,
+  MAX_PHOTO_BYTES,
+  MAX_OBJECTS_PER_VISIT,
+  PHOTO_CONTENT_TYPE,
+  PHOTO_NAME,
+};

@@ -113,6 +113,13 @@ try {
     });
     cleanups.unshift(() => backend.stop());
     backendEnv = { BENCH_BACKEND: "1" };
+    // The back end at rest after its seed, before the other figures ask anything of it.
+    console.log("▶ The back end at rest: 120 s after the seed");
+    const { idleBackendLines } = await import("./backend_memory.mjs");
+    for (const line of await idleBackendLines(backend)) {
+      console.log(line);
+      lines.push(line);
+    }
   }
 
   // `npm run bench -- backend slow_link` runs only the files whose path holds one of the words.

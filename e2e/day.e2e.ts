@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { downloadObject, getDoc, setDocs } from "./helpers/admin";
 import { login, onHome, registerPerito, visible, setAutoSend } from "./helpers/app";
-import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
+import { DEFAULT_POSITION, goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
 import { live, registerVisit } from "./helpers/visit";
 
 const run = `day-${Date.now().toString(36)}`;
-const POSITION = { latitude: -28.2628, longitude: -52.4067, accuracy: 12 };
+const POSITION = DEFAULT_POSITION;
 const FOTOS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 
 let browser: Browser;

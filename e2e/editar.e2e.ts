@@ -29,8 +29,8 @@ function visitaDoc(laudo: string): [string, Record<string, unknown>] {
     partes.map((parte, etapa) => [
       fotoFields[etapa],
       {
-        latitude: -22.7253,
-        longitude: -47.6492,
+        latitude: -28.2628,
+        longitude: -52.4067,
         hora: Date.now(),
         url: `gallery/${galleryName(laudo, parte)}`,
         remoteUrl: null,

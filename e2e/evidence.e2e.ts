@@ -1,15 +1,26 @@
 // Evidence the insurer can verify, end to end: each photo's SHA-256 recorded when it is saved,
-// sent along with the object and checked again by the back end's Storage trigger (verified mark);
-// an object replaced behind the app's back shows as divergent; a photo taken again after sending
-// goes to a new object and the first one stays; the distance to the report's place is recorded,
-// warned about in the calibration and shown per visit.
+// sent along with the object and checked again by the back end when the sent visit is written
+// (its verdicts beside the visit, a verified mark on the screens); an object replaced behind the
+// app's back (admin access: no client can write an object twice) shows as divergent once the
+// visit is written again; a photo taken again after sending goes to a new object and the first
+// one stays, both in the visit's history; the distance to the report's place is recorded, warned
+// about in the calibration and shown per visit.
 import { createHash } from "node:crypto";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
-import { Double, downloadObject, getDoc, listObjects, setDocs, uploadObject } from "./helpers/admin";
+import {
+  Double,
+  downloadObject,
+  getDoc,
+  listDocs,
+  listObjects,
+  setDoc,
+  setDocs,
+  uploadObject,
+} from "./helpers/admin";
 import { login, onHome, registerPerito, visible } from "./helpers/app";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { DEFAULT_POSITION, launchBrowser, newPhoneContext } from "./helpers/browser";
 import {
   live,
   openRegistration,
@@ -21,9 +32,10 @@ import {
 
 const run = `ev-${Date.now().toString(36)}`;
 // The report's place (the seed's coordinates) and the inspector right there.
-const POSITION = { latitude: -28.2628, longitude: -52.4067, accuracy: 12 };
+const POSITION = DEFAULT_POSITION;
 const FOTOS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
-type Foto = Record<string, unknown> & { verificacao?: Record<string, unknown> };
+type Foto = Record<string, unknown>;
+type Verdict = Record<string, unknown> | null;
 
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
@@ -55,14 +67,19 @@ async function send(p: Page): Promise<void> {
   await p.getByTestId("upload-sheet").waitFor({ state: "detached", timeout: 20_000 });
 }
 
-/** The back end's verdicts on the visit's three photos, once all three are there. */
+/** The back end's verdict on one photo slot of the visit, written beside it. */
+async function verdictOf(id: string, slot: (typeof FOTOS)[number]): Promise<Verdict> {
+  return (await getDoc(`visitas/${id}/verificacoes/${slot}`)) as Verdict;
+}
+
+/** The back end's verdicts on the visit's three photos, once `until` holds ("" without one). */
 async function verdicts(id: string, until: (estados: string[]) => boolean): Promise<string[]> {
   let estados: string[] = [];
   await expect
     .poll(
       async () => {
-        const v = await visita(id);
-        estados = FOTOS.map((f) => String(v?.[f]?.verificacao?.estado ?? ""));
+        const all = await Promise.all(FOTOS.map((f) => verdictOf(id, f)));
+        estados = all.map((v) => (v && v.obsoleta !== true ? String(v.estado) : ""));
         return until(estados);
       },
       { timeout: 60_000, interval: 500 },
@@ -146,7 +163,8 @@ describe("photo evidence", () => {
       "verificada",
     ]);
     const checked = await visita(visitaId);
-    expect(checked.fotoLavoura.verificacao).toMatchObject({
+    expect(checked.fotoLavoura).not.toHaveProperty("verificacao");
+    expect(await verdictOf(visitaId, "fotoLavoura")).toMatchObject({
       objeto: checked.fotoLavoura.objeto,
       sha256Registrado: checked.fotoLavoura.sha256,
       sha256Calculado: checked.fotoLavoura.sha256,
@@ -168,13 +186,15 @@ describe("photo evidence", () => {
     const replacement = Buffer.from(firstBytes.fotoAgricultor);
     replacement[replacement.length - 3] ^= 0xff;
     await uploadObject(objeto, replacement);
+    // The next write of the visit (here the back office's, the same document) checks it again.
+    await setDoc(`visitas/${visitaId}`, before);
 
     expect(await verdicts(visitaId, (e) => e[1] === "divergente")).toEqual([
       "verificada",
       "divergente",
       "verificada",
     ]);
-    expect((await visita(visitaId)).fotoAgricultor.verificacao).toMatchObject({
+    expect(await verdictOf(visitaId, "fotoAgricultor")).toMatchObject({
       sha256Registrado: before.fotoAgricultor.sha256,
       sha256Calculado: sha256(replacement),
     });
@@ -236,9 +256,19 @@ describe("photo evidence", () => {
 
     // The back end checks the new objects: all three photos verified again.
     await verdicts(visitaId, (e) => e.every((s) => s === "verificada"));
-    const after = await visita(visitaId);
-    expect(after.fotoLavoura.verificacao?.objeto).toBe(second);
-    expect(after.fotoAgricultor.verificacao?.objeto).toBe(`images/${visitaId}/Conclusivo-agricultor-v2.jpg`);
+    expect((await verdictOf(visitaId, "fotoLavoura"))?.objeto).toBe(second);
+    expect((await verdictOf(visitaId, "fotoAgricultor"))?.objeto).toBe(
+      `images/${visitaId}/Conclusivo-agricultor-v2.jpg`,
+    );
+    // The history holds every version sent, the first crop-field photo with its hash among them.
+    const history = (await listDocs(`visitas/${visitaId}/historico`)).map((d) => d.data);
+    const lavoura = history.filter((e) => e.evento === "foto" && e.slot === "fotoLavoura");
+    expect(lavoura.map((e) => [e.objeto, e.sha256Calculado]).sort()).toEqual(
+      [
+        [first, sha256(firstBytes.fotoLavoura)],
+        [second, resent.fotoLavoura.sha256],
+      ].sort(),
+    );
     await openDetails(page, laudoId);
     await expect
       .poll(() => detailsMarks(page), { timeout: 20_000 })

@@ -1,7 +1,7 @@
 // The local back end seen from a real browser, through the app's own Firebase clients.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getDoc, setDoc } from "./helpers/admin";
+import { customToken, getDoc, setDoc } from "./helpers/admin";
 import { launchBrowser, newPhoneContext, openHarness } from "./helpers/browser";
 
 // window.harness is declared by the harness page itself (e2e/harness/harness.ts).
@@ -15,7 +15,10 @@ describe("local back end from the browser", () => {
     browser = await launchBrowser();
     context = await newPhoneContext(browser);
     page = await openHarness(context);
-    await page.evaluate(() => window.harness.signUp());
+    // Nobody signs up: the public sign-up is refused, so the page signs in with a token.
+    expect(await page.evaluate(() => window.harness.trySignUp())).not.toBe("created");
+    const token = customToken(`harness-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+    await page.evaluate((t) => window.harness.signIn(t), token);
   });
 
   afterAll(async () => {

@@ -30,8 +30,8 @@ function visitaDoc(): Record<string, unknown> {
     partes.map((parte, etapa) => [
       FOTOS[etapa],
       {
-        latitude: -22.7253,
-        longitude: -47.6492,
+        latitude: -28.2628,
+        longitude: -52.4067,
         hora: Date.now(),
         url: `gallery/${galleryName(parte)}`,
         remoteUrl: null,
@@ -175,5 +175,16 @@ describe("a send cut short by Storage going away", () => {
     expect((await listObjects(`images/${visitaId}/`)).sort()).toEqual(
       partes.map((p) => `images/${visitaId}/Conclusivo-${p}.jpg`).sort(),
     );
+    // No photo lost: the object the cut send left (not written again, objects are written once)
+    // and the two sent now all hold the bytes the device recorded, as the back end finds.
+    await expect
+      .poll(
+        async () =>
+          Promise.all(
+            FOTOS.map(async (f) => (await getDoc(`visitas/${visitaId}/verificacoes/${f}`))?.estado ?? ""),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual(["verificada", "verificada", "verificada"]);
   }, 180_000);
 });

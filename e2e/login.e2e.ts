@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
-import { getDoc, setDoc, setDocs, updateDoc } from "./helpers/admin";
+import { getDoc, listDocs, setDoc, setDocs, updateDoc } from "./helpers/admin";
 import {
   closeWarning,
   keptSession,
@@ -121,17 +121,27 @@ const lookupCall = (url: URL) => url.pathname.endsWith("/getPeritoByCpfOnIfs");
 const tokenSignIn = (url: URL) => url.pathname.endsWith("/accounts:signInWithCustomToken");
 
 describe("the back end's budget of codes", () => {
-  it("a CPF whose codes of the day are spent gets its own message, and nothing is sent", async () => {
+  it("a caller whose codes of the day for a CPF are spent gets its own message, and nothing is sent", async () => {
     const perito = await registerPerito();
-    // The back end counts a CPF's requests in hourly buckets; this hour's is far over any limit.
+    await reachCodeStep(perito.cpf);
+    const sent = (await readOutbox(perito.cpf)).length;
+    // The back end counts this caller's requests for the CPF (under the digest of its address) in
+    // hourly buckets; set this hour's far over any limit, and the CPF's ceiling too.
+    const share = (await listDocs("orcamentoCodigos"))
+      .map((d) => d.id)
+      .filter((id) => id.startsWith(`pedidosPorCpfEChamador-${perito.cpf}-`));
+    expect(share).toHaveLength(1);
     const hour = Math.floor(Date.now() / 3_600_000);
-    await setDoc(`orcamentoCodigos/pedidosPorCpf-${perito.cpf}`, { buckets: { [String(hour)]: 10_000_000 } });
-    await page.goto("/");
+    const spent = { buckets: { [String(hour)]: 10_000_000 } };
+    await setDoc(`orcamentoCodigos/${share[0]}`, spent);
+    await setDoc(`orcamentoCodigos/pedidosPorCpf-${perito.cpf}`, spent);
+
+    await page.reload();
     await typeCpf(page, perito.cpf);
     await page.getByTestId("login-next").click();
     expect(await warningKey(page)).toBe("login.limiteExcedido");
     await closeWarning(page);
-    expect(await readOutbox(perito.cpf)).toEqual([]);
+    expect(await readOutbox(perito.cpf)).toHaveLength(sent);
   });
 });
 

@@ -136,8 +136,8 @@ describe("a visit that Storage refuses", () => {
       partes.map((parte, etapa) => [
         FOTOS[etapa],
         {
-          latitude: -22.7253,
-          longitude: -47.6492,
+          latitude: -28.2628,
+          longitude: -52.4067,
           hora: Date.now(),
           url: `gallery/${galleryName(parte)}`,
           remoteUrl: null,

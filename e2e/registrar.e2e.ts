@@ -9,11 +9,11 @@ import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { readJpegSize } from "../src/app/core/utils/jpeg_exif";
 import { getDoc, setDocs } from "./helpers/admin";
 import { login, registerPerito } from "./helpers/app";
-import { launchBrowser, newPhoneContext } from "./helpers/browser";
+import { DEFAULT_POSITION, launchBrowser, newPhoneContext } from "./helpers/browser";
 import { live, openRegistration, opfsFiles, previewOn, shootAndAccept, useLocation } from "./helpers/visit";
 
 const run = `reg-${Date.now().toString(36)}`;
-const POSITION = { latitude: -22.7253, longitude: -47.6492 };
+const POSITION = DEFAULT_POSITION;
 
 let browser: Browser;
 let context: BrowserContext;

@@ -10,12 +10,11 @@
 import { readFile, mkdir, stat } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
+import { launchArtworkBrowser } from "./artwork_browser.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const artworkDir = join(root, "artwork");
 const fontsDir = join(root, "node_modules", "@fontsource", "quicksand", "files");
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 const scale = Number(process.env.ARTWORK_SCALE || 2);
 
 /** @type {Record<string, string>} source file in artwork/ → PNG path under the project */
@@ -37,17 +36,7 @@ const fontFaces = [300, 400, 500, 600, 700]
   )
   .join("\n");
 
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchArtworkBrowser();
 try {
   const context = await browser.newContext({
     deviceScaleFactor: scale,

@@ -5,6 +5,9 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { BackendError, startBackend, stopWithParent, summary } from "../backend/start.mjs";
+import { onProjectNode } from "./project_node.mjs";
+
+await onProjectNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.PORT || 5173);

@@ -24,10 +24,15 @@ import {
   writeFileSync,
 } from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { partsHere } from "./parts.mjs";
 import { checkPhoneProjects } from "./phone_projects.mjs";
+import { onProjectNode } from "./project_node.mjs";
+import { resourceLines, startSampler } from "./resources.mjs";
+
+// On a machine whose Node is older than 24, the run goes on on the project's own Node 24.
+await onProjectNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = path.join(root, ".tmp");
@@ -204,11 +209,11 @@ function namespacesWork() {
   return false;
 }
 
-/** How many parts: the setting, else up to four where namespaces work, else one. */
+/** How many parts: the setting, else what the cores and the free memory allow (parts.mjs). */
 function partsWanted() {
-  const setting = Number(process.env.E2E_SHARDS);
-  if (Number.isInteger(setting) && setting >= 1) return setting;
-  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  const { parts, reason } = partsHere();
+  console.log(`\n(up to ${parts} part${parts === 1 ? "" : "s"}: ${reason})`);
+  return parts;
 }
 
 /** The files the integration configuration runs, relative to the root, narrowed by `filters`. */
@@ -369,6 +374,7 @@ async function cleanup() {
 }
 
 async function main() {
+  console.log(`node ${process.version}`);
   if (!e2eOnly) {
     if (!(await run("Static checks (tsc, eslint, prettier)", "npm", ["run", "--silent", "check"]))) {
       problems.push("static checks");
@@ -424,6 +430,11 @@ async function main() {
   );
 }
 
+// The whole run's processes (back ends and browsers of every part included), sampled for the
+// last lines; a part's own process is already under the run's.
+const startedAt = Date.now();
+const sampler = shardWorker === undefined ? startSampler(process.pid) : undefined;
+
 const onSignal = async () => {
   await cleanup();
   process.exit(130);
@@ -446,6 +457,7 @@ if (shardWorker !== undefined) {
     JSON.stringify({ passed, failed, problems }),
   );
 }
+if (sampler) console.log(`\n${resourceLines(sampler.stop(), tmp, startedAt).join("\n")}`);
 if (problems.length) console.log(`\nFailed: ${problems.join("; ")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_HELP_URL?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_MAX_DISTANCE_TO_LAUDO_M?: string;
+  /** "off" (default), "debug" or "platform": see src/app/core/firebase/app_check.ts. */
+  readonly VITE_APP_CHECK?: string;
+  readonly VITE_APP_CHECK_DEBUG_TOKEN?: string;
+  readonly VITE_APP_CHECK_RECAPTCHA_SITE_KEY?: string;
 }
 
 interface ImportMeta {

@@ -49,6 +49,13 @@ const CIDADES = [
 ];
 const EVENTOS = ["Seca", "Granizo", "Geada", "Excesso de chuva", "Vendaval"];
 
+/**
+ * Where the demo inspector stands: near Passo Fundo (RS), where every demo report lies. The
+ * end-to-end tests' default position; for `npm start`, set the browser's position here
+ * (developer tools, "Sensors").
+ */
+export const DEMO_POSITION = Object.freeze({ latitude: -28.2628, longitude: -52.4067 });
+
 /** A small deterministic random source (mulberry32). */
 function random(seed) {
   let a = seed >>> 0;
@@ -83,7 +90,10 @@ export function laudoDoc(overrides = {}) {
     dataPlantioFinal: new Date("2026-10-15T12:00:00Z"),
     dataColheitaInicio: new Date("2027-02-01T12:00:00Z"),
     dataColheitaFinal: new Date("2027-03-20T12:00:00Z"),
-    coordenadas: { latitude: new Double(-28.2628), longitude: new Double(-52.4067) },
+    coordenadas: {
+      latitude: new Double(DEMO_POSITION.latitude),
+      longitude: new Double(DEMO_POSITION.longitude),
+    },
     versao: 1,
     ...overrides,
   };
@@ -108,8 +118,10 @@ export function demoLaudos(cpf, peritoNome, count, prefix, seed = 1) {
     const statusApp = statusChoices[(i * 5 + 3) % statusChoices.length];
     const withCoordinates = i % 4 !== 3;
     const withDates = i % 5 !== 4;
-    const lat = -27 - next() * 3;
-    const lng = -50 - next() * 4;
+    // Around the demo position (DEMO_POSITION), within about 1.4 km, so a visit to any demo
+    // report made from there is near it (the distance warning starts at 2 km).
+    const lat = DEMO_POSITION.latitude + (next() - 0.5) * 0.02;
+    const lng = DEMO_POSITION.longitude + (next() - 0.5) * 0.02;
     const doc = laudoDoc({
       cooperativa: pick([
         "Sicredi Pioneira",

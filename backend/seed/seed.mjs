@@ -5,7 +5,7 @@ import { loginEmailSuffix } from "../config.mjs";
 import { DEV_OUTBOX_COLLECTION, REGISTRY_COLLECTION } from "./collections.mjs";
 import { DEMO_PERITOS, registryEntry } from "./demo_peritos.mjs";
 import { DETALHES_CASES, seedDetalhes } from "./detalhes.mjs";
-import { demoLaudos } from "./laudos.mjs";
+import { DEMO_POSITION, demoLaudos } from "./laudos.mjs";
 
 /** How many reports the demo inspector with reports has. */
 export const DEMO_LAUDO_COUNT = 64;
@@ -46,5 +46,7 @@ export function demoSummary() {
     "Validation codes: the functions' log says where each SMS and e-mail went (never the code);",
     `  the messages, code included, are in the admin-only Firestore collection "${DEV_OUTBOX_COLLECTION}".`,
     "  Show the latest: node backend/seed/outbox.mjs [CPF]",
+    `Demo reports lie within 2 km of latitude ${DEMO_POSITION.latitude}, longitude ${DEMO_POSITION.longitude}:`,
+    "  set the browser's position there (developer tools, Sensors) to register visits near them.",
   ];
 }

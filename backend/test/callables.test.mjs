@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   callFunction,
   clientFirestore,
+  createAccount,
   findAccount,
+  setDoc,
+  signIn,
   getDoc,
   signInWithCustomToken,
   tokenClaims,
@@ -52,38 +55,57 @@ describe("getPeritoByCpfOnIfs", () => {
   it.each([
     ["with punctuation", (p) => p.cpfFormatado],
     ["as plain digits", (p) => p.cpf],
-  ])("answers the registry's entry for a CPF given %s, in the app's key order", async (_, cpfOf) => {
-    const perito = await registerPerito({
-      telefone: "(51) 99876-5432",
-      telefoneSemMascara: "51998765432",
-      email: "ana.ferreira@correio.test",
-    });
-    const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: cpfOf(perito) });
+  ])(
+    "answers a CPF given %s with only what the sign-in screen shows, masked, in the app's key order",
+    async (_, cpfOf) => {
+      const perito = await registerPerito({
+        telefone: "(51) 99876-5432",
+        telefoneSemMascara: "51998765432",
+        email: "ana.ferreira@correio.test",
+      });
+      const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: cpfOf(perito) });
+      // Telephone and e-mail as the sign-in screen shows them, never in full; no name, no
+      // institutions: those complete the record after the code.
+      expect(answer).toEqual({
+        telefone: "(**) *****-**32",
+        telefoneSemMascara: "*********32",
+        cpf: perito.cpfFormatado,
+        email: "*****erreira@correio.****",
+      });
+      expect(Object.keys(answer)).toEqual(["telefone", "telefoneSemMascara", "cpf", "email"]);
+    },
+  );
+
+  it("answers the inspector's own session with her whole entry, and any other session as anyone", async () => {
+    const perito = await registerPerito({ telefone: "(51) 99876-5432", telefoneSemMascara: "51998765432" });
+    const own = await signedInInspector(perito.cpf);
     const e = perito.entry;
-    // Telephone and e-mail as the sign-in screen shows them, never in full.
-    expect(answer).toEqual({
-      telefone: "(**) *****-**32",
-      telefoneSemMascara: "*********32",
+    expect(await callFunction("getPeritoByCpfOnIfs", { cpf: perito.cpfFormatado }, own.idToken)).toEqual({
+      telefone: e.telefone,
+      telefoneSemMascara: e.telefoneSemMascara,
       cpf: perito.cpfFormatado,
       nomePerito: e.nomePerito,
       instituicoes: e.instituicoes,
-      email: "*****erreira@correio.****",
+      email: e.email,
     });
-    expect(Object.keys(answer)).toEqual([
-      "telefone",
-      "telefoneSemMascara",
-      "cpf",
-      "nomePerito",
-      "instituicoes",
-      "email",
-    ]);
+    const others = [
+      (await signedInInspector()).idToken,
+      (await passwordAccount(`${perito.cpf}@evil.example`)).idToken,
+      undefined,
+    ];
+    for (const idToken of others) {
+      const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: perito.cpfFormatado }, idToken);
+      expect(answer).not.toHaveProperty("nomePerito");
+      expect(answer).not.toHaveProperty("instituicoes");
+      expect(answer.telefone).toBe("(**) *****-**32");
+    }
   });
 
   it("leaves the e-mail out when the registry has none", async () => {
     const perito = await registerPerito({ email: undefined });
     const answer = await callFunction("getPeritoByCpfOnIfs", { cpf: perito.cpfFormatado });
     expect(answer).not.toHaveProperty("email");
-    expect(answer.nomePerito).toBe(perito.entry.nomePerito);
+    expect(answer.cpf).toBe(perito.cpfFormatado);
   });
 
   it('answers "PERITO_NOT_FOUND" for a valid CPF the registry does not hold', async () => {
@@ -174,9 +196,9 @@ describe("solicitaCodigoValidacao", () => {
     const second = await openProcess(perito);
     expect(second.codigoProcesso).not.toBe(first.codigoProcesso);
     expect(await readOutbox(perito.cpf)).toHaveLength(4);
-    expect((await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${perito.cpf}`)).codigoProcesso).toBe(
-      second.codigoProcesso,
-    );
+    const slot = (await getDoc(processPath(second.codigoProcesso))).vaga;
+    expect(slot).toBe((await getDoc(processPath(first.codigoProcesso))).vaga);
+    expect((await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${slot}`)).codigoProcesso).toBe(second.codigoProcesso);
 
     // The first code no longer opens anything; the number the app holds checks the newest code.
     if (first.code !== second.code) {
@@ -368,20 +390,81 @@ describe("the session a right code gives", () => {
     return { token, session, claims: tokenClaims(session.idToken) };
   }
 
-  it("keeps the uid of an account made earlier (with the old shared password), and its claim is the CPF", async () => {
+  it.each([
+    [
+      "a password account whose inspector record names it (signed in before)",
+      async (p) => {
+        const earlier = await passwordAccount(inspectorEmail(p.cpf), "the-old-shared-password");
+        await setDoc(`perito/${p.cpf}`, {
+          cpf: p.cpf,
+          userUid: earlier.uid,
+          name: null,
+          phone: null,
+          institutions: null,
+        });
+        return earlier.uid;
+      },
+    ],
+    ["an account the back end made without password", (p) => createAccount(inspectorEmail(p.cpf))],
+  ])("keeps the uid of %s, and its claim is the CPF", async (_name, makeEarlier) => {
     const perito = await registerPerito();
-    const earlier = await passwordAccount(inspectorEmail(perito.cpf), "the-old-shared-password");
+    const earlierUid = await makeEarlier(perito);
 
     const { session, claims, token } = await signInByCode(perito);
-    expect(session.uid).toBe(earlier.uid);
+    expect(session.uid).toBe(earlierUid);
     expect(claims).toMatchObject({
       cpf: perito.cpf,
-      user_id: earlier.uid,
+      user_id: earlierUid,
       firebase: { sign_in_provider: "custom" },
     });
     // The token is the back end's for that account, carrying the CPF as its only claim.
     const payload = JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
-    expect(payload).toMatchObject({ uid: earlier.uid, claims: { cpf: perito.cpf } });
+    expect(payload).toMatchObject({ uid: earlierUid, claims: { cpf: perito.cpf } });
+    // Marked now, so later sign-ins find it without the record.
+    expect((await signInByCode(perito)).session.uid).toBe(earlierUid);
+  });
+
+  it("gives no token to an account someone made under the inspector's e-mail; she signs in to her own", async () => {
+    const perito = await registerPerito();
+    const squatter = await passwordAccount(inspectorEmail(perito.cpf), "the-squatters-password");
+
+    const { session, claims } = await signInByCode(perito);
+    expect(session.uid).not.toBe(squatter.uid);
+    expect(claims.cpf).toBe(perito.cpf);
+    // Her account is her own: the rules open her record to it, and the squatter's own session
+    // (still able to sign in with its password) holds no claim and reaches nothing.
+    const record = { cpf: perito.cpf, userUid: session.uid, name: null, phone: null, institutions: null };
+    expect((await clientFirestore(session.idToken).set(`perito/${perito.cpf}`, record)).status).toBe(200);
+    const again = await signIn(inspectorEmail(perito.cpf), "the-squatters-password");
+    expect(again.uid).toBe(squatter.uid);
+    expect(tokenClaims(again.idToken).cpf).toBeUndefined();
+    expect((await clientFirestore(again.idToken).get(`perito/${perito.cpf}`)).status).toBe(403);
+    // And the next code sign-in lands on her account again.
+    expect((await signInByCode(perito)).session.uid).toBe(session.uid);
+  });
+
+  it.each([
+    [
+      "an e-mail and password on the inspectors' domain",
+      (cpf) => ({ email: inspectorEmail(cpf), password: "a-password-1" }),
+    ],
+    [
+      "an e-mail and password on any domain",
+      (cpf) => ({ email: `${cpf}@evil.example`, password: "a-password-1" }),
+    ],
+  ])("refuses a sign-up with %s, while the inspector signs in by code", async (_name, body) => {
+    const perito = await registerPerito();
+    const res = await fetch(
+      `http://${HOST}:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ ...body(perito.cpf), returnSecureToken: true }),
+      },
+    );
+    expect(res.ok).toBe(false);
+    expect(await findAccount(body(perito.cpf).email)).toBeNull();
+    expect((await signInByCode(perito)).claims.cpf).toBe(perito.cpf);
   });
 
   it("makes the account of an inspector who never signed in, without password, and keeps it", async () => {

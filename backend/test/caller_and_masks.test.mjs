@@ -4,7 +4,14 @@
 import { describe, expect, it } from "vitest";
 import { addressKey, callerAddress, normaliseAddress } from "../functions/src/caller.ts";
 import { maskEmail, maskPhone } from "../functions/src/contact_masks.ts";
-import { appCheckEnforced, codeSettings, loginEmailSuffix } from "../functions/src/settings.ts";
+import { enforceSetting, enforcementRequest } from "../app_check.mjs";
+import { callerOf } from "../functions/src/caller_budgets.ts";
+import {
+  accountUidKey,
+  appCheckEnforced,
+  codeSettings,
+  loginEmailSuffix,
+} from "../functions/src/settings.ts";
 
 describe("the caller's address", () => {
   const raw = (xff, ip = "10.0.0.9") => ({
@@ -46,6 +53,39 @@ describe("the caller's address", () => {
   });
 });
 
+describe("who is calling, as the budgets count it", () => {
+  const cpf = "41827365919";
+  const token = (claims) => ({ token: claims });
+  const request = (auth, xff = "1.2.3.4, 203.0.113.7") => ({
+    rawRequest: { headers: { "x-forwarded-for": xff } },
+    auth,
+  });
+
+  it.each([
+    [
+      "a custom-token session with the CPF claim",
+      token({ cpf, firebase: { sign_in_provider: "custom" } }),
+      cpf,
+    ],
+    [
+      "a password session with a CPF claim",
+      token({ cpf, firebase: { sign_in_provider: "password" } }),
+      undefined,
+    ],
+    [
+      "a session whose claim is not a CPF",
+      token({ cpf: "1", firebase: { sign_in_provider: "custom" } }),
+      undefined,
+    ],
+    ["no session", undefined, undefined],
+  ])("%s", (_name, auth, sessionCpf) => {
+    const caller = callerOf(request(auth), 1);
+    expect(caller.sessionCpf).toBe(sessionCpf);
+    // The address is the one the trusted proxy appended, never one the caller wrote before it.
+    expect(caller.address).toBe(addressKey("203.0.113.7"));
+  });
+});
+
 describe("masks of the lookup's answer", () => {
   // The same cases as the sign-in screen's own masks.
   it.each([
@@ -72,16 +112,19 @@ describe("masks of the lookup's answer", () => {
 describe("settings of the functions", () => {
   it("have sound defaults for the budget", () => {
     expect(codeSettings({}).budget).toEqual({
-      requestsPerCpfPerDay: 5,
-      checksPerCpfPerDay: 10,
+      requestsPerCpfPerCallerPerDay: 3,
+      requestsPerCpfPerDay: 10,
+      requestsPerSessionPerDay: 5,
+      checksPerCpfPerCallerPerDay: 10,
       requestsPerAddressPerHour: 10,
+      lookupsPerAddressPerHour: 30,
     });
   });
 
   it.each([
-    ["0", 5],
-    ["-3", 5],
-    ["abc", 5],
+    ["0", 10],
+    ["-3", 10],
+    ["abc", 10],
     ["8", 8],
   ])("read CODE_REQUESTS_PER_CPF_PER_DAY=%s as %i", (raw, expected) => {
     expect(codeSettings({ CODE_REQUESTS_PER_CPF_PER_DAY: raw }).budget.requestsPerCpfPerDay).toBe(expected);
@@ -94,6 +137,20 @@ describe("settings of the functions", () => {
     [{ ENFORCE_APP_CHECK: "1" }, false],
   ])("enforce App Check with %j: %s", (env, expected) => {
     expect(appCheckEnforced(env)).toBe(expected);
+  });
+
+  it.each([
+    ["true", "ENFORCED"],
+    ["false", "UNENFORCED"],
+    [undefined, "UNENFORCED"],
+  ])("ENFORCE_APP_CHECK=%s puts Firestore and Storage in step with the callables: %s", (setting, mode) => {
+    expect(enforceSetting("demo-none", { ENFORCE_APP_CHECK: setting })).toBe(setting);
+    expect(appCheckEnforced({ ENFORCE_APP_CHECK: setting })).toBe(mode === "ENFORCED");
+    const body = enforcementRequest("123456789", setting);
+    expect(body.requests.map((r) => [r.service.name, r.service.enforcementMode])).toEqual([
+      ["projects/123456789/services/firestore.googleapis.com", mode],
+      ["projects/123456789/services/firebasestorage.googleapis.com", mode],
+    ]);
   });
 
   it.each([
@@ -112,6 +169,13 @@ describe("settings of the functions", () => {
     "refuse to make accounts without a proper e-mail suffix: %j",
     (env) => {
       expect(() => loginEmailSuffix(env)).toThrow(/LOGIN_EMAIL_SUFFIX/);
+    },
+  );
+
+  it.each([[{}], [{ ACCOUNT_UID_KEY: "short" }]])(
+    "refuse to derive account uids without a key: %j",
+    (env) => {
+      expect(() => accountUidKey(env)).toThrow(/ACCOUNT_UID_KEY/);
     },
   );
 });

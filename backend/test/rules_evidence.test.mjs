@@ -1,24 +1,28 @@
-// Rules of the photo evidence: a sent visit's objects are never written over (Storage, through the
-// running emulator and through the policy), a hashed object is never replaced by other bytes, and
-// the back end's check of a photo cannot be written by a client (Firestore).
+// The photo evidence against the inspector's own genuine session (custom token), another
+// inspector, outside accounts and an anonymous client: each way of rewriting what was sent is
+// refused, and in the same test the owner's legitimate request succeeds. Storage objects are
+// written once (the running emulator applies storage_policy.cjs), the back end's verdicts and
+// history are the back end's alone, the back office's fields are the back office's, and a visit
+// once sent is never deleted by a client (Firestore rules).
+import { createHash } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
-import { getDoc, loadFirestoreRules, Ref, setDoc, updateDoc } from "../admin.mjs";
+import { getDoc, listDocs, loadFirestoreRules, Ref, setDoc } from "../admin.mjs";
 import { BUCKET, HOST, PORTS } from "../config.mjs";
-import { emulatorFirestoreRules, storageRules } from "../rules.mjs";
+import { emulatorFirestoreRules } from "../rules.mjs";
 import { fotoDoc } from "../seed/detalhes.mjs";
 import { laudoDoc } from "../seed/laudos.mjs";
-import { permitted, visitaIdOf } from "../storage_policy.cjs";
 import { ownerAndIntruders } from "./actors.mjs";
 
 const STORAGE = `http://${HOST}:${PORTS.storage}/v0/b/${BUCKET}/o`;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x01, 0xff, 0xd9]);
 const OTHER_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x04, 0x00, 0x02, 0xff, 0xd9]);
+const sha256 = (bytes) => createHash("sha256").update(bytes).digest("hex");
 const HASH_A = "a".repeat(64);
-const HASH_B = "b".repeat(64);
 const run = `ev${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** A multipart upload, as the app's SDK sends one, with the given custom metadata. */
-function upload(object, headers, { body = JPEG, metadata = {} } = {}) {
+function upload(object, session, { body = JPEG, metadata = { sha256: sha256(body) } } = {}) {
   const boundary = `b${Math.random().toString(36).slice(2)}`;
   const meta = JSON.stringify({ name: object, contentType: "image/jpeg", metadata });
   const payload = Buffer.concat([
@@ -34,18 +38,18 @@ function upload(object, headers, { body = JPEG, metadata = {} } = {}) {
     headers: {
       "Content-Type": `multipart/related; boundary=${boundary}`,
       "X-Goog-Upload-Protocol": "multipart",
-      ...headers,
+      ...(session?.idToken ? { Authorization: `Firebase ${session.idToken}` } : {}),
     },
     body: payload,
   });
 }
 
-const asAdmin = { Authorization: "Bearer owner" };
-const as = (session) => ({ Authorization: `Firebase ${session.idToken}` });
 const download = async (object) =>
   Buffer.from(
     await (
-      await fetch(`${STORAGE}/${encodeURIComponent(object)}?alt=media`, { headers: asAdmin })
+      await fetch(`${STORAGE}/${encodeURIComponent(object)}?alt=media`, {
+        headers: { Authorization: "Bearer owner" },
+      })
     ).arrayBuffer(),
   );
 
@@ -68,12 +72,31 @@ function visita(laudoId, fields = {}) {
   };
 }
 
-/** A report of the owner with a visit in the given state; answers the visit id. */
-async function visitaOf(name, fields) {
+/** A photo record of `id`'s crop-field photo pointing at `objeto`, with the hash of `bytes`. */
+const foto = (id, objeto, bytes = JPEG, fields = {}) => ({
+  ...fotoDoc({ etapa: 0 }),
+  remoteUrl: `${STORAGE}/${encodeURIComponent(objeto)}?alt=media&token=t`,
+  objeto,
+  sha256: sha256(bytes),
+  ...fields,
+});
+
+/** A report of the owner; answers its id and its visit's id. */
+async function laudoOf(name) {
   const laudoId = `${run}-${name}`;
   await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: owner.cpf, quantidadeVisitas: 1 }));
-  if (fields !== null) await setDoc(`visitas/${laudoId}-2`, visita(laudoId, fields));
-  return `${laudoId}-2`;
+  return { laudoId, id: `${laudoId}-2` };
+}
+
+/** The back end's document at `path` once `until` holds. */
+async function backEnd(path, until = (d) => d !== null, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const doc = await getDoc(path);
+    if (until(doc)) return doc;
+    if (Date.now() > deadline) throw new Error(`nothing at ${path}: ${JSON.stringify(doc)}`);
+    await sleep(200);
+  }
 }
 
 beforeAll(async () => {
@@ -81,141 +104,172 @@ beforeAll(async () => {
   ({ owner, intruders } = await ownerAndIntruders());
 });
 
-describe("Storage: a sent visit's objects are never written over", () => {
-  it("refuses the owner's upload over an object of a sent visit and keeps the first bytes; a new name is fine", async () => {
-    const id = await visitaOf("sent", { sincronizada: true });
+describe("what was sent cannot be rewritten", () => {
+  it("unsending a sent visit lets nobody write new bytes over its photo, and the history keeps what was sent", async () => {
+    const { laudoId, id } = await laudoOf("unsend");
     const first = `images/${id}/Conclusivo-lavoura.jpg`;
-    expect((await upload(first, asAdmin, { metadata: { sha256: HASH_A } })).status).toBe(200);
+    expect((await upload(first, owner)).status).toBe(200);
+    const sent = visita(laudoId, { sincronizada: true, fotoLavoura: foto(id, first) });
+    expect((await owner.db.set(`visitas/${id}`, sent)).status).toBe(200);
+    await backEnd(`visitas/${id}/verificacoes/fotoLavoura`, (v) => v?.estado === "verificada");
 
-    expect((await upload(first, as(owner), { body: OTHER_JPEG, metadata: { sha256: HASH_A } })).status).toBe(
-      403,
-    );
-    expect((await upload(first, as(owner), { body: OTHER_JPEG })).status).toBe(403);
-    expect(await download(first)).toEqual(JPEG);
-
-    const retaken = `images/${id}/Conclusivo-lavoura-v2.jpg`;
+    // The owner may bring the visit back to awaiting sending (the editing screen does)...
+    expect((await owner.db.set(`visitas/${id}`, { ...sent, sincronizada: false })).status).toBe(200);
+    // ...but nobody writes other bytes under the sent name, with or without the old hash.
+    expect((await upload(first, owner, { body: OTHER_JPEG })).status).toBe(403);
     expect(
-      (await upload(retaken, as(owner), { body: OTHER_JPEG, metadata: { sha256: HASH_B } })).status,
-    ).toBe(200);
+      (await upload(first, owner, { body: OTHER_JPEG, metadata: { sha256: sha256(JPEG) } })).status,
+    ).toBe(403);
+    for (const [, session] of intruders) {
+      expect((await upload(first, session, { body: OTHER_JPEG })).status).toBe(403);
+    }
+    expect(await download(first)).toEqual(JPEG);
+
+    // The record's hash changed to the other bytes' and sent again: the object is still the
+    // first bytes, so the verdict is "divergente", and the history still holds the first check.
+    const forged = { ...sent, fotoLavoura: foto(id, first, OTHER_JPEG) };
+    expect((await owner.db.set(`visitas/${id}`, forged)).status).toBe(200);
+    expect(
+      await backEnd(
+        `visitas/${id}/verificacoes/fotoLavoura`,
+        (v) => v?.sha256Registrado === sha256(OTHER_JPEG),
+      ),
+    ).toMatchObject({ estado: "divergente", sha256Calculado: sha256(JPEG) });
+    const history = (await listDocs(`visitas/${id}/historico`))
+      .map((d) => d.data)
+      .filter((d) => d.evento === "foto");
+    expect(history.map((e) => [e.sha256Registrado, e.estado]).sort()).toEqual(
+      [
+        [sha256(JPEG), "verificada"],
+        [sha256(OTHER_JPEG), "divergente"],
+      ].sort(),
+    );
+
+    // The legitimate retake: a new name, and the first object stays.
+    const retake = `images/${id}/Conclusivo-lavoura-v2.jpg`;
+    expect((await upload(retake, owner, { body: OTHER_JPEG })).status).toBe(200);
+    const retaken = { ...sent, fotoLavoura: foto(id, retake, OTHER_JPEG) };
+    expect((await owner.db.set(`visitas/${id}`, retaken)).status).toBe(200);
+    expect(
+      await backEnd(`visitas/${id}/verificacoes/fotoLavoura`, (v) => v?.objeto === retake),
+    ).toMatchObject({
+      estado: "verificada",
+    });
     expect(await download(first)).toEqual(JPEG);
   });
 
-  it.each([
-    [
-      "an unsent visit, the same hash (an interrupted upload sent again)",
-      { sincronizada: false },
-      HASH_A,
-      HASH_A,
-      200,
-    ],
-    ["an unsent visit, another hash", { sincronizada: false }, HASH_A, HASH_B, 403],
-    ["an unsent visit, no hash over a hashed object", { sincronizada: false }, HASH_A, undefined, 403],
-    ["an unsent visit, an object without hash", { sincronizada: false }, undefined, HASH_B, 200],
-    ["a visit not yet on the server, the same hash", null, HASH_A, HASH_A, 200],
-    ["a sent visit, the same hash", { sincronizada: true }, HASH_A, HASH_A, 403],
-  ])("an upload over an object of %s answers %s", async (name, state, stored, incoming, status) => {
-    const id = await visitaOf(name.replace(/\W+/g, "").slice(0, 30), state);
-    const object = `images/${id}/Conclusivo-amostra.jpg`;
-    await upload(object, asAdmin, { metadata: stored ? { sha256: stored } : {} });
-    const answer = await upload(object, as(owner), { metadata: incoming ? { sha256: incoming } : {} });
-    expect(answer.status).toBe(status);
+  it("a visit ever sent is deleted by nobody, and its photo stays as it was; a visit never sent may be deleted", async () => {
+    const { laudoId, id } = await laudoOf("delete");
+    const objeto = `images/${id}/Conclusivo-lavoura.jpg`;
+    expect((await upload(objeto, owner)).status).toBe(200);
+    const sent = visita(laudoId, { sincronizada: true, fotoLavoura: foto(id, objeto) });
+    expect((await owner.db.set(`visitas/${id}`, sent)).status).toBe(200);
+    for (const [, session] of intruders) expect((await session.db.delete(`visitas/${id}`)).status).toBe(403);
+    expect((await owner.db.delete(`visitas/${id}`)).status).toBe(403);
+
+    // Unsent again, once the back end has seen it sent: still no delete.
+    await backEnd(`visitas/${id}/historico/primeiroEnvio`);
+    expect((await owner.db.set(`visitas/${id}`, { ...sent, sincronizada: false })).status).toBe(200);
+    expect((await owner.db.delete(`visitas/${id}`)).status).toBe(403);
+    expect(await getDoc(`visitas/${id}`)).not.toBeNull();
+    expect((await upload(objeto, owner, { body: OTHER_JPEG })).status).toBe(403);
+    expect(await download(objeto)).toEqual(JPEG);
+
+    // The legitimate delete: a visit the owner began and never sent.
+    const draft = await laudoOf("draft");
+    expect((await owner.db.set(`visitas/${draft.id}`, visita(draft.laudoId))).status).toBe(200);
+    for (const [, session] of intruders)
+      expect((await session.db.delete(`visitas/${draft.id}`)).status).toBe(403);
+    expect((await owner.db.delete(`visitas/${draft.id}`)).status).toBe(200);
   });
 
-  it("refuses every intruder's write over a sent visit's object", async () => {
-    const id = await visitaOf("intruders", { sincronizada: true });
-    const object = `images/${id}/Conclusivo-agricultor.jpg`;
-    await upload(object, asAdmin, { metadata: { sha256: HASH_A } });
-    for (const [, session] of intruders) {
-      const headers = session.idToken ? as(session) : {};
-      expect((await upload(object, headers, { body: OTHER_JPEG })).status).toBe(403);
-    }
-    expect(await download(object)).toEqual(JPEG);
-  });
-});
-
-describe("Storage policy: writes over objects", () => {
-  const path = (object) => `/b/${BUCKET}/o/${object}`;
-  const photo = (meta) => ({ contentType: "image/jpeg", size: 10, metadata: meta });
-  const ask = ({ method = "create", before, after = photo({ sha256: HASH_A }), visita }) =>
-    permitted({
-      method,
-      path: path("images/R9-2/Conclusivo-lavoura.jpg"),
-      token: owner.idToken,
-      file: { before, after },
-      laudo: { peritoCpfCnpj: owner.cpf },
-      visita,
+  it("a verdict is the back end's alone: no photo record carries one, and nobody writes the verdicts or the history", async () => {
+    const { laudoId, id } = await laudoOf("verdict");
+    const lavoura = `images/${id}/Conclusivo-lavoura.jpg`;
+    const amostra = `images/${id}/Conclusivo-amostra.jpg`;
+    expect((await upload(lavoura, owner)).status).toBe(200);
+    expect((await upload(amostra, owner, { body: OTHER_JPEG })).status).toBe(200);
+    const sent = visita(laudoId, {
+      sincronizada: true,
+      fotoLavoura: foto(id, lavoura),
+      fotoAmostra: foto(id, amostra, JPEG, { etapa: 2 }),
     });
+    expect((await owner.db.set(`visitas/${id}`, sent)).status).toBe(200);
+    const good = await backEnd(`visitas/${id}/verificacoes/fotoLavoura`);
+    await backEnd(`visitas/${id}/verificacoes/fotoAmostra`, (v) => v?.estado === "divergente");
 
-  it.each([
-    ["a new object of a sent visit", { visita: { sincronizada: true } }, true],
-    [
-      "an upload over an object of a sent visit",
-      { before: photo({ sha256: HASH_A }), visita: { sincronizada: true } },
-      false,
-    ],
-    [
-      "a metadata change of a sent visit's object",
-      { method: "update", before: photo({}), visita: { sincronizada: true } },
-      false,
-    ],
-    [
-      "an upload over an object of an unsent visit, same hash",
-      { before: photo({ sha256: HASH_A }), visita: { sincronizada: false } },
-      true,
-    ],
-    [
-      "an upload over a hashed object with another hash",
-      { before: photo({ sha256: HASH_B }), visita: null },
-      false,
-    ],
-    [
-      "an upload over an object without hash of an unsent visit",
-      { before: photo({}), visita: { sincronizada: false } },
-      true,
-    ],
-    [
-      "an upload over an object of a visit whose flag is not a boolean",
-      { before: photo({}), visita: { sincronizada: "true" } },
-      true,
-    ],
-  ])("%s: %s", (_name, request, allowed) => {
-    expect(ask(request)).toBe(allowed);
+    // Copying the crop field's "verificada" onto the sample: refused on the record and on the verdict.
+    const copied = { ...sent, fotoAmostra: { ...sent.fotoAmostra, verificacao: good } };
+    expect((await owner.db.set(`visitas/${id}`, copied)).status).toBe(403);
+    for (const [, session] of [["the owner", owner], ...intruders]) {
+      expect((await session.db.set(`visitas/${id}/verificacoes/fotoAmostra`, good)).status).toBe(403);
+      expect((await session.db.set(`visitas/${id}/historico/x`, { evento: "foto" })).status).toBe(403);
+      expect((await session.db.delete(`visitas/${id}/historico/primeiroEnvio`)).status).toBe(403);
+    }
+    expect(await getDoc(`visitas/${id}/verificacoes/fotoAmostra`)).toMatchObject({ estado: "divergente" });
+    expect(await getDoc(`visitas/${id}/historico/x`)).toBeNull();
+
+    // The owner reads the verdicts and the history; nobody else does.
+    expect((await owner.db.get(`visitas/${id}/verificacoes/fotoLavoura`)).data).toMatchObject({
+      estado: "verificada",
+    });
+    expect((await owner.db.get(`visitas/${id}/historico/primeiroEnvio`)).status).toBe(200);
+    for (const [, session] of intruders) {
+      expect((await session.db.get(`visitas/${id}/verificacoes/fotoLavoura`)).status).toBe(403);
+      expect((await session.db.get(`visitas/${id}/historico/primeiroEnvio`)).status).toBe(403);
+    }
+    // The legitimate rewrite: the same visit without the copied verdict.
+    expect((await owner.db.set(`visitas/${id}`, sent)).status).toBe(200);
   });
 
   it.each([
-    ["images/R9-2/x.jpg", "R9-2"],
-    ["images/R9-1/x.jpg", "R9-1"],
-    ["images/R9/x.jpg", null],
-    ["healthcheck/R9-2", null],
-  ])("names the visit the emulator reads for %s: %s", (object, expected) => {
-    expect(visitaIdOf(path(object))).toBe(expected);
-  });
+    ["the back office's status", { status: "REGISTRADO" }],
+    ["the back office's number", { id_talvorix: 999 }],
+    ["both", { status: "REGISTRADO", id_talvorix: 999 }],
+  ])(
+    "a client's new visit never carries %s, and a rewrite keeps the stored values",
+    async (_name, fields) => {
+      const { laudoId, id } = await laudoOf(`bo${Object.keys(fields).join("")}`);
+      expect((await owner.db.set(`visitas/${id}`, visita(laudoId, fields))).status).toBe(403);
+      for (const [, session] of intruders) {
+        expect((await session.db.set(`visitas/${id}`, visita(laudoId, fields))).status).toBe(403);
+      }
+      expect(await getDoc(`visitas/${id}`)).toBeNull();
+      // The legitimate create: the fields absent.
+      expect((await owner.db.set(`visitas/${id}`, visita(laudoId))).status).toBe(200);
 
-  it("says what storage.rules says: updates need a visit that is not sent and the same hash", () => {
-    const rules = storageRules();
-    expect(rules).toMatch(
-      /allow update: if isInspector\(\) && ownVisita\(visitaId\) && validPhoto\(\)\s*&& !sentVisita\(visitaId\) && keepsHash\(\);/,
-    );
-    expect(rules).toMatch(/allow create: if isInspector\(\) && ownVisita\(visitaId\) && validPhoto\(\);/);
-    expect(rules).toContain(".data.get('sincronizada', null) == true");
-    expect(rules).toContain("request.resource.metadata.get('sha256', null) == resource.metadata.sha256");
+      // The back office registers the visit; the app writes its values back and changes nothing of them.
+      const registered = visita(laudoId, { status: "CONCLUIDO", id_talvorix: 321 });
+      await setDoc(`visitas/${id}`, registered);
+      expect((await owner.db.set(`visitas/${id}`, { ...registered, tipoVisita: 1 })).status).toBe(200);
+      expect((await owner.db.set(`visitas/${id}`, { ...registered, ...fields })).status).toBe(403);
+      expect((await owner.db.set(`visitas/${id}`, { ...registered, status: null })).status).toBe(403);
+      expect((await owner.db.set(`visitas/${id}`, { ...registered, id_talvorix: null })).status).toBe(403);
+      expect(await getDoc(`visitas/${id}`)).toMatchObject({ status: "CONCLUIDO", id_talvorix: 321 });
+    },
+  );
+
+  it("a visit's folder holds at most five versions of each photo, and only the app's names", async () => {
+    const { id } = await laudoOf("cap");
+    const name = (v) => `images/${id}/Conclusivo-agricultor${v > 1 ? `-v${v}` : ""}.jpg`;
+    for (let v = 1; v <= 5; v++) expect((await upload(name(v), owner)).status).toBe(200);
+    for (const v of [6, 7, 50]) expect((await upload(name(v), owner)).status).toBe(403);
+    for (const other of ["Conclusivo-agricultor-v2b.jpg", "x.jpg", "Conclusivo-agricultor-v05.jpg"]) {
+      expect((await upload(`images/${id}/${other}`, owner)).status).toBe(403);
+    }
+    const { id: victim } = await laudoOf("cap-victim");
+    for (const [, session] of intruders) {
+      expect((await upload(`images/${victim}/Conclusivo-agricultor.jpg`, session)).status).toBe(403);
+    }
   });
 });
 
 describe("Firestore: the photo's evidence fields", () => {
-  const verificacao = (estado, sha = HASH_A) => ({
-    estado,
-    objeto: "images/x/Conclusivo-lavoura.jpg",
-    sha256Registrado: HASH_A,
-    sha256Calculado: sha,
-    em: 1736947800000,
-  });
-  const foto = (fields = {}) => ({ ...fotoDoc({ etapa: 0 }), ...fields });
+  const record = (fields = {}) => ({ ...fotoDoc({ etapa: 0 }), ...fields });
 
   it("lets the owner write the hash, the distance and the object of a photo", async () => {
-    const id = await visitaOf("fields", null);
-    const laudoId = id.slice(0, -2);
-    const fotoLavoura = foto({
+    const { laudoId, id } = await laudoOf("fields");
+    const fotoLavoura = record({
       sha256: HASH_A,
       distanciaLaudo: 1234.5,
       objeto: `images/${id}/Conclusivo-lavoura.jpg`,
@@ -226,42 +280,30 @@ describe("Firestore: the photo's evidence fields", () => {
   it.each([
     ["a distance as text", { distanciaLaudo: "12" }],
     ["an object name of 6000 characters", { objeto: "x".repeat(6000) }],
-    ["a check the back end never wrote", { verificacao: verificacao("verificada") }],
+    ["a hash of the wrong form", { sha256: "A".repeat(64) }],
   ])("refuses a new visit with %s", async (_name, fields) => {
-    const id = await visitaOf(`bad${Math.random().toString(36).slice(2, 7)}`, null);
-    const answer = await owner.db.set(
-      `visitas/${id}`,
-      visita(id.slice(0, -2), { fotoLavoura: foto(fields) }),
-    );
+    const { laudoId, id } = await laudoOf(`bad${Math.random().toString(36).slice(2, 7)}`);
+    const answer = await owner.db.set(`visitas/${id}`, visita(laudoId, { fotoLavoura: record(fields) }));
     expect(answer.status).toBe(403);
   });
 
   // A rule may evaluate at most 1000 expressions: the heaviest writes the app makes must fit.
-  it("lets the owner send a visit of three full photos and rename them all after the checks came back", async () => {
-    const id = await visitaOf("full", null);
-    const laudoId = id.slice(0, -2);
-    const full = (etapa, fields = {}) =>
-      foto({
+  it("lets the owner send a visit of three full photos and rename them all afterwards", async () => {
+    const { laudoId, id } = await laudoOf("full");
+    const full = (etapa) =>
+      record({
         ...fotoDoc({ etapa }),
         remoteUrl: `http://127.0.0.1:9199/v0/b/x/o/images%2F${id}%2F${etapa}.jpg?alt=media&token=${"t".repeat(36)}`,
         sha256: HASH_A,
         distanciaLaudo: 1234.5,
         objeto: `images/${id}/Conclusivo-${etapa}.jpg`,
-        ...fields,
       });
     const sent = { sincronizada: true, fotoLavoura: full(0), fotoAgricultor: full(1), fotoAmostra: full(2) };
     expect((await owner.db.set(`visitas/${id}`, visita(laudoId, sent))).status).toBe(200);
-
-    const checked = {
-      fotoLavoura: full(0, { verificacao: verificacao("verificada") }),
-      fotoAgricultor: full(1, { verificacao: verificacao("verificada") }),
-      fotoAmostra: full(2, { verificacao: verificacao("divergente", HASH_B) }),
-    };
-    await updateDoc(`visitas/${id}`, checked);
     const renamed = Object.fromEntries(
-      Object.entries(checked).map(([slot, f]) => [
+      Object.entries(sent).map(([slot, f]) => [
         slot,
-        { ...f, nomeArquivo: f.nomeArquivo.replace("Conclusivo", "Preliminar") },
+        typeof f === "object" ? { ...f, nomeArquivo: f.nomeArquivo.replace("Conclusivo", "Preliminar") } : f,
       ]),
     );
     expect((await owner.db.set(`visitas/${id}`, visita(laudoId, { ...renamed, tipoVisita: 1 }))).status).toBe(
@@ -269,27 +311,24 @@ describe("Firestore: the photo's evidence fields", () => {
     );
   });
 
-  it("lets the owner keep the back end's check, also in another slot, or drop it, but never change it", async () => {
-    const id = await visitaOf("keep", { sincronizada: true, fotoLavoura: foto() });
-    const laudoId = id.slice(0, -2);
-    // The back end writes its check (admin access).
-    await updateDoc(`visitas/${id}`, {
-      fotoLavoura: foto({ verificacao: verificacao("divergente", HASH_B) }),
+  it("loads a stored visit whose photo still carries an old check, and lets the owner write it back without it", async () => {
+    const { laudoId, id } = await laudoOf("legacy");
+    const old = record({
+      verificacao: { estado: "verificada", objeto: "images/x/y.jpg", sha256Calculado: HASH_A },
     });
-    const stored = (await getDoc(`visitas/${id}`)).fotoLavoura;
-
-    const write = (fields) =>
-      owner.db.set(`visitas/${id}`, visita(laudoId, { sincronizada: true, ...fields }));
-    expect((await write({ fotoLavoura: stored })).status).toBe(200);
-    expect((await write({ fotoLavoura: foto({ verificacao: verificacao("verificada") }) })).status).toBe(403);
+    await setDoc(`visitas/${id}`, visita(laudoId, { sincronizada: true, fotoLavoura: old }));
+    expect((await owner.db.get(`visitas/${id}`)).data.fotoLavoura.verificacao.estado).toBe("verificada");
+    const { verificacao: _dropped, ...withoutCheck } = old;
     expect(
       (
-        await write({
-          fotoLavoura: foto({ verificacao: { ...stored.verificacao, sha256Calculado: HASH_A } }),
-        })
+        await owner.db.set(
+          `visitas/${id}`,
+          visita(laudoId, { sincronizada: true, fotoLavoura: withoutCheck }),
+        )
       ).status,
+    ).toBe(200);
+    expect(
+      (await owner.db.set(`visitas/${id}`, visita(laudoId, { sincronizada: true, fotoLavoura: old }))).status,
     ).toBe(403);
-    expect((await write({ fotoLavoura: null, fotoAmostra: { ...stored, etapa: 2 } })).status).toBe(200);
-    expect((await write({ fotoLavoura: foto() })).status).toBe(200);
   });
 });

@@ -80,10 +80,13 @@ beforeAll(async () => {
   await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: owner.cpf, quantidadeVisitas: 2 }));
   await setDoc(`visitas/${laudoId}-1`, visita(1));
   await uploadObject(photo(1, "Preliminar-lavoura"), JPEG);
+  // What the back end writes beside a sent visit.
+  await setDoc(`visitas/${laudoId}-1/verificacoes/fotoLavoura`, { estado: "verificada" });
+  await setDoc(`visitas/${laudoId}-1/historico/primeiroEnvio`, { evento: "envio" });
 });
 
 // Each row runs as every intruder first (nothing may change), then as the owner; the rows run in
-// order, so the visit created by one row is rewritten and deleted later.
+// order, so the visit created by one row is deleted by the next and sent by the one after.
 const operationsOfTheApp = [
   ["perito: read the record by id", (c) => c.db.get(`perito/${owner.cpf}`)],
   ["perito: find the record by userUid", (c) => c.db.where("perito", "userUid", owner.uid)],
@@ -97,13 +100,18 @@ const operationsOfTheApp = [
   ["visitas: read a visit by id", (c) => c.db.get(`visitas/${laudoId}-1`)],
   ["visitas: list by laudo reference", (c) => c.db.where("visitas", "laudo", laudoRef)],
   ["visitas: create a visit", (c) => c.db.set(`visitas/${laudoId}-2`, visita(2))],
+  ["visitas: delete a visit never sent", (c) => c.db.delete(`visitas/${laudoId}-2`)],
   [
-    "visitas: rewrite a visit",
+    "visitas: write a sent visit",
     (c) => c.db.set(`visitas/${laudoId}-2`, visita(2, { tipoVisita: 1, sincronizada: true })),
   ],
-  ["visitas: delete a visit", (c) => c.db.delete(`visitas/${laudoId}-2`)],
+  [
+    "visitas: rewrite a visit",
+    (c) => c.db.set(`visitas/${laudoId}-2`, visita(2, { tipoVisita: 2, sincronizada: true })),
+  ],
+  ["visitas: read a photo's verdict", (c) => c.db.get(`visitas/${laudoId}-1/verificacoes/fotoLavoura`)],
+  ["visitas: read the history", (c) => c.db.get(`visitas/${laudoId}-1/historico/primeiroEnvio`)],
   ["storage: upload a photo", (c) => storage.upload(c, photo(1, "Preliminar-agricultor"))],
-  ["storage: upload a photo again", (c) => storage.upload(c, photo(1, "Preliminar-lavoura"))],
   ["storage: read a photo's download address", (c) => storage.metadata(c, photo(1, "Preliminar-lavoura"))],
 ];
 
@@ -120,6 +128,15 @@ const operationsTheAppNeverMakes = [
   ["perito: read the whole collection", (c) => listCollection(c, "perito")],
   ["laudos: read the whole collection", (c) => listCollection(c, "laudos")],
   ["visitas: read the whole collection", (c) => listCollection(c, "visitas")],
+  ["visitas: delete a sent visit", (c) => c.db.delete(`visitas/${laudoId}-2`)],
+  ["visitas: delete a visit the back end saw sent", (c) => c.db.delete(`visitas/${laudoId}-1`)],
+  [
+    "visitas: write a verdict",
+    (c) => c.db.set(`visitas/${laudoId}-1/verificacoes/fotoAmostra`, { estado: "verificada" }),
+  ],
+  ["visitas: write the history", (c) => c.db.set(`visitas/${laudoId}-1/historico/x`, { evento: "foto" })],
+  ["visitas: delete the history", (c) => c.db.delete(`visitas/${laudoId}-1/historico/primeiroEnvio`)],
+  ["storage: upload over a stored photo", (c) => storage.upload(c, photo(1, "Preliminar-lavoura"))],
   ["storage: delete a photo", (c) => storage.delete(c, photo(1, "Preliminar-lavoura"))],
   ["storage: list a visit's photos", (c) => storage.list(c, `images/${laudoId}-1/`)],
   ["storage: list every visit's photos", (c) => storage.list(c, "images/")],

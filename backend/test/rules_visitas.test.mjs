@@ -2,7 +2,7 @@
 // reachable only through a report of the caller, is bound to that report by its identifier,
 // holds only the fields the app writes, and is never replaced by another visit.
 import { beforeAll, describe, expect, it } from "vitest";
-import { getDoc, loadFirestoreRules, Ref, setDoc } from "../admin.mjs";
+import { deleteDoc, getDoc, loadFirestoreRules, Ref, setDoc } from "../admin.mjs";
 import { emulatorFirestoreRules } from "../rules.mjs";
 import { fotoDoc } from "../seed/detalhes.mjs";
 import { laudoDoc } from "../seed/laudos.mjs";
@@ -12,6 +12,7 @@ const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}
 const mine = `rv-${run}-ana`;
 const mineToo = `rv-${run}-ana2`;
 const theirs = `rv-${run}-bruno`;
+const fresh = `rv-${run}-ana-fresh`;
 const HORA = 1736947800000;
 let ana;
 let bruno;
@@ -43,13 +44,16 @@ beforeAll(async () => {
   await setDoc(`laudos/${mine}`, laudoDoc({ peritoCpfCnpj: ana.cpf, quantidadeVisitas: 2 }));
   await setDoc(`laudos/${mineToo}`, laudoDoc({ peritoCpfCnpj: ana.cpf, quantidadeVisitas: 2 }));
   await setDoc(`laudos/${theirs}`, laudoDoc({ peritoCpfCnpj: bruno.cpf }));
+  await setDoc(`laudos/${fresh}`, laudoDoc({ peritoCpfCnpj: ana.cpf, quantidadeVisitas: 2 }));
   await setDoc(`visitas/${mine}-1`, visita(mine, 1));
   await setDoc(`visitas/${theirs}-2`, visita(theirs, 2));
 });
 
 describe("visitas rules: the owner", () => {
-  it("creates, reads, queries, rewrites and deletes the visits of their reports", async () => {
+  it("creates, reads, queries, deletes and rewrites the visits of their reports, and never deletes a sent one", async () => {
     const path = `visitas/${mine}-2`;
+    expect((await ana.db.set(path, visita(mine, 2))).status).toBe(200);
+    expect((await ana.db.delete(path)).status).toBe(200);
     expect((await ana.db.set(path, visita(mine, 2))).status).toBe(200);
     const read = await ana.db.get(path);
     expect(read.status).toBe(200);
@@ -65,14 +69,14 @@ describe("visitas rules: the owner", () => {
       fotoAmostra: foto({ etapa: 2 }),
     };
     expect((await ana.db.set(path, visita(mine, 2, { ...photos, sincronizada: true }))).status).toBe(200);
-    expect((await ana.db.delete(path)).status).toBe(200);
-    expect(await getDoc(path)).toBeNull();
+    expect((await ana.db.delete(path)).status).toBe(403);
+    expect(await getDoc(path)).not.toBeNull();
+    // Out of the way of the tests below (the back office may delete it).
+    await deleteDoc(path);
   });
 
   it.each([
     ["a photo's SHA-256", { fotoLavoura: foto({ sha256: "ab".repeat(32) }) }],
-    ["a back-office identifier", { id_talvorix: 991 }],
-    ["a back-office status", { status: "REGISTRADO" }],
     ["no type", { tipoVisita: 0 }],
     ["no identifier", { id: null }],
   ])("creates a visit with %s", async (_name, fields) => {
@@ -189,4 +193,43 @@ describe("visitas rules: intruders", () => {
       expect((await getDoc(`visitas/${mine}-1`)).sincronizada).toBe(false);
     },
   );
+});
+
+describe("visitas rules: a visit that does not exist yet", () => {
+  // The app reads a new visit back while its creation may still be on the way to the server.
+  const notYet = `visitas/${fresh}-1`;
+  const actors = () => [
+    ["the owner", ana, 404],
+    ...intruders.map(([name, session], i) => [name, session, i === 0 ? 404 : 403]),
+  ];
+
+  it("is answered not found, with no data, to inspectors only; refused to everyone else", async () => {
+    const answers = [];
+    for (const [who, session] of actors()) {
+      const read = await session.db.get(notYet);
+      answers.push({ who, status: read.status, data: read.data });
+    }
+    expect(answers).toEqual(actors().map(([who, , status]) => ({ who, status, data: undefined })));
+  });
+
+  it("is refused to everyone but its owner once it exists, though another inspector saw it missing", async () => {
+    expect((await bruno.db.get(notYet)).status).toBe(404);
+    expect((await ana.db.set(notYet, visita(fresh, 1))).status).toBe(200);
+    const statuses = [];
+    for (const [who, session] of actors())
+      statuses.push({ who, status: (await session.db.get(notYet)).status });
+    expect(statuses).toEqual(actors().map(([who], i) => ({ who, status: i === 0 ? 200 : 403 })));
+    expect((await ana.db.delete(notYet)).status).toBe(200);
+  });
+
+  it("still refuses the owner a read of an existing visit of another inspector", async () => {
+    const read = await ana.db.get(`visitas/${theirs}-2`);
+    expect(read.status).toBe(403);
+    expect(read.data).toBeUndefined();
+  });
+
+  it("opens no query: the owner cannot list another inspector's report's visits", async () => {
+    expect((await ana.db.where("visitas", "laudo", new Ref(`laudos/${theirs}`))).status).toBe(403);
+    expect((await ana.db.where("visitas", "laudo", new Ref(`laudos/${fresh}`))).status).toBe(200);
+  });
 });

@@ -3,9 +3,9 @@
 // against the same Firestore emulator.
 import { createRequire } from "node:module";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getDoc } from "../admin.mjs";
+import { getDoc, listDocs } from "../admin.mjs";
 import { HOST, PORTS, PROJECT_ID } from "../config.mjs";
-import { ACTIVE_PROCESS_COLLECTION } from "../seed/collections.mjs";
+import { ACTIVE_PROCESS_COLLECTION, PROCESS_COLLECTION } from "../seed/collections.mjs";
 import { codeRequest, openProcess, registerPerito, removeCreatedPeritos } from "./helpers.mjs";
 
 let requestValidationCode;
@@ -25,9 +25,16 @@ afterAll(removeCreatedPeritos);
 const SETTINGS = {
   validitySeconds: 180,
   maxAttempts: 3,
-  budget: { requestsPerCpfPerDay: 100, checksPerCpfPerDay: 100, requestsPerAddressPerHour: 100 },
+  budget: {
+    requestsPerCpfPerCallerPerDay: 100,
+    requestsPerCpfPerDay: 100,
+    requestsPerSessionPerDay: 100,
+    checksPerCpfPerCallerPerDay: 100,
+    requestsPerAddressPerHour: 100,
+    lookupsPerAddressPerHour: 100,
+  },
 };
-const address = () => `192.0.2.${Math.floor(Math.random() * 250)}-${Date.now()}`;
+const caller = () => ({ address: `192.0.2.${Math.floor(Math.random() * 250)}-${Date.now()}` });
 
 /** A sender whose channels in `failing` reject; remembers what it was asked to send. */
 function sender(failing) {
@@ -47,14 +54,16 @@ describe("solicitaCodigoValidacao when sending fails", () => {
     const answer = await requestValidationCode(codeRequest(perito), {
       sender: sender(["sms", "email"]),
       settings: SETTINGS,
-      address: address(),
+      caller: caller(),
     });
 
     expect(answer).toEqual({
       sucesso: false,
       data: { mensagem_usuario: { codigo_resposta: "FALHA_ENVIO_CODIGO" } },
     });
-    expect(await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${perito.cpf}`)).toBeNull();
+    const [closed] = (await listDocs(PROCESS_COLLECTION)).filter((d) => d.data.cpf === perito.cpf);
+    expect(closed.data.status).toBe("falha_envio");
+    expect(await getDoc(`${ACTIVE_PROCESS_COLLECTION}/${closed.data.vaga}`)).toBeNull();
     // Through the emulator's own sender the next request opens a process at once.
     await expect(openProcess(perito)).resolves.toMatchObject({ code: expect.stringMatching(/^\d{6}$/) });
   });
@@ -65,7 +74,7 @@ describe("solicitaCodigoValidacao when sending fails", () => {
     const answer = await requestValidationCode(codeRequest(perito), {
       sender: partial,
       settings: SETTINGS,
-      address: address(),
+      caller: caller(),
     });
 
     expect(answer.sucesso).toBe(true);

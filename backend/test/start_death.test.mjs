@@ -102,7 +102,7 @@ describe("start script when an emulator dies", () => {
   it.each([
     ["firestore", /CloudFirestore/, "firestore"],
     ["storage", /storage_emulator\.cjs/, "storage"],
-    ["auth and functions", /firebase\.js emulators:start/, "auth and functions"],
+    ["auth and functions", /firebase_emulators\.cjs emulators:start/, "auth and functions"],
   ])(
     "the %s emulator's process group killed: one line naming it, everything stopped, exit code 1",
     async (_name, command, label) => {

@@ -7,7 +7,14 @@ import { BUCKET, HOST, PORTS } from "../config.mjs";
 import { emulatorStorageRules, storageRules } from "../rules.mjs";
 import { laudoDoc } from "../seed/laudos.mjs";
 import { harnessPermitted } from "../storage_policy.harness.cjs";
-import { laudoIdOf, MAX_PHOTO_BYTES, PHOTO_CONTENT_TYPES, permitted } from "../storage_policy.cjs";
+import {
+  laudoIdOf,
+  MAX_OBJECTS_PER_VISIT,
+  MAX_PHOTO_BYTES,
+  PHOTO_CONTENT_TYPE,
+  PHOTO_NAME,
+  permitted,
+} from "../storage_policy.cjs";
 import { INTRUDER_NAMES, ownerAndIntruders } from "./actors.mjs";
 import { randomCpf } from "./helpers.mjs";
 
@@ -38,17 +45,19 @@ let intruders;
 const laudoId = `R${Date.now()}`;
 const visitaId = `${laudoId}-2`;
 const photo = (name = "Conclusivo-lavoura.jpg") => `images/${visitaId}/${name}`;
+// An object already in the folder (the back office's or an earlier upload).
+const STORED = "Preliminar-lavoura.jpg";
 
 beforeAll(async () => {
   ({ owner, intruders } = await ownerAndIntruders());
   await setDoc(`laudos/${laudoId}`, laudoDoc({ peritoCpfCnpj: owner.cpf }));
-  await uploadObject(photo("stored.jpg"), JPEG);
+  await uploadObject(photo(STORED), JPEG);
 });
 
 describe("visit photo rules in the Storage emulator", () => {
-  it("let the owner upload a photo, upload it again, read its address and download it", async () => {
+  it("let the owner upload a photo once, read its address and download it, and never write over it", async () => {
     expect((await upload(photo(), owner)).status).toBe(200);
-    expect((await upload(photo(), owner)).status).toBe(200);
+    expect((await upload(photo(), owner, { body: SVG })).status).toBe(403);
     expect((await metadata(photo(), owner)).status).toBe(200);
     const answer = await download(photo(), owner);
     expect(answer.status).toBe(200);
@@ -56,13 +65,20 @@ describe("visit photo rules in the Storage emulator", () => {
   });
 
   it.each([
-    ["image/jpeg", "a.jpg"],
-    ["image/png", "a.png"],
-    ["image/webp", "a.webp"],
-    ["image/heic", "a.heic"],
-    ["image/jpeg", "Conclusivo-lavoura-v2.jpg"],
-  ])("accept the owner's %s photo %s", async (contentType, name) => {
-    expect((await upload(photo(name), owner, { contentType })).status).toBe(200);
+    ["Conclusivo-agricultor.jpg", 200],
+    ["Preliminar-amostra-v2.jpg", 200],
+    ["Conclusivo-amostra-v5.jpg", 200],
+    // A sixth version: the folder's cap.
+    ["Conclusivo-amostra-v6.jpg", 403],
+    ["Conclusivo-amostra-v1.jpg", 403],
+    ["Conclusivo-amostra-v10.jpg", 403],
+    ["Conclusivo-amostra.png", 403],
+    ["Conclusivo-amostra.jpeg", 403],
+    ["Outro-amostra.jpg", 403],
+    ["Conclusivo-vaca.jpg", 403],
+    ["a.jpg", 403],
+  ])("answer the owner's JPEG upload to %s with %s", async (name, status) => {
+    expect((await upload(photo(name), owner)).status).toBe(status);
   });
 
   it.each([
@@ -70,16 +86,21 @@ describe("visit photo rules in the Storage emulator", () => {
     ["a text", { body: "text", contentType: "text/plain" }],
     ["an HTML page", { body: "<html>", contentType: "text/html" }],
     ["an image of a made-up type", { contentType: "image/x-anything" }],
+    ["a PNG under a JPEG's name", { contentType: "image/png" }],
   ])("refuse the owner's upload of %s", async (_name, options) => {
-    expect((await upload(photo("x.svg"), owner, options)).status).toBe(403);
+    expect((await upload(photo("Conclusivo-agricultor-v3.jpg"), owner, options)).status).toBe(403);
   });
 
   it.each([
     ["listing a visit's photos", () => list(`images/${visitaId}/`, owner)],
     ["listing every visit's photos", () => list("images/", owner)],
-    ["deleting a photo", () => remove(photo("stored.jpg"), owner)],
+    ["deleting a photo", () => remove(photo(STORED), owner)],
+    ["uploading over a stored photo", () => upload(photo(STORED), owner)],
     ["uploading outside a visit's folder", () => upload("images/Conclusivo-lavoura.jpg", owner)],
-    ["uploading into a folder of no visit number", () => upload(`images/${laudoId}/x.jpg`, owner)],
+    [
+      "uploading into a folder of no visit number",
+      () => upload(`images/${laudoId}/Conclusivo-lavoura.jpg`, owner),
+    ],
   ])("refuse the owner %s", async (_name, request) => {
     expect((await request()).status).toBe(403);
   });
@@ -89,12 +110,12 @@ describe("visit photo rules in the Storage emulator", () => {
     async (_name, index) => {
       const session = intruders[index][1];
       const answers = [
-        await upload(photo("intruder.jpg"), session),
-        await upload(photo("stored.jpg"), session),
-        await metadata(photo("stored.jpg"), session),
-        await download(photo("stored.jpg"), session),
+        await upload(photo("Preliminar-agricultor.jpg"), session),
+        await upload(photo(STORED), session),
+        await metadata(photo(STORED), session),
+        await download(photo(STORED), session),
         await list(`images/${visitaId}/`, session),
-        await remove(photo("stored.jpg"), session),
+        await remove(photo(STORED), session),
       ];
       expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403, 403, 403]);
     },
@@ -111,8 +132,38 @@ describe("visit photo policy", () => {
     permitted({ method: "create", path: path(object), token: owner.idToken, file: after, laudo: report });
 
   it("refuses a photo of the size limit or more", () => {
-    expect(write(photo("big.jpg"), file(MAX_PHOTO_BYTES - 1))).toBe(true);
-    expect(write(photo("big.jpg"), file(MAX_PHOTO_BYTES))).toBe(false);
+    expect(write(photo(), file(MAX_PHOTO_BYTES - 1))).toBe(true);
+    expect(write(photo(), file(MAX_PHOTO_BYTES))).toBe(false);
+  });
+
+  it.each([
+    ["a new object", "create", undefined, true],
+    ["an upload over a stored object with the same hash", "create", { sha256: "0f".repeat(32) }, false],
+    ["an upload over a stored object without hash", "create", {}, false],
+    ["a metadata change", "update", {}, false],
+    ["a delete", "delete", {}, false],
+  ])("answers the owner's %s with %s: objects are written once", (_name, method, before, allowed) => {
+    const after = { size: 10, contentType: "image/jpeg", metadata: { sha256: "0f".repeat(32) } };
+    const request = {
+      method,
+      path: path(photo()),
+      token: owner.idToken,
+      file: { before: before && { size: 10, contentType: "image/jpeg", metadata: before }, after },
+      laudo: laudo(),
+    };
+    expect(permitted(request)).toBe(allowed);
+  });
+
+  it("accepts exactly the names of the folder's cap: five versions of each photo of each visit type", () => {
+    const names = [];
+    for (const label of ["Conclusivo", "Preliminar"])
+      for (const slot of ["lavoura", "agricultor", "amostra"])
+        for (let v = 1; v <= 9; v++) names.push(`${label}-${slot}${v > 1 ? `-v${v}` : ""}.jpg`);
+    const accepted = names.filter((name) => write(photo(name), file(10)));
+    expect(accepted).toHaveLength(MAX_OBJECTS_PER_VISIT);
+    expect(accepted.filter((n) => n.startsWith("Conclusivo-lavoura"))).toHaveLength(5);
+    // Every accepted object under the size limit: what one visit's folder can hold at most.
+    expect(MAX_OBJECTS_PER_VISIT * MAX_PHOTO_BYTES).toBe(600 * 1024 * 1024);
   });
 
   it.each([
@@ -126,10 +177,10 @@ describe("visit photo policy", () => {
   });
 
   it.each([
-    ["a deeper folder", `images/${visitaId}/sub/x.jpg`],
-    ["an empty visit id", `images//x.jpg`],
-    ["another top folder", `imagens/${visitaId}/x.jpg`],
-    ["the harness's folder", `healthcheck/x.jpg`],
+    ["a deeper folder", `images/${visitaId}/sub/Conclusivo-lavoura.jpg`],
+    ["an empty visit id", `images//Conclusivo-lavoura.jpg`],
+    ["another top folder", `imagens/${visitaId}/Conclusivo-lavoura.jpg`],
+    ["the harness's folder", `healthcheck/Conclusivo-lavoura.jpg`],
   ])("refuses an inspector's write into %s", (_name, object) => {
     expect(write(object, file(10))).toBe(false);
   });
@@ -139,7 +190,7 @@ describe("visit photo policy", () => {
   });
 
   it.each([
-    ["a visit id without the visit's number", `images/${laudoId}/x.jpg`, () => laudo()],
+    ["a visit id without the visit's number", `images/${laudoId}/Conclusivo-lavoura.jpg`, () => laudo()],
     ["a visit of a report that does not exist", photo(), () => null],
     ["a visit of another CPF's report", photo(), () => ({ peritoCpfCnpj: randomCpf() })],
     ["a visit of a report without CPF", photo(), () => ({})],
@@ -172,10 +223,16 @@ describe("visit photo policy", () => {
 describe("storage.rules and the policy agree", () => {
   const rules = storageRules();
 
-  it("accept the same content types, and no SVG", () => {
-    const listed = /request\.resource\.contentType in \[([^\]]*)\]/.exec(rules)?.[1];
-    expect(listed && [...listed.matchAll(/'([^']+)'/g)].map((m) => m[1])).toEqual([...PHOTO_CONTENT_TYPES]);
-    expect(PHOTO_CONTENT_TYPES).not.toContain("image/svg+xml");
+  it("accept the same content type and the same names", () => {
+    expect(/request\.resource\.contentType == '([^']+)'/.exec(rules)?.[1]).toBe(PHOTO_CONTENT_TYPE);
+    expect(/file\.matches\('([^']+)'\)/.exec(rules)?.[1]).toBe(PHOTO_NAME.source);
+  });
+
+  it("create only where no object is, and never update or delete", () => {
+    expect(rules).toMatch(
+      /allow create: if resource == null\s*&& isInspector\(\) && ownVisita\(visitaId\) && validName\(file\) && validPhoto\(\);/,
+    );
+    expect(rules).toMatch(/allow update, delete: if false;/);
   });
 
   it("have the same size limit", () => {
@@ -201,7 +258,7 @@ describe("storage.rules and the policy agree", () => {
     );
     expect(images).toMatch(/allow get: if isInspector\(\) && ownVisita\(visitaId\);/);
     expect(images).toMatch(/allow list: if false;/);
-    expect(images).toMatch(/allow delete: if false;/);
+    expect(images).toMatch(/allow update, delete: if false;/);
     expect(images).not.toMatch(/allow read/);
   });
 

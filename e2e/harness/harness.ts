@@ -47,10 +47,20 @@ async function inspectJpeg(bytes: Uint8Array, points: [number, number][]): Promi
 }
 
 const harness = {
-  async signUp(): Promise<string> {
-    const email = `harness-${Date.now()}-${Math.random().toString(36).slice(2)}@harness.test`;
-    const cred = await createUserWithEmailAndPassword(firebaseAuth(), email, "harness-password");
+  /** Signs in with a custom token (the only kind of session the back end hands out). */
+  async signIn(token: string): Promise<string> {
+    const cred = await signInWithCustomToken(firebaseAuth(), token);
     return cred.user.uid;
+  },
+  /** Tries the public e-mail/password sign-up; answers "created" or the error's code. */
+  async trySignUp(): Promise<string> {
+    const email = `harness-${Date.now()}-${Math.random().toString(36).slice(2)}@harness.test`;
+    try {
+      await createUserWithEmailAndPassword(firebaseAuth(), email, "harness-password");
+      return "created";
+    } catch (err) {
+      return String((err as { code?: unknown }).code);
+    }
   },
   async writeAndRead(id: string, value: string): Promise<unknown> {
     const db = firebaseFirestore();
@@ -124,8 +134,8 @@ const harness = {
       url: camera,
       nomeArquivo: "Preliminar-lavoura",
       extensao: "jpg",
-      latitude: -22.7253,
-      longitude: -47.6492,
+      latitude: -28.2628,
+      longitude: -52.4067,
       hora: new Date(),
     });
     const saved = await new SaveImageLocallyUsecase().call({ foto, refBacen: 4242, tipoVisita: 1 });

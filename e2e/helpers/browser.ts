@@ -4,11 +4,12 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page, type Route } from "playwright-core";
+import { DEMO_POSITION } from "../../backend/seed/laudos.mjs";
 
 export const APP_URL = process.env.E2E_BASE_URL || "http://127.0.0.1:4173";
 
-/** Sao Paulo state countryside, where the demo reports are. */
-export const DEFAULT_POSITION = { latitude: -22.7253, longitude: -47.6492, accuracy: 12 };
+/** Near Passo Fundo (RS), where the demo reports and a seeded report (`laudoDoc`) are. */
+export const DEFAULT_POSITION = { ...DEMO_POSITION, accuracy: 12 };
 
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;

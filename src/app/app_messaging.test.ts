@@ -59,6 +59,18 @@ describe("messaging set-up", () => {
     expect(messaging.listenerCount).toBe(0);
   });
 
+  it("stays off with one log line in a phone build without the Firebase configuration file", async () => {
+    messaging.configured = false;
+    await setUpMessaging();
+    expect(notifications.initializations).toHaveLength(1);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("Mensagens push desligadas"));
+    expect(messaging.permissionRequests).toEqual([]);
+    expect(messaging.initialMessageAsked).toBe(0);
+    expect(messaging.topics).toEqual([]);
+    expect(messaging.listenerCount).toBe(0);
+  });
+
   it("does nothing more where push messages are not available", async () => {
     messaging.available = false;
     await setUpMessaging();

@@ -27,6 +27,12 @@ export async function setUpMessaging(messaging: MessagingApi = platform().messag
     console.log("Mensagens push não estão disponíveis nesta plataforma");
     return;
   }
+  if (!(await messaging.isConfigured())) {
+    console.log(
+      "Mensagens push desligadas: esta versão do app não tem o arquivo de configuração do Firebase",
+    );
+    return;
+  }
   const authorization = await messaging.requestPermission(messagingPermissionRequest);
   if (authorization === "authorized") console.log("User granted permission");
   else if (authorization === "provisional") console.log("User granted provisional permission");

@@ -16,14 +16,15 @@ import { Bind, LazyModuleRoute, Module, ModuleRoute, RoutePlaceholder } from "./
 import { PublicModule } from "./modules/public/public_module";
 import { PeritoRepositoryImpl } from "./repositories/perito_repository";
 import { PeritoServiceImpl } from "./services/perito_service";
+import { warmVisitCodeOnSignIn } from "./visit_code_on_sign_in";
 
 /** The root module: the services that live for the whole run, and the two areas of the app. */
 export class AppModule extends Module {
   readonly binds = [
-    Bind.lazySingleton(
-      AuthController,
-      (i) =>
+    Bind.lazySingleton(AuthController, (i) =>
+      warmVisitCodeOnSignIn(
         new AuthController(i.get(AuthRepositoryToken), i.get(LocalStorageToken), i.get(PeritoServiceToken)),
+      ),
     ),
     Bind.lazySingleton(
       AuthRepositoryToken,

@@ -5,12 +5,22 @@ import {
   type DocSnapshot,
   type DocumentDatabase,
   DocRef,
+  type ReadOptions,
   maxWhereInValues,
   type Unsubscribe,
 } from "@/app/core/database/document_database";
 
 type Op =
-  "get" | "getWhere" | "getWhereIn" | "getFirstWhere" | "set" | "update" | "delete" | "watch" | "watchWhere";
+  | "get"
+  | "getCached"
+  | "getWhere"
+  | "getWhereIn"
+  | "getFirstWhere"
+  | "set"
+  | "update"
+  | "delete"
+  | "watch"
+  | "watchWhere";
 
 /** The database's order of values of different kinds: null, booleans, numbers, then texts. */
 function kindRank(value: unknown): number {
@@ -49,6 +59,29 @@ export class MemoryDatabase implements DocumentDatabase {
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
   pendingWrites = false;
+  /**
+   * Offline, like the real database: reads from the server fail with "unavailable", and a
+   * write applies to the device's copy at once while its promise settles only when `online()`.
+   */
+  private offlineSince: (() => void)[] | undefined;
+
+  offline(): this {
+    this.offlineSince ??= [];
+    return this;
+  }
+
+  online(): this {
+    const waiting = this.offlineSince ?? [];
+    this.offlineSince = undefined;
+    for (const settle of waiting) settle();
+    return this;
+  }
+
+  /** Resolves when the server confirms a write: at once online, at `online()` offline. */
+  private confirmed(): Promise<void> {
+    const waiting = this.offlineSince;
+    return waiting ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve();
+  }
 
   /** Makes every later call of `op` fail with `error` (until `succeed(op)`). */
   fail(op: Op, error: unknown = new Error(`${op} failed`)): this {
@@ -91,8 +124,17 @@ export class MemoryDatabase implements DocumentDatabase {
     return this.snap(path);
   }
 
-  async getWhere(collection: string, field: string, value: unknown) {
+  /** The device's copy: here the same documents as `get` (see ServerDatabase for a server apart). */
+  async getCached(path: string) {
+    this.check("getCached");
+    return this.snap(path);
+  }
+
+  async getWhere(collection: string, field: string, value: unknown, options?: ReadOptions) {
     this.check("getWhere");
+    if (options?.fromServer && this.offlineSince) {
+      throw Object.assign(new Error("the client is offline"), { code: "unavailable" });
+    }
     return this.query(collection, field, value);
   }
 
@@ -129,6 +171,7 @@ export class MemoryDatabase implements DocumentDatabase {
     this.docs.set(path, clone(data));
     this.writes.push({ op: "set", path, data: clone(data) });
     this.changed();
+    await this.confirmed();
   }
 
   async update(path: string, data: DocData) {

@@ -4,6 +4,7 @@ import { DocRef } from "@/app/core/database/document_database";
 import { VisitaDatasourceImplementation } from "@/app/modules/private/data/datasources/visita/visita_datasource_implementation";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/visita_repository_implementation";
+import { GetVisitaByIdUsecase } from "@/app/modules/private/domain/usecases/visita/get_visita_by_id_usecase";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
 import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
@@ -15,6 +16,7 @@ export function visitaStack(db: DocumentDatabase) {
   return {
     repository,
     getVisitasByLaudo: new GetVisitasByLaudoUsecase(repository),
+    getVisitaById: new GetVisitaByIdUsecase(repository),
     saveVisita: new SaveVisitaUsecase(repository),
     visitaService: new VisitaServiceImpl(new VisitaRepositoryImpl(db)),
   };

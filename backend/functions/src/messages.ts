@@ -64,3 +64,12 @@ export function devOutboxLogLine(message: OutgoingMessage, outbox: string): stri
       : `E-mail para ${maskEmail(message.destination)}`;
   return `${where} enviado; veja a caixa de saída de desenvolvimento (coleção "${outbox}" do Firestore)`;
 }
+
+/** The console line of a provider's sender: where the message went and through what, no code. */
+export function providerLogLine(message: OutgoingMessage, provider: string): string {
+  const where =
+    message.channel === "sms"
+      ? `SMS para ${maskPhone(message.destination)}`
+      : `E-mail para ${maskEmail(message.destination)}`;
+  return `${where} entregue ao provedor (${provider})`;
+}

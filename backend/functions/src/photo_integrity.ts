@@ -1,99 +1,166 @@
-// Integrity of the visit photos: every object written under "images/<visit id>/" is read back,
-// its bytes hashed (SHA-256) and compared with the hash the device recorded when it saved the
-// photo. The result goes onto the visit's photo record that points at the object, as
-// "verificacao": "verificada", or "divergente" with both hashes.
+// Integrity of the visit photos. Each write of a visit document ("visitas/<id>") fires the check;
+// when the visit is sent, every object its photo records name is read back, its bytes hashed
+// (SHA-256) and compared with the hash the device recorded when it saved the photo. The verdict
+// goes to "visitas/<id>/verificacoes/<slot>" and every checked version to the visit's append-only
+// history "visitas/<id>/historico/<entry>"; the security rules let no client write either.
+//
+// Nothing waits: the visit's write is the event, and a visit written long after its upload (the
+// phone killed in between) is checked when that write comes, like any other. Objects are
+// written once (storage.rules), so a verdict on an object never goes out of date: a repeated or
+// retried event for the same object (in the same generation) and recorded hash writes nothing.
 import { createHash } from "node:crypto";
-import { FieldPath, getFirestore, type DocumentData } from "firebase-admin/firestore";
+import type { DocumentData } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 import { logger } from "firebase-functions/v2";
-import { onObjectFinalized } from "firebase-functions/v2/storage";
-import { slotOf, type Verificacao, verdict, visitaIdOf } from "./photo_verdict";
+import { onDocumentWritten } from "firebase-functions/v2/firestore";
+import { firestore } from "./firestore";
+import {
+  alreadyChecked,
+  FIRST_SEND_ENTRY,
+  namedPhotos,
+  type NamedPhoto,
+  PHOTO_SLOTS,
+  photoEntryId,
+  sendEntryId,
+  staleVerdict,
+  verdict,
+} from "./photo_verdict";
 
-export { PHOTO_SLOTS, slotOf, verdict, visitaIdOf } from "./photo_verdict";
-export type { PhotoSlot, Verificacao } from "./photo_verdict";
+export * from "./photo_verdict";
 
-/** SHA-256 (hex) of the object's bytes, read as a stream: photos are megabytes. */
-async function hashObject(bucket: string, objectName: string): Promise<string> {
-  const hash = createHash("sha256");
-  await new Promise<void>((resolve, reject) => {
-    getStorage()
-      .bucket(bucket)
-      .file(objectName)
-      .createReadStream()
-      .on("data", (chunk: Buffer) => hash.update(chunk))
-      .on("error", reject)
-      .on("end", () => resolve());
-  });
-  return hash.digest("hex");
-}
+/** The region of every function of the app (index.ts sets it as the default as well). */
+const REGION = "southamerica-east1";
 
-/** How long the check waits for the app's write of the sent visit, which follows the uploads. */
-export const WAIT_FOR_VISIT_MS = 240_000;
+/** An event older than this is dropped instead of retried again: its fault is not passing. */
+export const MAX_EVENT_AGE_MS = 60 * 60 * 1000;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const notFound = (error: unknown) => (error as { code?: unknown }).code === 404;
 
-/**
- * Writes the check on the photo record that points at the object. The app writes the sent visit
- * (with the records pointing at their objects) only after all three photos are up, and it
- * replaces the whole document when it does, so the check waits until the document says the
- * visit is sent and names the object; only the one field is then written, on the condition that
- * the document is still the one read (no transaction: plain reads and a conditional update keep
- * the emulator free of concurrent transactions). A document that names the object but stays
- * unsent gets the check at the end of the wait.
- */
-export async function recordVerification(
-  visitaId: string,
-  objectName: string,
-  computed: string,
-  fromMetadata: unknown,
-  { waitMs = WAIT_FOR_VISIT_MS, now = Date.now }: { waitMs?: number; now?: () => number } = {},
-): Promise<Verificacao | null> {
-  const ref = getFirestore().collection("visitas").doc(visitaId);
-  const deadline = now() + waitMs;
-  let pause = 500;
-  for (;;) {
-    const last = now() >= deadline;
-    const snapshot = await ref.get();
-    const data = snapshot.data();
-    const slot = data ? slotOf(data, objectName) : null;
-    if (data && slot && (data.sincronizada === true || last)) {
-      const foto = data[slot] as DocumentData;
-      const result = verdict(objectName, computed, foto.sha256, fromMetadata, now());
-      if (result === null) return null;
-      try {
-        await ref.update(new FieldPath(slot, "verificacao"), result, {
-          lastUpdateTime: snapshot.updateTime!,
-        });
-        return result;
-      } catch (error) {
-        // The document changed since it was read (code 9, failed precondition): read it again.
-        if ((error as { code?: unknown }).code !== 9 || last) throw error;
-        continue;
-      }
-    }
-    if (last) return null;
-    await sleep(pause);
-    pause = Math.min(pause * 2, 5000);
+/** The stored object's generation, or null when there is no such object. */
+async function generationOf(objectName: string): Promise<string | null> {
+  try {
+    const [metadata] = await getStorage().bucket().file(objectName).getMetadata();
+    return metadata.generation === undefined ? null : String(metadata.generation);
+  } catch (error) {
+    if (notFound(error)) return null;
+    throw error;
   }
 }
 
-/** Reads back every visit photo written to the default bucket. */
-export const verificaIntegridadeFoto = onObjectFinalized(
-  { timeoutSeconds: 300, memory: "512MiB" },
-  async (event) => {
-    const object = event.data;
-    const visitaId = visitaIdOf(object.name);
-    if (visitaId === null) return;
-    const computed = await hashObject(object.bucket, object.name);
-    const result = await recordVerification(visitaId, object.name, computed, object.metadata?.sha256);
-    if (result === null) {
-      logger.warn(`Foto ${object.name} sem registro que a aponte ou sem hash para comparar`);
-    } else if (result.estado === "divergente") {
-      logger.warn(
-        `Foto ${object.name} diverge: registrado ${result.sha256Registrado}, armazenado ${result.sha256Calculado}`,
-      );
-    } else {
-      logger.info(`Foto ${object.name} verificada`);
+/**
+ * SHA-256 (hex) of the bytes of the object's `generation`, read as a stream (photos are
+ * megabytes); null when it is gone.
+ */
+async function hashObject(objectName: string, generation: string): Promise<string | null> {
+  const file = getStorage()
+    .bucket()
+    .file(objectName, { generation: Number(generation) });
+  const hash = createHash("sha256");
+  try {
+    await new Promise<void>((resolve, reject) => {
+      file
+        .createReadStream()
+        .on("data", (chunk: Buffer) => hash.update(chunk))
+        .on("error", reject)
+        .on("end", () => resolve());
+    });
+  } catch (error) {
+    if (notFound(error)) return null;
+    throw error;
+  }
+  return hash.digest("hex");
+}
+
+/** Creates a history entry unless it is there already (a repeated event). */
+async function appendOnce(path: string, data: DocumentData): Promise<void> {
+  try {
+    await firestore().doc(path).create(data);
+  } catch (error) {
+    // ALREADY_EXISTS (6): this very entry was written by an earlier delivery of the event.
+    if ((error as { code?: unknown }).code !== 6) throw error;
+  }
+}
+
+/**
+ * Checks one write of the visit `visitaId` (`after` undefined: a delete). Answers the verdicts
+ * it wrote, by slot.
+ */
+export async function checkVisita(
+  visitaId: string,
+  after: DocumentData | undefined,
+  now: number = Date.now(),
+): Promise<Partial<Record<NamedPhoto["slot"], string>>> {
+  const db = firestore();
+  const base = `visitas/${visitaId}`;
+  const photos = namedPhotos(after, visitaId);
+  const bySlot = new Map(photos.map((p) => [p.slot, p]));
+  const stored = await Promise.all(PHOTO_SLOTS.map((slot) => db.doc(`${base}/verificacoes/${slot}`).get()));
+  const written: Partial<Record<NamedPhoto["slot"], string>> = {};
+
+  // A verdict on an object the record no longer names is kept, marked as no longer current.
+  for (const [i, slot] of PHOTO_SLOTS.entries()) {
+    if (staleVerdict(stored[i].data(), bySlot.get(slot))) {
+      await stored[i].ref.update({ obsoleta: true });
+      written[slot] = "obsoleta";
     }
+  }
+  if (!after || after.sincronizada !== true || photos.length === 0) return written;
+
+  const recebidaEm = now;
+  await appendOnce(`${base}/historico/${FIRST_SEND_ENTRY}`, { evento: "envio", em: recebidaEm });
+  await appendOnce(`${base}/historico/${sendEntryId(photos)}`, {
+    evento: "envio",
+    em: recebidaEm,
+    tipoVisita: after.tipoVisita ?? null,
+    fotos: Object.fromEntries(photos.map((p) => [p.slot, { objeto: p.objeto, sha256: p.sha256Registrado }])),
+  });
+  for (const photo of photos) {
+    const current = stored[PHOTO_SLOTS.indexOf(photo.slot)].data();
+    const generation = await generationOf(photo.objeto);
+    if (alreadyChecked(current, photo, generation)) continue;
+    const computed = generation === null ? null : await hashObject(photo.objeto, generation);
+    const result = verdict(
+      photo.objeto,
+      computed,
+      photo.sha256Registrado,
+      now,
+      computed === null ? null : generation,
+    );
+    await appendOnce(`${base}/historico/${photoEntryId(photo, result.geracao)}`, {
+      evento: "foto",
+      slot: photo.slot,
+      objeto: photo.objeto,
+      sha256Registrado: result.sha256Registrado,
+      sha256Calculado: result.sha256Calculado,
+      geracao: result.geracao,
+      estado: result.estado,
+      recebidaEm,
+    });
+    await db.doc(`${base}/verificacoes/${photo.slot}`).set(result);
+    written[photo.slot] = result.estado;
+    if (result.estado === "verificada") logger.info(`Foto ${photo.objeto} verificada`);
+    else
+      logger.warn(
+        `Foto ${photo.objeto} ${result.estado}: registrado ${result.sha256Registrado}, armazenado ${result.sha256Calculado}`,
+      );
+  }
+  return written;
+}
+
+/**
+ * Fires on every write of a visit. Retried on failure (a storage or database hiccup); an event
+ * that keeps failing for an hour is dropped with an error in the log.
+ */
+export const verificaFotosVisita = onDocumentWritten(
+  { document: "visitas/{visitaId}", region: REGION, retry: true, timeoutSeconds: 60, memory: "256MiB" },
+  async (event) => {
+    const age = Date.now() - Date.parse(event.time);
+    if (age > MAX_EVENT_AGE_MS) {
+      logger.error(
+        `Verificação da visita ${event.params.visitaId} abandonada após ${Math.round(age / 1000)} s`,
+      );
+      return;
+    }
+    await checkVisita(event.params.visitaId, event.data?.after?.data());
   },
 );

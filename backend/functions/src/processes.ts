@@ -7,19 +7,23 @@ import {
 } from "firebase-admin/firestore";
 import type { AccountIssuer } from "./accounts";
 import { RESPONSE_CODES, refusal, success, type ProcessAnswer } from "./answers";
-import { Budget, budgetExhausted } from "./budget";
+import { budgetExhausted } from "./budget";
+import { checkBudget, type Caller } from "./caller_budgets";
 import { COLLECTIONS, firestore } from "./firestore";
 import type { CodeSettings } from "./settings";
 import { generateProcessId, type HashedCode } from "./validation_codes";
 
 // A validation process lives in "processosValidacao/<id>":
-//   cpf, codeHash, salt, createdAt, expiresAt, attempts, maxAttempts, status
-// and "processoAtivoPorCpf/<cpf>" names the CPF's current process: the only one of that CPF a
-// code can open. A new code request makes its process the current one, so whoever asks for a
-// code (the inspector or anyone else who knows the CPF) replaces the open process instead of
-// being refused: nobody can keep an inspector out by holding the CPF. Checking an older
-// process of the CPF checks the current one, whose code is the last that reached the
-// inspector's telephone and e-mail. The budgets bound how often all this may happen.
+//   cpf, vaga, codeHash, salt, createdAt, expiresAt, attempts, maxAttempts, status
+// Every caller of a CPF has a slot of its own ("vaga": "<cpf>-<caller key>", the caller key of
+// caller_budgets.ts), and "processoAtivoPorCpf/<slot>" names the slot's current process: the
+// only one of that slot a code can open. A new request of the same caller makes its process the
+// slot's current one (a resend replaces the code sent before), and checking an older process of
+// the slot checks the current one, whose code is the last that caller had sent. Another
+// caller's requests and checks never touch the slot: nobody who knows a CPF can replace the
+// inspector's code or burn the tries of her process, whose number only her app holds. The
+// budgets bound how often all this may happen. (Processes made before slots existed have no
+// "vaga"; their slot is the CPF itself.)
 //
 // No transaction: every change is a single write guarded by the document's last update time,
 // so concurrent checks of one process are counted one by one without queueing behind locks.
@@ -37,8 +41,17 @@ function processRef(id: number | string): DocumentReference {
   return firestore().collection(COLLECTIONS.processes).doc(String(id));
 }
 
-function lockRef(cpf: string): DocumentReference {
-  return firestore().collection(COLLECTIONS.activeProcessByCpf).doc(cpf);
+function lockRef(slot: string): DocumentReference {
+  return firestore().collection(COLLECTIONS.activeProcessByCpf).doc(slot);
+}
+
+/** The slot of the caller (callerKey of caller_budgets.ts) among the processes of a CPF. */
+export function processSlot(cpf: string, callerKey: string): string {
+  return `${cpf}-${callerKey}`;
+}
+
+function slotOf(data: DocumentData): string {
+  return typeof data.vaga === "string" ? data.vaga : String(data.cpf);
 }
 
 /** A process whose expiry cannot be read counts as expired: it must never live forever. */
@@ -56,8 +69,17 @@ function lostRace(error: unknown): boolean {
   return code === 9 || code === 6 || code === 10 || code === 5;
 }
 
-/** Opens a process for `cpf` with the hashed code and makes it the CPF's current one. */
-export async function openProcess(cpf: string, code: HashedCode, settings: CodeSettings): Promise<number> {
+/**
+ * Opens a process for `cpf` with the hashed code and makes it the current one of `slot`. Its
+ * tries are `maxAttempts`, the settings' unless given.
+ */
+export async function openProcess(
+  cpf: string,
+  slot: string,
+  code: HashedCode,
+  settings: CodeSettings,
+  maxAttempts = settings.maxAttempts,
+): Promise<number> {
   const now = Date.now();
   // Identifiers are random; a collision is astronomically rare but must not overwrite a process.
   for (let round = 0; round < 5; round++) {
@@ -65,43 +87,46 @@ export async function openProcess(cpf: string, code: HashedCode, settings: CodeS
     try {
       await processRef(id).create({
         cpf,
+        vaga: slot,
         codeHash: code.hash,
         salt: code.salt,
         createdAt: Timestamp.fromMillis(now),
         expiresAt: Timestamp.fromMillis(now + settings.validitySeconds * 1000),
         attempts: 0,
-        maxAttempts: settings.maxAttempts,
+        maxAttempts,
         status: "ativo" satisfies ProcessStatus,
       });
     } catch (error) {
       if (grpcCode(error) === 6) continue;
       throw error;
     }
-    await lockRef(cpf).set({ codigoProcesso: id });
+    await lockRef(slot).set({ codigoProcesso: id });
     return id;
   }
   throw new Error("não foi possível gerar um identificador de processo livre");
 }
 
-/** Deletes the CPF's pointer when it still names `id` (and nothing newer replaced it). */
-async function releaseCpf(cpf: string, id: number | string): Promise<void> {
-  const lock = await lockRef(cpf).get();
+/** Deletes the slot's pointer when it still names `id` (and nothing newer replaced it). */
+async function releaseSlot(slot: string, id: number | string): Promise<void> {
+  const lock = await lockRef(slot).get();
   if (!lock.exists || String(lock.get("codigoProcesso")) !== String(id)) return;
   try {
-    await lockRef(cpf).delete({ lastUpdateTime: lock.updateTime! });
+    await lockRef(slot).delete({ lastUpdateTime: lock.updateTime! });
   } catch (error) {
     if (!lostRace(error)) throw error;
   }
 }
 
 /** Closes a process whose code never reached the inspector, so a new request can follow. */
-export async function abandonProcess(id: number, cpf: string): Promise<void> {
+export async function abandonProcess(id: number, slot: string): Promise<void> {
   await processRef(id).update({ status: "falha_envio" satisfies ProcessStatus });
-  await releaseCpf(cpf, id);
+  await releaseSlot(slot, id);
 }
 
 export interface CheckDependencies {
   settings: CodeSettings;
+  /** Who is checking: its own daily budget of checks for the CPF is spent. */
+  caller: Caller;
   hasher: CodeHasher;
   accounts: AccountIssuer;
 }
@@ -115,11 +140,12 @@ async function currentProcess(id: string): Promise<DocumentSnapshot | ProcessAns
   const data = asked.data();
   if (data === undefined) return refusal(RESPONSE_CODES.processNotFound);
   if (data.status === "validado") return refusal(RESPONSE_CODES.processClosed);
-  const current = (await lockRef(String(data.cpf)).get()).get("codigoProcesso");
+  const slot = slotOf(data);
+  const current = (await lockRef(slot).get()).get("codigoProcesso");
   if (current === undefined) return refusal(RESPONSE_CODES.processClosed);
   if (String(current) === id) return asked;
   const replacement = await processRef(current).get();
-  if (!replacement.exists || replacement.get("cpf") !== data.cpf)
+  if (!replacement.exists || replacement.get("cpf") !== data.cpf || slotOf(replacement.data()!) !== slot)
     return refusal(RESPONSE_CODES.processClosed);
   return replacement;
 }
@@ -144,7 +170,7 @@ function attemptsOf(data: DocumentData): { attempts: number; maxAttempts: number
 /**
  * Checks `code` against process `id` (or the CPF's current process that replaced it). Every
  * refusal that needs no hashing comes first: an unknown, closed, expired or exhausted process,
- * and a CPF whose checks of the day are spent. Then the check takes a try of the process and a
+ * and a caller whose checks of the day for that CPF are spent. Then the check takes a try of the process and a
  * use of the CPF's budget, and only then compares the code. The right code gets the custom
  * token of the CPF's account and closes the process (a code signs in once); a wrong one
  * answers as incorrect, or as exhausted when it used the last try.
@@ -158,7 +184,7 @@ export async function checkProcessCode(
   if (!("ref" in found)) return found;
   let snapshot: DocumentSnapshot = found;
   const cpf = String(snapshot.get("cpf"));
-  const budget = new Budget("verificacoesPorCpf", cpf, deps.settings.budget);
+  const budget = checkBudget(cpf, deps.caller, deps.settings);
   let budgetChecked = false;
 
   // Take one try, guarded by the time of the read: of concurrent checks, one wins each round
@@ -169,7 +195,7 @@ export async function checkProcessCode(
     const refused = spent(data, Date.now());
     if (refused) return refused;
     if (!budgetChecked) {
-      if (!(await budget.left())) throw budgetExhausted("verificacoesPorCpf");
+      if (!(await budget.left())) throw budgetExhausted("verificacoesPorCpfEChamador");
       budgetChecked = true;
     }
     const { attempts, maxAttempts } = attemptsOf(data!);
@@ -216,6 +242,6 @@ export async function checkProcessCode(
       guard = again.updateTime!;
     }
   }
-  await releaseCpf(cpf, snapshot.id);
+  await releaseSlot(slotOf(snapshot.data()!), snapshot.id);
   return success(Number(snapshot.id), signIn.token);
 }

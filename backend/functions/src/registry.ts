@@ -21,8 +21,9 @@ export interface RegistroPerito {
 }
 
 /**
- * The lookup's answer: the registry entry under the app's keys, absent values left out, the
- * telephone (both forms) and the e-mail address masked as the sign-in screen shows them.
+ * The lookup's answer, under the app's keys and in their order, absent values left out. Before
+ * the code it holds only what the sign-in screen shows: the CPF and the contacts masked as the
+ * screen masks them. The inspector's own session gets the whole entry.
  */
 export interface LookupAnswer {
   telefone?: string;
@@ -55,17 +56,27 @@ export async function findRegistroPerito(digits: string): Promise<RegistroPerito
   };
 }
 
+/** For anyone who knows the CPF: the CPF and the contacts, masked; no name, no institutions. */
 export function toLookupAnswer(perito: RegistroPerito): LookupAnswer {
-  // Keys in the order of the app's record.
   return {
     ...(perito.telefone !== undefined && { telefone: maskPhone(perito.telefone) }),
     ...(perito.telefoneSemMascara !== undefined && {
       telefoneSemMascara: maskPhone(perito.telefoneSemMascara),
     }),
     cpf: perito.cpf,
+    ...(perito.email !== undefined && { email: maskEmail(perito.email) }),
+  };
+}
+
+/** For the inspector's own session: the whole entry. */
+export function toOwnLookupAnswer(perito: RegistroPerito): LookupAnswer {
+  return {
+    ...(perito.telefone !== undefined && { telefone: perito.telefone }),
+    ...(perito.telefoneSemMascara !== undefined && { telefoneSemMascara: perito.telefoneSemMascara }),
+    cpf: perito.cpf,
     ...(perito.nomePerito !== undefined && { nomePerito: perito.nomePerito }),
     ...(perito.instituicoes !== undefined && { instituicoes: perito.instituicoes }),
-    ...(perito.email !== undefined && { email: maskEmail(perito.email) }),
+    ...(perito.email !== undefined && { email: perito.email }),
   };
 }
 

@@ -4,14 +4,23 @@ import { logger } from "firebase-functions";
 // .env.<project> when deployed; the shell's environment under the local emulator). Every value
 // has a sound default except the e-mail suffix, which must match the app's and has none.
 
-/** How many code requests and checks a CPF and a caller may make within a rolling window. */
+/** How many code requests, checks and lookups a CPF and a caller may make in a rolling window. */
 export interface BudgetSettings {
-  /** Code requests (each one sends an SMS and an e-mail) per CPF in the last 24 hours. */
+  /** Code requests one caller may make for one CPF in the last 24 hours: its share. */
+  requestsPerCpfPerCallerPerDay: number;
+  /**
+   * Code requests for one CPF from every caller together in the last 24 hours (each sends an
+   * SMS and an e-mail). Beyond it a caller's first request of the day still passes.
+   */
   requestsPerCpfPerDay: number;
-  /** Code checks (right or wrong) per CPF in the last 24 hours: bounds the guesses. */
-  checksPerCpfPerDay: number;
-  /** Code requests per caller address in the last hour. */
+  /** Code requests of a device that holds a session of that CPF, in the last 24 hours. */
+  requestsPerSessionPerDay: number;
+  /** Code checks (right or wrong) one caller may make for one CPF in the last 24 hours. */
+  checksPerCpfPerCallerPerDay: number;
+  /** Code requests per caller address in the last hour, over every CPF. */
   requestsPerAddressPerHour: number;
+  /** Lookups per caller address in the last hour, over every CPF. */
+  lookupsPerAddressPerHour: number;
 }
 
 /** The CPF that app-store reviewers sign in with, and the code that its processes accept. */
@@ -34,9 +43,22 @@ export interface CodeSettings {
 export const DEFAULT_CODE_VALIDITY_SECONDS = 180;
 export const DEFAULT_CODE_MAX_ATTEMPTS = 3;
 export const DEFAULT_BUDGET: Readonly<BudgetSettings> = Object.freeze({
-  requestsPerCpfPerDay: 5,
-  checksPerCpfPerDay: 10,
+  requestsPerCpfPerCallerPerDay: 3,
+  requestsPerCpfPerDay: 10,
+  requestsPerSessionPerDay: 5,
+  checksPerCpfPerCallerPerDay: 10,
   requestsPerAddressPerHour: 10,
+  lookupsPerAddressPerHour: 30,
+});
+
+/** The environment setting of each budget. */
+export const BUDGET_SETTINGS: Readonly<Record<keyof BudgetSettings, string>> = Object.freeze({
+  requestsPerCpfPerCallerPerDay: "CODE_REQUESTS_PER_CPF_PER_CALLER_PER_DAY",
+  requestsPerCpfPerDay: "CODE_REQUESTS_PER_CPF_PER_DAY",
+  requestsPerSessionPerDay: "CODE_REQUESTS_PER_SESSION_PER_DAY",
+  checksPerCpfPerCallerPerDay: "CODE_CHECKS_PER_CPF_PER_CALLER_PER_DAY",
+  requestsPerAddressPerHour: "CODE_REQUESTS_PER_ADDRESS_PER_HOUR",
+  lookupsPerAddressPerHour: "LOOKUPS_PER_ADDRESS_PER_HOUR",
 });
 
 function positiveInteger(name: string, fallback: number, env: NodeJS.ProcessEnv): number {
@@ -68,23 +90,12 @@ export function codeSettings(env: NodeJS.ProcessEnv = process.env): CodeSettings
   return {
     validitySeconds: positiveInteger("CODE_VALIDITY_SECONDS", DEFAULT_CODE_VALIDITY_SECONDS, env),
     maxAttempts: positiveInteger("CODE_MAX_ATTEMPTS", DEFAULT_CODE_MAX_ATTEMPTS, env),
-    budget: {
-      requestsPerCpfPerDay: positiveInteger(
-        "CODE_REQUESTS_PER_CPF_PER_DAY",
-        DEFAULT_BUDGET.requestsPerCpfPerDay,
-        env,
-      ),
-      checksPerCpfPerDay: positiveInteger(
-        "CODE_CHECKS_PER_CPF_PER_DAY",
-        DEFAULT_BUDGET.checksPerCpfPerDay,
-        env,
-      ),
-      requestsPerAddressPerHour: positiveInteger(
-        "CODE_REQUESTS_PER_ADDRESS_PER_HOUR",
-        DEFAULT_BUDGET.requestsPerAddressPerHour,
-        env,
-      ),
-    },
+    budget: Object.fromEntries(
+      (Object.keys(BUDGET_SETTINGS) as (keyof BudgetSettings)[]).map((key) => [
+        key,
+        positiveInteger(BUDGET_SETTINGS[key], DEFAULT_BUDGET[key], env),
+      ]),
+    ) as unknown as BudgetSettings,
     ...(review && { review }),
   };
 }
@@ -100,6 +111,18 @@ export function loginEmailSuffix(env: NodeJS.ProcessEnv = process.env): string {
     throw new Error('LOGIN_EMAIL_SUFFIX não está configurado (o "@" e o domínio das contas)');
   }
   return suffix;
+}
+
+/**
+ * The key that turns a CPF into the uid of its account (HMAC-SHA256 of the CPF). Only the back
+ * end knows it, so nobody else can name, let alone make, an inspector's account; and the uid
+ * does not give the CPF away. Changing it gives every inspector who signed in after the change
+ * a new account, so it is set once per project. No default, like the suffix.
+ */
+export function accountUidKey(env: NodeJS.ProcessEnv = process.env): string {
+  const key = (env.ACCOUNT_UID_KEY ?? "").trim();
+  if (key.length < 16) throw new Error("ACCOUNT_UID_KEY não está configurado (16 caracteres ou mais)");
+  return key;
 }
 
 /**

@@ -2,9 +2,10 @@ import Capacitor
 import UIKit
 
 /// The app's web view. It registers the plugins that live in the app itself rather than in a
-/// package (Main.storyboard names this class).
+/// package (CapacitorView.swift makes the web view of this class).
 class MainViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(PhotoLibraryPlugin())
+        bridge?.registerPluginInstance(PushSetupPlugin())
     }
 }

@@ -16,8 +16,15 @@ export class PeritoRepositoryImpl implements PeritoRepository {
     private readonly collection = "perito",
   ) {}
 
+  /**
+   * The account's record. Absent only when the server says there is none: the device's copy
+   * may simply not hold it (a start without signal), and then the read fails with
+   * "unavailable" instead, so that nobody writes a record over one that exists.
+   */
   async getByUserId(userId: string): Promise<PeritoModel | undefined> {
-    const docs = await this.db.getWhere(this.collection, "userUid", userId);
+    let docs = await this.db.getWhere(this.collection, "userUid", userId);
+    if (docs.length === 0)
+      docs = await this.db.getWhere(this.collection, "userUid", userId, { fromServer: true });
     const first = docs[0];
     if (!first?.data) return undefined;
     // The identifier is the CPF; the stored "cpf" and "userUid" fields are not trusted here.

@@ -5,15 +5,15 @@ import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { token } from "@/app/core/modular";
 import {
   isDocumentId,
-  LaudoReader,
   visitaDocumentData,
-  visitaFromDocument,
   visitasCollection,
 } from "@/app/modules/private/data/datasources/visita/visita_document";
+import { readVisita } from "@/app/modules/private/data/datasources/visita/visita_reading";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
 import {
   type VisitJournal,
+  laudoResumoOf,
   writeVisitaDocument,
 } from "@/app/modules/private/data/datasources/visita/visit_journal";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
@@ -36,7 +36,11 @@ export interface VisitaRepository {
   update(visita: VisitaModel, options?: VisitaUpdateOptions): Promise<void>;
   /** Deletes "visitas/<id>"; settles like `update`. */
   delete(id: string): Promise<void>;
-  /** The stored visit with its report, or nothing when there is no such visit (or its report is gone). */
+  /**
+   * The stored visit with its report, or nothing when there is no such visit (or its report is
+   * gone). The device's copy and journal stand in for a server that refuses or cannot answer
+   * (see `readVisita`).
+   */
   findOne(id: string): Promise<VisitaModel | undefined>;
 }
 
@@ -71,6 +75,7 @@ export class VisitaRepositoryImpl implements VisitaRepository {
       visitaId: visita.id,
       laudoId: visita.laudo!.id!,
       data: visitaDocumentData(visita),
+      laudo: laudoResumoOf(visita.laudo),
     });
   }
 
@@ -83,9 +88,7 @@ export class VisitaRepositoryImpl implements VisitaRepository {
     });
   }
 
-  async findOne(id: string): Promise<VisitaModel | undefined> {
-    if (!isDocumentId(id)) return undefined;
-    const doc = await this.db.get(`${this.collection}/${id}`);
-    return visitaFromDocument(doc, new LaudoReader(this.db));
+  findOne(id: string): Promise<VisitaModel | undefined> {
+    return readVisita(this.db, id, { journal: this.journal, collection: this.collection });
   }
 }

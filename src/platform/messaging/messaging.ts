@@ -35,6 +35,11 @@ export class MessagingUnavailableError extends Error {
 export interface MessagingApi {
   /** False where push messages cannot reach the app (a browser); the other calls then fail. */
   isAvailable(): boolean;
+  /**
+   * False in a phone build made without the push service's configuration file
+   * (`google-services.json`, `GoogleService-Info.plist`): push then stays off.
+   */
+  isConfigured(): Promise<boolean>;
   requestPermission(request: MessagingPermissionRequest): Promise<MessagingAuthorization>;
   /** The message whose notification opened the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;

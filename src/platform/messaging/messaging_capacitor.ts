@@ -8,6 +8,16 @@ import type {
   PushMessage,
 } from "./messaging";
 
+/**
+ * The app's own native plugin (PushSetupPlugin on Android and iOS): whether the build carries
+ * the push service's configuration file. Without it the FCM plugin is kept from starting
+ * Firebase (iOS would stop at launch), and nothing here may call it.
+ */
+interface PushSetupPlugin {
+  status(): Promise<{ configured: boolean }>;
+}
+let configured: Promise<boolean> | undefined;
+
 const pushPlugin = () => import("@capacitor/push-notifications").then((m) => m.PushNotifications);
 
 export function pushMessageOf(received: PushNotificationSchema): PushMessage {
@@ -22,6 +32,15 @@ export function pushMessageOf(received: PushNotificationSchema): PushMessage {
 
 export const messagingCapacitor = {
   isAvailable: () => true,
+
+  isConfigured() {
+    configured ??= import("@capacitor/core")
+      .then(({ registerPlugin }) => registerPlugin<PushSetupPlugin>("PushSetup").status())
+      .then((s) => s.configured === true)
+      // A build without the plugin cannot tell: it is treated as one without the file.
+      .catch(() => false);
+    return configured;
+  },
 
   // The plugin always asks for alert, badge and sound; iOS presentation options live in capacitor.config.
   async requestPermission(_request: MessagingPermissionRequest): Promise<MessagingAuthorization> {

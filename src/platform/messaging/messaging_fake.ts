@@ -8,6 +8,7 @@ import type {
 /** Push messaging whose answers a test sets; `deliver` plays a foreground message. */
 export class MessagingFake implements MessagingApi {
   available = true;
+  configured = true;
   authorization: MessagingAuthorization = "authorized";
   initialMessage: PushMessage | null = null;
   permissionRequests: MessagingPermissionRequest[] = [];
@@ -19,6 +20,10 @@ export class MessagingFake implements MessagingApi {
 
   isAvailable() {
     return this.available;
+  }
+
+  async isConfigured() {
+    return this.configured;
   }
 
   async requestPermission(request: MessagingPermissionRequest) {

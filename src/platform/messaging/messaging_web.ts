@@ -11,6 +11,7 @@ import {
 
 export const messagingBrowser = {
   isAvailable: () => false,
+  isConfigured: async () => false,
   requestPermission: async () => {
     throw new MessagingUnavailableError();
   },
@@ -27,6 +28,9 @@ const available = () => isNativePlatform() && import.meta.env.VITE_USE_EMULATORS
 
 export const messagingWeb = {
   isAvailable: available,
+  async isConfigured() {
+    return available() && (await native()).isConfigured();
+  },
   async requestPermission(request: MessagingPermissionRequest) {
     if (!available()) return messagingBrowser.requestPermission();
     return (await native()).requestPermission(request);

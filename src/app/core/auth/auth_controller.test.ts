@@ -8,7 +8,7 @@ import { resetPlatform, setPlatform } from "@/platform/platform";
 import { PreferencesFake } from "@/platform/preferences/preferences_fake";
 import { authError, FakeAuthBackend } from "@/test/fake_auth_backend";
 import { MemoryDatabase } from "@/test/memory_database";
-import { AuthController, AuthStatus } from "./auth_controller";
+import { AuthController, AuthStatus, RETRY_FIRST_MS } from "./auth_controller";
 import { AuthRepositoryImpl } from "./repository/auth_repository";
 
 const ANA = "52998224725";
@@ -126,6 +126,43 @@ describe("sign-in with a right code's token", () => {
       institutions: ["BB", "SICREDI"],
     });
   });
+
+  it.each([
+    ["a first sign-in", false],
+    ["an existing record with a name", true],
+  ])(
+    "%s with the lookup the screen got before the code (masked contacts, no name) is completed from her own lookup",
+    async (_name, existing) => {
+      const s = setup();
+      const uid = s.backend.accountOf(ANA);
+      if (existing)
+        s.db.seed(`perito/${ANA}`, {
+          cpf: ANA,
+          userUid: uid,
+          name: "Ana",
+          phone: null,
+          institutions: ["BB"],
+        });
+      const screenLookup = new PeritoTalvoraModel({
+        cpf: "529.982.247-25",
+        telefone: "(**) *****-**32",
+        email: "*****xample.****",
+      });
+      await s.controller.signInWithToken(ANA, s.backend.mintToken(ANA), screenLookup);
+      await settle();
+      // Asked under her session, which the back end answers with her whole entry.
+      expect(s.backend.callsOf("getPeritoByCpfOnIfs")).toEqual([
+        { name: "getPeritoByCpfOnIfs", data: { cpf: "529.982.247-25" } },
+      ]);
+      expect(s.db.docs.get(`perito/${ANA}`)).toEqual({
+        cpf: ANA,
+        userUid: uid,
+        name: "Ana Souza",
+        phone: "(19) 99876-5432",
+        institutions: ["BB", "SICREDI"],
+      });
+    },
+  );
 
   it("a session of another inspector left on the device is closed first and never taken as the new one's", async () => {
     const s = setup();
@@ -283,6 +320,104 @@ describe("remembered sign-in of a later start", () => {
     await settle();
     expect(s.writers[0]).toBe(uid);
     expect(s.db.docs.get(`perito/${ANA}`)).toMatchObject({ cpf: ANA, userUid: uid, name: "Ana Souza" });
+  });
+});
+
+describe("a remembered sign-in under a bad signal", () => {
+  const unavailable = () => Object.assign(new Error("unavailable"), { code: "unavailable" });
+  const deadline = () => Object.assign(new Error("deadline"), { code: "deadline-exceeded" });
+
+  /** Ana's session is kept and her record is on the server; `arrange` spoils the signal. */
+  async function start(arrange: (s: Setup) => void, { recordOnServer = true } = {}) {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const s = setup();
+    const uid = s.backend.accountOf(ANA);
+    if (recordOnServer)
+      s.db.seed(`perito/${ANA}`, { cpf: ANA, userUid: uid, name: "Ana", institutions: ["BB"] });
+    s.backend.keepSessionOf(ANA);
+    await s.storage.setValue("cpfLogin", "string", ANA);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    arrange(s);
+    await s.controller.sendLogin(ANA);
+    return { s, uid };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (s: Setup) => void, boolean]>([
+    ["the record's read unavailable", (s) => s.db.fail("getWhere", unavailable()), true],
+    ["the record's read past its deadline", (s) => s.db.fail("getWhere", deadline()), true],
+    ["no signal and the record not on the device", (s) => s.db.offline(), false],
+  ])(
+    "%s: the inspector goes in, the session and the CPF stay, and the record is done once the signal returns",
+    async (_name, arrange, onServer) => {
+      const { s, uid } = await start(arrange, { recordOnServer: onServer });
+      expect(s.controller.status).toBe(AuthStatus.login);
+      expect(s.controller.peritoLogged).toMatchObject({ cpf: ANA });
+      expect(s.backend.current?.cpf).toBe(ANA);
+      expect(s.backend.signOuts).toBe(0);
+      expect(await s.storage.getValue("cpfLogin", "string")).toBe(ANA);
+      // Nothing written while the server could not say whether a record exists.
+      expect(s.db.writes).toEqual([]);
+
+      s.db.succeed("getWhere").online();
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(s.controller.status).toBe(AuthStatus.login);
+      expect(s.controller.peritoLogged).toMatchObject({ cpf: ANA, name: onServer ? "Ana" : "Ana Souza" });
+      expect(s.db.docs.get(`perito/${ANA}`)).toMatchObject({ cpf: ANA, userUid: uid });
+    },
+  );
+
+  it("keeps trying while the signal stays bad, waiting longer each time", async () => {
+    const { s } = await start((x) => x.db.fail("getWhere", unavailable()));
+    const reads = vi.spyOn(s.db, "getWhere");
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(reads).toHaveBeenCalledTimes(2);
+    await s.controller.logout();
+    await vi.advanceTimersByTimeAsync(10 * RETRY_FIRST_MS);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it("an offline start whose record is not on the device does not wait on a write", async () => {
+    // The server says there is no record, then the signal goes: the write cannot be confirmed.
+    const { s, uid } = await start(
+      (x) => {
+        const read = x.db.getWhere.bind(x.db);
+        vi.spyOn(x.db, "getWhere").mockImplementation(async (...args) => {
+          const docs = await read(...args);
+          if (args[3]?.fromServer) x.db.offline();
+          return docs;
+        });
+      },
+      { recordOnServer: false },
+    );
+    expect(s.controller.status).toBe(AuthStatus.login);
+    expect(s.db.docs.get(`perito/${ANA}`)).toMatchObject({ cpf: ANA, userUid: uid });
+  });
+
+  it.each<[string, (s: Setup) => void, unknown]>([
+    [
+      "an account the service disabled",
+      (s) => void vi.spyOn(s.backend, "currentUser").mockRejectedValue(authError("user-disabled")),
+      { code: "auth/user-disabled" },
+    ],
+    [
+      "a record the server refuses",
+      (s) => s.db.fail("getWhere", Object.assign(new Error("denied"), { code: "permission-denied" })),
+      { code: "permission-denied" },
+    ],
+    ["the session of another CPF", (s) => s.backend.keepSessionOf(BETO), expect.any(ErrorForeignAccount)],
+  ])("a definite answer signs out: %s", async (_name, arrange, failure) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const s = setup();
+    s.backend.keepSessionOf(ANA);
+    arrange(s);
+    await expect(s.controller.sendLogin(ANA)).rejects.toMatchObject(failure as object);
+    await expectSignedOut(s);
   });
 });
 

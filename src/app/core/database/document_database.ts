@@ -30,14 +30,28 @@ export interface DocSnapshot {
 
 export type Unsubscribe = () => void;
 
+export interface ReadOptions {
+  /** Only the server's answer counts: never the device's copy. */
+  fromServer?: boolean;
+}
+
 /** The most values one `getWhereIn` query takes (Cloud Firestore's limit for "in"). */
 export const maxWhereInValues = 30;
 
 export interface DocumentDatabase {
   /** One-time read of one document by path "collection/id". */
   get(path: string): Promise<DocSnapshot>;
-  /** One-time read of the documents of `collection` whose `field` equals `value`. */
-  getWhere(collection: string, field: string, value: unknown): Promise<DocSnapshot[]>;
+  /**
+   * The device's copy of one document, its writes not yet confirmed included, without asking
+   * the server: `exists` false when the device holds no copy of it.
+   */
+  getCached(path: string): Promise<DocSnapshot>;
+  /**
+   * One-time read of the documents of `collection` whose `field` equals `value`. Offline it
+   * answers what the device holds, which may be nothing; with `fromServer` it asks the server
+   * only and fails with "unavailable" when the server cannot be reached.
+   */
+  getWhere(collection: string, field: string, value: unknown, options?: ReadOptions): Promise<DocSnapshot[]>;
   /**
    * One-time read of the documents of `collection` whose `field` equals one of `values`, in one
    * query; the database takes at most `maxWhereInValues` values.

@@ -1,6 +1,6 @@
 // The production DocumentDatabase. The Firebase SDK is big, so it is not part of the first
 // screen's download: the SDK-backed implementation is imported on the first operation.
-import type { DocData, DocSnapshot, DocumentDatabase, Unsubscribe } from "./document_database";
+import type { DocData, DocSnapshot, DocumentDatabase, ReadOptions, Unsubscribe } from "./document_database";
 import type { FirestoreSdkDatabase } from "./firestore_sdk_database";
 
 let loading: Promise<FirestoreSdkDatabase> | undefined;
@@ -61,8 +61,17 @@ export class FirestoreDatabase implements DocumentDatabase {
     return (await sdk()).get(path);
   }
 
-  async getWhere(collection: string, field: string, value: unknown): Promise<DocSnapshot[]> {
-    return (await sdk()).getWhere(collection, field, value);
+  async getCached(path: string): Promise<DocSnapshot> {
+    return (await sdk()).getCached(path);
+  }
+
+  async getWhere(
+    collection: string,
+    field: string,
+    value: unknown,
+    options?: ReadOptions,
+  ): Promise<DocSnapshot[]> {
+    return (await sdk()).getWhere(collection, field, value, options);
   }
 
   async getWhereIn(collection: string, field: string, values: readonly unknown[]): Promise<DocSnapshot[]> {

@@ -9,7 +9,9 @@ import {
   type DocumentSnapshot,
   type Firestore,
   getDoc,
+  getDocFromCache,
   getDocs,
+  getDocsFromServer,
   limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
@@ -22,7 +24,13 @@ import {
   where,
 } from "firebase/firestore";
 import { firebaseFirestore } from "@/app/core/firebase/firebase_clients";
-import { type DocData, type DocSnapshot, type DocumentDatabase, DocRef } from "./document_database";
+import {
+  type DocData,
+  type DocSnapshot,
+  type DocumentDatabase,
+  DocRef,
+  type ReadOptions,
+} from "./document_database";
 
 /** A value as the SDK stores it: `DocRef` as a reference of `db`, absent as null. */
 export function toStore(db: Firestore, value: unknown): unknown {
@@ -63,11 +71,26 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
     return snapshot(await getDoc(doc(this.db(), path)));
   }
 
-  async getWhere(collectionName: string, field: string, value: unknown): Promise<DocSnapshot[]> {
+  async getCached(path: string): Promise<DocSnapshot> {
+    const ref = doc(this.db(), path);
+    try {
+      return snapshot(await getDocFromCache(ref));
+    } catch (error) {
+      // "unavailable": the cache holds nothing of this document (neither it nor its absence).
+      if ((error as { code?: unknown } | null)?.code === "unavailable") return { id: ref.id, exists: false };
+      throw error;
+    }
+  }
+
+  async getWhere(
+    collectionName: string,
+    field: string,
+    value: unknown,
+    options?: ReadOptions,
+  ): Promise<DocSnapshot[]> {
     const db = this.db();
-    const result = await getDocs(
-      query(collection(db, collectionName), where(field, "==", toStore(db, value))),
-    );
+    const read = options?.fromServer ? getDocsFromServer : getDocs;
+    const result = await read(query(collection(db, collectionName), where(field, "==", toStore(db, value))));
     return result.docs.map(snapshot);
   }
 

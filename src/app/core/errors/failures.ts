@@ -212,6 +212,22 @@ export class GetVisitasFailures extends Failure {
   }
 }
 
+/** The visit asked for is neither on the server nor on the device (no copy, no unconfirmed write). */
+export class VisitaNotFoundFailure extends Failure {
+  readonly kind = "VisitaNotFoundFailure";
+  constructor() {
+    super();
+  }
+}
+
+/** Reading one visit failed: the server could not answer and the device holds nothing of it; a retry may find it. */
+export class GetVisitaFailure extends Failure {
+  readonly kind = "GetVisitaFailure";
+  constructor() {
+    super();
+  }
+}
+
 /** Setting up the live query of a report's visits failed. */
 export class VisitasNotFoundFailure extends Failure {
   readonly kind = "VisitasNotFoundFailure";
@@ -397,6 +413,8 @@ export type AnyFailure =
   | SaveLaudoFailures
   | ConditionFilterFailure
   | GetVisitasFailures
+  | VisitaNotFoundFailure
+  | GetVisitaFailure
   | VisitasNotFoundFailure
   | SaveVisitaFailure
   | UploadFailure

@@ -12,6 +12,9 @@ import {
   persistentMultipleTabManager,
 } from "firebase/firestore";
 import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
+import { Flavor, flavorFromSetting } from "@/flavors";
+import { isNativePlatform } from "@/platform/native";
+import { appCheckPlan, startAppCheck } from "./app_check";
 
 export const FUNCTIONS_REGION = "southamerica-east1";
 
@@ -37,6 +40,9 @@ export function firebaseApp(): FirebaseApp {
         appId: env.VITE_FIREBASE_APP_ID,
         measurementId: env.VITE_FIREBASE_MEASUREMENT_ID || undefined,
       });
+  // Before any service is created, so that their first calls already carry its token.
+  const production = flavorFromSetting(env.VITE_FLAVOR) === Flavor.PROD;
+  startAppCheck(app, appCheckPlan(env, { production, native: isNativePlatform() }));
   return app;
 }
 

@@ -71,14 +71,20 @@ export function TranslationProvider({
   return <LocalizationsContext.Provider value={active}>{children}</LocalizationsContext.Provider>;
 }
 
+/**
+ * While the translation file is read there is no text in the app's language yet: the view says
+ * only that it is busy, and the spinner is left out of what a screen reader reads (no word is
+ * written here in one language for every language).
+ */
 function TranslationsLoadingView() {
   return (
     <Box
       data-testid="translations-loading"
+      role="status"
       aria-busy="true"
       sx={{ minHeight: "100dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <CircularProgress aria-label="Carregando" />
+      <CircularProgress aria-hidden />
     </Box>
   );
 }

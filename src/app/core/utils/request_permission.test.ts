@@ -89,6 +89,23 @@ describe("RequestPermission", () => {
     expect(await RequestPermission.call("storage")).toBe(c.granted);
   });
 
+  it.each<[PermissionStatus, boolean]>([
+    ["limited", true],
+    ["granted", true],
+    ["restricted", false],
+    ["denied", false],
+  ])("the photo library answered %s on iOS counts as granted: %s", async (answer, granted) => {
+    const fake = new PermissionsFake();
+    fake.platform = "ios";
+    fake.statuses.photos = "denied";
+    fake.answers.photos = answer;
+    setPlatform({ permissions: fake });
+    expect(await RequestPermission.ask(RequestPermission.photoStoragePermission())).toMatchObject({
+      granted,
+      status: answer,
+    });
+  });
+
   it("asks for the photo library on iOS and for storage elsewhere", () => {
     const fake = new PermissionsFake();
     setPlatform({ permissions: fake });

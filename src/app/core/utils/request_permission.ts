@@ -3,6 +3,10 @@ import type { AppPermission, PermissionStatus } from "@/platform/permissions/per
 
 /** What asking for a permission came to. */
 export interface PermissionAnswer {
+  /**
+   * The app may do what it asked for. iOS's "limited" photo access (the person picked some
+   * photos to share) still lets the app add its photos to the library, which is all it needs.
+   */
   readonly granted: boolean;
   /** The status the request ended with. */
   readonly status: PermissionStatus;
@@ -29,7 +33,7 @@ export class RequestPermission {
     }
     const status = await permissions.request(permission);
     return {
-      granted: status === "granted",
+      granted: status === "granted" || (permission === "photos" && status === "limited"),
       status,
       permanentlyDenied: status === "permanentlyDenied",
       settingsAvailable: permissions.canOpenAppSettings(),

@@ -1,8 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AgenciaName } from "./agencia_name";
 import { institutionOf } from "./institutions";
-import { LogoIf } from "./logo_if";
+import { InstitutionLogoImg, institutionInitials, LogoIf } from "./logo_if";
 
 describe("AgenciaName and LogoIf", () => {
   it.each([
@@ -33,5 +33,27 @@ describe("AgenciaName and LogoIf", () => {
     expect(style.fontSize).toBe("8px");
     expect(style.fontWeight).toBe("600");
     expect(style.color.toLowerCase().replace(/\s/g, "")).toMatch(/#9e9e9e|rgb\(158,158,158\)/);
+  });
+
+  it.each([
+    ["banrisul", "Banrisul", "B"],
+    ["cresolbaser", "Cresol Baser", "CB"],
+    [undefined, "Talvora", "T"],
+  ])("a logo %s that cannot be read shows the initials %s, named as the logo", (code, name, initials) => {
+    render(<InstitutionLogoImg code={code} className="laudo-header__logo" />);
+    fireEvent.error(screen.getByTestId("logo-if"));
+    const fallback = screen.getByTestId("logo-if");
+    expect(fallback.tagName).toBe("SPAN");
+    expect(fallback.textContent).toBe(initials);
+    expect([fallback.getAttribute("role"), fallback.getAttribute("aria-label")]).toEqual(["img", name]);
+    expect(fallback.className).toBe("laudo-header__logo");
+  });
+
+  it.each([
+    ["Cresol Central", "CC"],
+    ["Cooperativa  de Crédito Sul", "CD"],
+    ["Érico", "É"],
+  ])("initials of %s: %s", (name, initials) => {
+    expect(institutionInitials(name)).toBe(initials);
   });
 });

@@ -12,8 +12,21 @@ function colour(value: string): string {
   return `rgb(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255})`;
 }
 
+/** The contrast ratio of two "rgb(r,g,b)" colours, as the accessibility guidelines define it. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe("CustomButtonWidget", () => {
-  it("warning + edges: amber outline and upper-case amber label on white", () => {
+  it("warning + edges: amber outline and an upper-case label readable on white in the sun", () => {
     render(
       <WithTheme>
         <CustomButtonWidget
@@ -27,10 +40,11 @@ describe("CustomButtonWidget", () => {
     const button = screen.getByRole("button");
     const style = getComputedStyle(button);
     expect(button.textContent).toBe("VER NO MAPA");
-    expect(colour(style.color)).toBe(colour("#ffc107"));
     expect(colour(style.backgroundColor)).toBe(colour("#ffffff"));
-    expect(style.border).toMatch(/1px solid/);
-    expect(colour(style.borderColor || style.border.replace(/^1px solid /, ""))).toBe(colour("#ffc107"));
+    // At least 7:1 (the swatch's amber #ffc107 on white is 1.6:1).
+    expect(contrast(colour(style.color), colour("#ffffff"))).toBeGreaterThanOrEqual(7);
+    expect(style.border).toMatch(/2px solid/);
+    expect(colour(style.borderColor || style.border.replace(/^2px solid /, ""))).toBe(colour("#ffa000"));
   });
 
   it.each([

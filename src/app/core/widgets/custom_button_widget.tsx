@@ -24,6 +24,12 @@ export const buttomColors: Readonly<Record<ButtomType, { readonly main: string; 
   };
 
 const white = "#FFFFFF";
+/**
+ * The text of an outlined amber button: a dark amber, 7.6:1 on white, readable in full sun
+ * (the swatch's amber on white is 1.6:1). Its border keeps a stronger amber of the swatch.
+ */
+export const amberText = "#7A4800";
+const amberEdge = amber[700];
 /** Black at 87 %: readable on amber, where white is not. */
 const darkLabel = "rgba(0, 0, 0, 0.87)";
 
@@ -66,14 +72,24 @@ export function CustomButtonWidget({
         "&:hover": { backgroundColor: main, boxShadow: 2 },
         "&:active": { boxShadow: 2 },
       }
-    : {
-        backgroundColor: white,
-        color: main,
-        border: `1px solid ${main}`,
-        boxShadow: 0,
-        "& .MuiTouchRipple-child": { backgroundColor: white },
-        "&:hover": { backgroundColor: white, border: `1px solid ${main}` },
-      };
+    : type === ButtomType.warning
+      ? {
+          backgroundColor: white,
+          color: amberText,
+          fontWeight: 700,
+          border: `2px solid ${amberEdge}`,
+          boxShadow: 0,
+          "& .MuiTouchRipple-child": { backgroundColor: amber[100] },
+          "&:hover": { backgroundColor: white, border: `2px solid ${amberEdge}` },
+        }
+      : {
+          backgroundColor: white,
+          color: main,
+          border: `1px solid ${main}`,
+          boxShadow: 0,
+          "& .MuiTouchRipple-child": { backgroundColor: white },
+          "&:hover": { backgroundColor: white, border: `1px solid ${main}` },
+        };
   return (
     <Button
       variant={filled ? "contained" : "outlined"}

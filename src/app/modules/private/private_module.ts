@@ -31,6 +31,7 @@ import { VisitaRepositoryImplementation } from "./data/repositories/visita/visit
 import { VisitaRepositoryDomainToken } from "./domain/repositories/visita/visita_repository";
 import { ConductorUpdateStatusappUsecase } from "./domain/usecases/laudo/conductor_update_statusapp_usecase";
 import { GetCurrentStatusAppUseCase } from "./domain/usecases/laudo/get_current_status_app_usecase";
+import { GetVisitaByIdUsecase } from "./domain/usecases/visita/get_visita_by_id_usecase";
 import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
@@ -92,6 +93,10 @@ export class PrivateModule extends Module {
     Bind.lazySingleton(
       GetVisitasByLaudoUsecase,
       (i) => new GetVisitasByLaudoUsecase(i.get(VisitaRepositoryDomainToken)),
+    ),
+    Bind.lazySingleton(
+      GetVisitaByIdUsecase,
+      (i) => new GetVisitaByIdUsecase(i.get(VisitaRepositoryDomainToken)),
     ),
     Bind.lazySingleton(
       UploadImagesUsecase,

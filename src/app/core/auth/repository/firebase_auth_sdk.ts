@@ -26,12 +26,43 @@ function keptClaims(user: User): Record<string, unknown> {
   }
 }
 
-async function account(user: User): Promise<AuthAccount> {
+/** How long a start waits for the service to confirm the kept session before going on without. */
+export const SESSION_CHECK_MS = 5_000;
+
+/** Errors that say only that the service was not reached, not that the session is bad. */
+function unreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === "auth/network-request-failed" ||
+    code === "auth/timeout" ||
+    code === "auth/internal-error" ||
+    code === "auth/too-many-requests"
+  );
+}
+
+/**
+ * The account of a session. With `confirm` the service is asked for a fresh token, so an
+ * account it disabled or a session it revoked fails here (with the service's error code), while
+ * a service that cannot be reached, or does not answer within SESSION_CHECK_MS, leaves the
+ * claims of the token kept on the device.
+ */
+export async function account(user: User, confirm = false): Promise<AuthAccount> {
   let claims: Record<string, unknown>;
   try {
-    claims = (await user.getIdTokenResult()).claims;
-  } catch {
-    // The token had expired and could not be refreshed (no network).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(Object.assign(new Error("timeout"), { code: "auth/timeout" })),
+        SESSION_CHECK_MS,
+      );
+    });
+    try {
+      claims = (await Promise.race([user.getIdTokenResult(confirm), late])).claims;
+    } finally {
+      clearTimeout(timer);
+    }
+  } catch (error) {
+    if (!unreachable(error)) throw error;
     claims = keptClaims(user);
   }
   return { uid: user.uid, cpf: cpfOf(claims) };
@@ -56,7 +87,7 @@ export class FirebaseAuthSdk implements AuthBackend {
     const auth = firebaseAuth();
     await auth.authStateReady();
     const user = auth.currentUser;
-    return user ? account(user) : undefined;
+    return user ? account(user, true) : undefined;
   }
 
   async signOut(): Promise<void> {

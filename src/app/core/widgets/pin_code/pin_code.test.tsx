@@ -1,5 +1,10 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import en from "@lang/en.json";
+import pt from "@lang/pt.json";
+import { fireEvent, render as renderBare, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { AppLocalizations, type TranslationTable } from "@/app/core/internationalization/app_localizations";
+import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
 import { joinCode, PinCode, pinChange, wholeCode, ZERO_WIDTH_SPACE as Z } from "./pin_code";
 
 describe("pinChange", () => {
@@ -42,8 +47,25 @@ describe("wholeCode", () => {
   });
 });
 
+const inLanguage = (ui: ReactElement, languageCode = "pt", table: TranslationTable = pt) =>
+  renderBare(
+    <TranslationProvider localizations={new AppLocalizations({ languageCode }, table)}>
+      {ui}
+    </TranslationProvider>,
+  );
+const render = (ui: ReactElement) => inLanguage(ui);
+
 describe("PinCode", () => {
   const box = (i: number) => screen.getByTestId(`pin-box-${i}`) as HTMLInputElement;
+
+  it.each([
+    ["pt", pt, "Dígito 1 do código", "Dígito 6 do código"],
+    ["en", en, "Code digit 1", "Code digit 6"],
+  ])("names each box for a screen reader in the app's language (%s)", (languageCode, table, first, last) => {
+    inLanguage(<PinCode length={6} onCompleted={() => {}} />, languageCode, table);
+    expect(box(0).getAttribute("aria-label")).toBe(first);
+    expect(box(5).getAttribute("aria-label")).toBe(last);
+  });
 
   it("calls back with the code only from the last box", () => {
     const done = vi.fn();

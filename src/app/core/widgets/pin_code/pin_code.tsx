@@ -3,6 +3,7 @@
 // (moving back to the previous box).
 import { Box, TextField } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 
 export const ZERO_WIDTH_SPACE = "\u200B";
 
@@ -65,6 +66,7 @@ export function wholeCode(previous: string, value: string, length: number): stri
 }
 
 export function PinCode({ length, onCompleted }: PinCodeProps) {
+  const t = useTranslate();
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length }, () => ZERO_WIDTH_SPACE));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
@@ -119,7 +121,7 @@ export function PinCode({ length, onCompleted }: PinCodeProps) {
               htmlInput: {
                 inputMode: "numeric",
                 autoComplete: index === 0 ? "one-time-code" : "off",
-                "aria-label": `Dígito ${index + 1} do código`,
+                "aria-label": t("core.widgets.pinCode.digito", { n: String(index + 1) }),
                 "data-testid": `pin-box-${index}`,
                 style: { textAlign: "center", fontSize: 30, color: "white", padding: 6 },
               },

@@ -152,9 +152,10 @@ export class LoginController {
     }
   };
 
-  sendSMS = async (resend: boolean): Promise<void> => {
+  /** Asks a code; answers whether one was sent (the resend wait then starts). */
+  sendSMS = async (resend: boolean): Promise<boolean> => {
     const perito = this.peritoTalvoraModel;
-    if (!perito) return;
+    if (!perito) return false;
     this.setLoading(true);
     try {
       const answer = await this.authRepository.solicitaCodigoValidacao(perito);
@@ -164,8 +165,10 @@ export class LoginController {
       // A new code replaces the one whose sign-in failed.
       this.pendingToken = undefined;
       if (resend) this.setWarning(Warning.resend);
+      return true;
     } catch (err) {
       this.setWarning(requestWarningOf(err));
+      return false;
     } finally {
       this.setLoading(false);
     }

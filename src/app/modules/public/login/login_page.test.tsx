@@ -294,6 +294,44 @@ describe("Resend", () => {
   });
 
   it.each([
+    [
+      "a refusal of the back end",
+      () => ({ sucesso: false, data: { mensagem_usuario: { codigo_resposta: "FALHA_ENVIO_CODIGO" } } }),
+    ],
+    [
+      "a spent budget",
+      () => {
+        throw functionsError("resource-exhausted");
+      },
+    ],
+    [
+      "no signal",
+      () => {
+        throw functionsError("unavailable");
+      },
+    ],
+  ])(
+    "no code sent (%s): no wait starts, Resend is offered at once and its success starts the wait",
+    async (_name, refuse) => {
+      renderLoginPage();
+      backend.handlers.solicitaCodigoValidacao = refuse;
+      await reachCodeStep();
+      await warningShown();
+      expect(screen.queryByTestId("login-resend-wait")).toBeNull();
+      backend.handlers.solicitaCodigoValidacao = () => ({
+        sucesso: true,
+        data: { mensagem_usuario: { codigo_processo: 77 } },
+      });
+      act(() => fireEvent.click(screen.getByTestId("login-resend")));
+      expect(await warningShown()).toBe("login.reenvioSms");
+      expect(backend.callsOf("solicitaCodigoValidacao")).toHaveLength(2);
+      expect(screen.getByTestId("login-resend-wait").textContent).toBe(
+        "Você poderá reenviar em 180 segundos",
+      );
+    },
+  );
+
+  it.each([
     ["JA_EXISTE_PROCESSO_ATIVO_PARA_ESTE_CPF", "login.processoAtivo"],
     ["resource-exhausted", "login.limiteExcedido"],
   ])("a refused resend (%s) shows %s", async (code, key) => {

@@ -46,14 +46,16 @@ export const LoginPage = observer(function LoginPage() {
     if (warning !== Warning.tentativasEsgotadas) controller.setWarning(undefined);
   };
 
+  /** The 180-second wait starts only once a code went out; after a refusal Resend stays offered. */
   const sendCode = async (resend: boolean) => {
-    await controller.sendSMS(resend);
+    if (await controller.sendSMS(resend)) controller.startTimer();
     await showCurrentWarning();
   };
 
   const resend = () => {
+    // One request at a time: a tap while one is on its way does nothing.
+    if (controller.loading) return;
     void sendCode(true);
-    controller.startTimer();
   };
 
   const next = async () => {
@@ -84,16 +86,15 @@ export const LoginPage = observer(function LoginPage() {
       await showWarning("login.cpfNotFound");
     } else {
       void sendCode(false);
-      controller.startTimer();
     }
   };
 
   const perito = controller.peritoTalvoraModel;
   const unavailable = t("login.contatoIndisponivel");
 
+  // The header is the page's banner, beside the main part, not inside it.
   return (
     <Box
-      component="main"
       data-testid="login-page"
       data-step={controller.step}
       sx={{
@@ -118,6 +119,7 @@ export const LoginPage = observer(function LoginPage() {
         </Button>
       </Box>
       <Box
+        component="main"
         sx={{
           position: "relative",
           zIndex: 1,

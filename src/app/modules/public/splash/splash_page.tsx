@@ -74,9 +74,9 @@ export const SplashPage = observer(function SplashPage() {
     );
   }
 
+  // The header is the page's banner, beside the main part, not inside it.
   return (
     <Box
-      component="main"
       data-testid="splash-page"
       sx={{
         position: "relative",
@@ -96,33 +96,36 @@ export const SplashPage = observer(function SplashPage() {
           {t("splash.titulo")}
         </Typography>
       </Box>
-      <HeroArticle tag="peritologin2.png">
-        <Box
-          component="img"
-          src={assetUrl("assets/images/ilustrations/peritologin2.png")}
-          alt=""
-          sx={{ height: illustration, width: illustration, objectFit: "contain", display: "block" }}
-        />
-      </HeroArticle>
-      <Typography variant="body1" align="center" sx={{ color: "white", zIndex: 1 }}>
-        {t("splash.mensagem")}
-      </Typography>
-      <Box sx={{ width: "100%", minHeight: 48, display: "flex", justifyContent: "center", zIndex: 1 }}>
-        {controller.loading ? (
-          <CircularProgress
-            aria-label={t("generic.carregando")}
-            sx={{ color: "white" }}
-            data-testid="splash-loading"
+      {/* No box of its own: the page's column lays out its parts as before. */}
+      <Box component="main" sx={{ display: "contents" }}>
+        <HeroArticle tag="peritologin2.png">
+          <Box
+            component="img"
+            src={assetUrl("assets/images/ilustrations/peritologin2.png")}
+            alt=""
+            sx={{ height: illustration, width: illustration, objectFit: "contain", display: "block" }}
           />
-        ) : (
-          <CustomButtonWidget
-            fullWidth
-            type={ButtomType.warning}
-            label={t("splash.labelBtnComecar")}
-            onPressed={() => void Modular.pushNamed("/login")}
-            data-testid="splash-start"
-          />
-        )}
+        </HeroArticle>
+        <Typography variant="body1" align="center" sx={{ color: "white", zIndex: 1 }}>
+          {t("splash.mensagem")}
+        </Typography>
+        <Box sx={{ width: "100%", minHeight: 48, display: "flex", justifyContent: "center", zIndex: 1 }}>
+          {controller.loading ? (
+            <CircularProgress
+              aria-label={t("generic.carregando")}
+              sx={{ color: "white" }}
+              data-testid="splash-loading"
+            />
+          ) : (
+            <CustomButtonWidget
+              fullWidth
+              type={ButtomType.warning}
+              label={t("splash.labelBtnComecar")}
+              onPressed={() => void Modular.pushNamed("/login")}
+              data-testid="splash-start"
+            />
+          )}
+        </Box>
       </Box>
     </Box>
   );

@@ -358,8 +358,13 @@ describe("sign-out", () => {
     async (aguardando, answer, outcome, asked) => {
       const { controller, navigator } = setup({ visitasAguardando: aguardando });
       const askVisitas = vi.fn(async () => answer);
-      await controller.logout(async () => true, askVisitas);
+      const askLeave = vi.fn(async () => true);
+      const askPending = vi.fn(async () => true);
+      await controller.logout(askPending, askVisitas, askLeave);
       expect(askVisitas.mock.calls).toEqual(asked ? [[aguardando]] : []);
+      // One question: the waiting visits' replaces the plain one, and no other follows.
+      expect(askLeave).toHaveBeenCalledTimes(asked ? 0 : 1);
+      if (asked) expect(askPending).not.toHaveBeenCalled();
       expect(navigator.navigate.mock.calls.length).toBe(outcome === "signed out" ? 1 : 0);
       expect(controller.loggingout).toBe(outcome === "signed out");
     },

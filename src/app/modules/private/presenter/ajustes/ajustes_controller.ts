@@ -46,6 +46,8 @@ export type ConfirmPendingWrites = () => Promise<boolean | undefined>;
 
 /** Asks whether to sign out although `n` visits still wait in the outbox; true goes on. */
 export type ConfirmVisitasAguardando = (n: number) => Promise<boolean | undefined>;
+/** Asks whether to leave the app at all; true only for an explicit yes. */
+export type ConfirmLeave = () => Promise<boolean | undefined>;
 
 export interface AjustesControllerOptions {
   navigator?: AjustesNavigator;
@@ -318,48 +320,43 @@ export class AjustesController {
   };
 
   /**
-   * Signs out and leaves for the splash. Writes the server has not confirmed yet stay in the
-   * device's database and go out at this inspector's next sign-in here, so when some remain
-   * after a short wait the inspector is asked first (`confirmPendingWrites`); a refusal keeps
-   * the inspector signed in. The stored values are cleared, and awaited, before signing out: a
-   * "cpfLogin" still there would sign the inspector in again at the next start. A failure of
-   * either step stops the sign-out with `loggingout` still set; only the deletion of the
-   * temporary files may fail on the way.
+   * Signs out and leaves for the splash, after one question. With visits waiting in the outbox
+   * that question is about them (`confirmVisitasAguardando`: they stay on this device and go
+   * out at the next sign-in here), and nothing else is asked; otherwise it is the plain "leave?"
+   * (`confirmLeave`), and when writes the server has not confirmed remain after a short wait
+   * (they too go out at this inspector's next sign-in here) the inspector is asked about them
+   * (`confirmPendingWrites`). Any answer but yes keeps the inspector signed in. The stored
+   * values are cleared, and awaited, before signing out: a "cpfLogin" still there would sign the
+   * inspector in again at the next start. A failure of either step stops the sign-out with
+   * `loggingout` still set; only the deletion of the temporary files may fail on the way.
    */
   logout = async (
     confirmPendingWrites: ConfirmPendingWrites,
     confirmVisitasAguardando?: ConfirmVisitasAguardando,
+    confirmLeave?: ConfirmLeave,
   ): Promise<void> => {
     this.toggleLoggingout();
-    // Visits waiting in the outbox stay on this device and go out at the next sign-in here.
+    const yes = async (ask: () => Promise<boolean | undefined>): Promise<boolean> => {
+      let answer: boolean | undefined;
+      try {
+        answer = await ask();
+      } catch {
+        answer = undefined;
+      }
+      if (answer !== true) {
+        runInAction(() => {
+          this.loggingout = false;
+        });
+      }
+      return answer === true;
+    };
     const aguardando = this.visitasAguardando();
     if (aguardando > 0 && confirmVisitasAguardando) {
-      let leave: boolean | undefined;
-      try {
-        leave = await confirmVisitasAguardando(aguardando);
-      } catch {
-        leave = undefined;
-      }
-      if (leave !== true) {
-        runInAction(() => {
-          this.loggingout = false;
-        });
-        return;
-      }
-    }
-    if (!(await this.pendingWritesConfirmed())) {
-      let leave: boolean | undefined;
-      try {
-        leave = await confirmPendingWrites();
-      } catch {
-        leave = undefined;
-      }
-      if (leave !== true) {
-        runInAction(() => {
-          this.loggingout = false;
-        });
-        return;
-      }
+      // Said yes knowing visits wait to be sent: the unconfirmed writes are the same visits.
+      if (!(await yes(() => confirmVisitasAguardando(aguardando)))) return;
+    } else {
+      if (confirmLeave && !(await yes(confirmLeave))) return;
+      if (!(await this.pendingWritesConfirmed()) && !(await yes(confirmPendingWrites))) return;
     }
     try {
       await this.localStorage.clearAll();

@@ -41,7 +41,13 @@ interface Fixture {
 }
 
 async function renderPage(
-  options: { stored?: Record<string, string>; institutions?: string[]; packageInfo?: PackageInfoFake } = {},
+  options: {
+    stored?: Record<string, string>;
+    institutions?: string[];
+    packageInfo?: PackageInfoFake;
+    /** Visits waiting in the outbox. */
+    aguardando?: number;
+  } = {},
 ): Promise<Fixture> {
   const preferences = new PreferencesFake(options.stored ?? { cpfLogin: '"52998224725"' });
   const launcher = new UrlLauncherFake();
@@ -85,6 +91,7 @@ async function renderPage(
             new GetFiltersUsecase(repository),
             storage,
             database,
+            { visitasAguardando: () => options.aguardando ?? 0 },
           ),
       ),
     ];
@@ -268,6 +275,37 @@ describe("AjustesPage sign-out", () => {
     await waitFor(() =>
       expect(screen.getByTestId("ajustes-logout").textContent).toContain("Sair do aplicativo"),
     );
+    expect(auth.status).toBe(AuthStatus.login);
+    expect(onTop()).toBe("/ajustes");
+  });
+});
+
+describe("AjustesPage sign-out with visits waiting", () => {
+  it.each([
+    [1, "1 visita ainda aguarda envio neste aparelho"],
+    [3, "3 visitas ainda aguardam envio neste aparelho"],
+  ])("with %i waiting asks one question, about them; a yes signs out", async (aguardando, text) => {
+    const { auth, database } = await renderPage({ aguardando });
+    // Unconfirmed writes too: they are the same visits, not a reason for another question.
+    database.pendingWrites = true;
+    fireEvent.click(screen.getByTestId("ajustes-logout"));
+    const dialog = await screen.findByTestId("confirm-dialog");
+    const message = within(dialog).getByTestId("confirm-dialog-message").textContent;
+    expect(message).toContain(text);
+    expect(message).not.toContain("Deseja mesmo sair do aplicativo?");
+    fireEvent.click(within(dialog).getByTestId("confirm-dialog-confirm"));
+    await waitFor(() => expect(onTop()).toBe("/splash"));
+    expect(auth.status).toBe(AuthStatus.logoff);
+  });
+
+  it("a no to that question keeps the inspector here, asked once", async () => {
+    const { auth } = await renderPage({ aguardando: 2 });
+    fireEvent.click(screen.getByTestId("ajustes-logout"));
+    fireEvent.click(within(await screen.findByTestId("confirm-dialog")).getByTestId("confirm-dialog-cancel"));
+    await waitFor(() =>
+      expect(screen.getByTestId("ajustes-logout").textContent).toContain("Sair do aplicativo"),
+    );
+    await waitFor(() => expect(screen.queryByTestId("confirm-dialog")).toBeNull());
     expect(auth.status).toBe(AuthStatus.login);
     expect(onTop()).toBe("/ajustes");
   });

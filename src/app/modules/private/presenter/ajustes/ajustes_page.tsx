@@ -42,6 +42,9 @@ function useOutboxIfAny(): OutboxController | undefined {
   }, []);
 }
 
+/** The grey logo at the foot of the page, past its left edge. */
+const watermarkWidth = 220;
+
 export const AjustesPage = observer(function AjustesPage() {
   const controller = useController(AjustesController);
   const t = useTranslate();
@@ -113,12 +116,6 @@ export const AjustesPage = observer(function AjustesPage() {
       </Box>
 
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <Box
-          component="img"
-          src={assetUrl("assets/images/logotalvoragrey.png")}
-          alt=""
-          sx={{ position: "absolute", left: -50, bottom: -10, width: 220, pointerEvents: "none" }}
-        />
         <PeritoHeader name={controller.getPerito} />
         <Box
           sx={{
@@ -162,9 +159,8 @@ export const AjustesPage = observer(function AjustesPage() {
               ))}
             </ChoiceRow>
 
-            <PreferenciasSection preferences={appPreferences} ultimoEnvio={outbox?.ultimoEnvio} t={t} />
-
-            <Box sx={{ flex: 1, minHeight: 16 }} />
+            {/* The filters' own buttons, right under the filters they act on. */}
+            <Box sx={{ height: 16, flexShrink: 0 }} />
             {controller.anyFilterSelected ? (
               <RaisedButton
                 testId="ajustes-clear"
@@ -187,13 +183,32 @@ export const AjustesPage = observer(function AjustesPage() {
               data-testid="ajustes-apply"
               sx={{ mt: 1, mb: "8px" }}
             />
-            <Box sx={{ mt: "22px" }}>
+
+            <PreferenciasSection preferences={appPreferences} ultimoEnvio={outbox?.ultimoEnvio} t={t} />
+
+            <Box sx={{ flex: 1, minHeight: 22 }} />
+            <Box>
               <Divider sx={{ borderColor: white }} />
               <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
                 <LogoutButton controller={controller} t={t} />
               </Box>
               <VersionInfo version={controller.version} label={t("generic.versao")} />
             </Box>
+            {/* The grey logo ends the page, under everything else: it never lies over a button. */}
+            <Box
+              component="img"
+              src={assetUrl("assets/images/logotalvoragrey.png")}
+              alt=""
+              data-testid="ajustes-watermark"
+              sx={{
+                display: "block",
+                flexShrink: 0,
+                width: watermarkWidth,
+                ml: "-66px",
+                mt: "4px",
+                pointerEvents: "none",
+              }}
+            />
           </Box>
         </Box>
       </Box>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { autorun, observable, runInAction } from "mobx";
 import { ErrorParamterNotFound, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
 import { AppStateFake } from "@/platform/app_state/app_state_fake";
@@ -12,7 +13,7 @@ import {
   outboxOrder,
 } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
-import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController } from "./outbox_controller";
+import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController, type OutboxDeps } from "./outbox_controller";
 
 // ---------------------------------------------------------------------------------------------
 // The rules
@@ -193,7 +194,7 @@ let store: DurableStoreFake;
 let appState: AppStateFake;
 let controllers: OutboxController[];
 
-function outbox(): OutboxController {
+function outbox(deps: Partial<OutboxDeps> = {}): OutboxController {
   const controller = new OutboxController({
     pendentes: device.pendentes,
     subirFotos: device.subirFotos,
@@ -203,6 +204,7 @@ function outbox(): OutboxController {
     store,
     appState,
     random: () => 0.5,
+    ...deps,
   });
   controllers.push(controller);
   return controller;
@@ -510,6 +512,25 @@ describe("OutboxController and visits the server did not accept", () => {
     online.start();
     await settle();
     expect(device.uploads).toEqual(["R2-2"]);
+  });
+});
+
+describe("OutboxController's count when a refusal arrives between two readings of the queue", () => {
+  it("leaves the refused visit out of the count at once, and counts it again once sent again", async () => {
+    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
+    // The journal of visit writes: observable, as the real one.
+    const refused = observable.map<string, string>();
+    const c = outbox({ isConnected: async () => false, recusada: (id) => refused.get(id) });
+    c.start();
+    await settle();
+    const shown: number[] = [];
+    const stop = autorun(() => shown.push(c.aguardando));
+    runInAction(() => refused.set("R1-2", "naoAceita.motivos.numeroOcupado"));
+    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "recusada", motivo: "naoAceita.motivos.numeroOcupado" });
+    runInAction(() => refused.delete("R1-2"));
+    expect(c.estadoDoLaudo("R1")).toMatchObject({ kind: "aguardando" });
+    stop();
+    expect(shown).toEqual([2, 1, 2]);
   });
 });
 

@@ -163,10 +163,14 @@ export class OutboxController {
     return this.deps.automatico?.() ?? true;
   }
 
-  /** How many visits wait to be sent (those the server did not accept are not counted). */
+  /**
+   * How many visits will go out: those the server did not accept are not counted (the home
+   * screen counts them apart), from the moment the refusal is known, not from the next reading
+   * of the queue.
+   */
   get aguardando(): number {
     let n = 0;
-    for (const entry of this.fila.values()) if (entry.state.kind !== "recusada") n++;
+    for (const entry of this.fila.values()) if (this.#estado(entry).kind !== "recusada") n++;
     return n;
   }
 
@@ -174,8 +178,19 @@ export class OutboxController {
   estadoDoLaudo(laudoId: string | undefined): EnvioCardState {
     if (!laudoId) return { kind: "nenhum" };
     const states: EnvioVisitaState[] = [];
-    for (const entry of this.fila.values()) if (entry.laudoId === laudoId) states.push(entry.state);
+    for (const entry of this.fila.values()) if (entry.laudoId === laudoId) states.push(this.#estado(entry));
     return envioCardState(states);
+  }
+
+  /**
+   * An entry's state as of now: the journal's refusal (observable) wins over what the last
+   * reading of the queue found, and a refused visit sent again waits again at once.
+   */
+  #estado(entry: OutboxEntry): EnvioVisitaState {
+    if (!this.deps.recusada || entry.state.kind === "enviando") return entry.state;
+    const motivo = this.deps.recusada(entry.visitaId);
+    if (motivo) return { kind: "recusada", motivo };
+    return entry.state.kind === "recusada" ? { kind: "aguardando" } : entry.state;
   }
 
   // ------------------------------------------------------------------------------ lifetime

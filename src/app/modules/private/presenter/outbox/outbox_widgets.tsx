@@ -1,12 +1,14 @@
 // What the home screen shows of the outbox: how many visits wait in the header, and on a
 // report's card where the sending of its visits stands.
+import CloudOff from "@mui/icons-material/CloudOff";
 import CloudUpload from "@mui/icons-material/CloudUpload";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { connectionStatus, watchConnection } from "@/app/core/utils/internet_service";
 import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
 import type { OutboxController } from "./outbox_controller";
 
@@ -46,7 +48,7 @@ export function envioText(
     case "falhou":
       return t("outbox.card.falhou", {
         motivo: t(state.motivo),
-        hora: format(new Date(state.proximaTentativa), "HH:mm:ss"),
+        hora: format(new Date(state.proximaTentativa), "HH:mm"),
       });
     case "recusada":
       return t("outbox.card.recusada", { motivo: t(state.motivo) });
@@ -62,7 +64,11 @@ const lineColor: Record<EnvioCardState["kind"], string> = {
   recusada: "#b71c1c",
 };
 
-/** The send line of report `laudoId`'s card; nothing when none of its visits waits. */
+/**
+ * The send line of report `laudoId`'s card, on its own row under the status; nothing when none
+ * of its visits waits. After a failure the time of the next try always shows whole: the reason
+ * before it gives way (cut short) when the row is narrow, and reads whole to a screen reader.
+ */
 export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: string | undefined }) {
   const outbox = useOutbox();
   const t = useTranslate();
@@ -72,25 +78,44 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
   if (state.kind === "recusada") return null;
   const text = envioText(state, t);
   if (text === undefined) return null;
+  const falhou = state.kind === "falhou";
   return (
     <Typography
       component="div"
       data-testid="laudo-envio"
       data-state={state.kind}
-      data-tentativas={state.kind === "falhou" ? state.tentativas : undefined}
-      data-proxima={state.kind === "falhou" ? state.proximaTentativa : undefined}
+      data-tentativas={falhou ? state.tentativas : undefined}
+      data-proxima={falhou ? state.proximaTentativa : undefined}
       role="status"
+      aria-label={falhou ? text : undefined}
       sx={{
+        display: "flex",
+        alignItems: "baseline",
+        gap: "4px",
         minWidth: 0,
         fontSize: 12,
         fontWeight: 600,
+        lineHeight: 1.3,
         color: lineColor[state.kind],
-        overflow: "hidden",
-        textOverflow: "ellipsis",
         whiteSpace: "nowrap",
       }}
     >
-      {text}
+      {falhou ? (
+        <>
+          <span
+            data-testid="laudo-envio-motivo"
+            aria-hidden
+            style={{ minWidth: 0, flexShrink: 1, overflow: "hidden", textOverflow: "ellipsis" }}
+          >
+            {t("outbox.card.falhouMotivo", { motivo: t(state.motivo) })}
+          </span>
+          <span data-testid="laudo-envio-proxima" aria-hidden style={{ flexShrink: 0 }}>
+            {t("outbox.card.novaTentativa", { hora: format(new Date(state.proximaTentativa), "HH:mm") })}
+          </span>
+        </>
+      ) : (
+        <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>{text}</span>
+      )}
     </Typography>
   );
 });
@@ -120,6 +145,28 @@ export const OutboxCounter = observer(function OutboxCounter({ color = "white" }
         }}
       >
         {n === 1 ? t("outbox.contador.uma") : t("outbox.contador.varias", { n: String(n) })}
+      </Typography>
+    </Box>
+  );
+});
+
+/**
+ * "Sem conexão" while the back end cannot be reached (the latest reachability test said so);
+ * nothing otherwise. Keeps the test running while it is shown.
+ */
+export const OfflineSign = observer(function OfflineSign({ color = "white" }: { color?: string }) {
+  const t = useTranslate();
+  useEffect(() => watchConnection(), []);
+  if (connectionStatus.get() !== false) return null;
+  return (
+    <Box
+      data-testid="offline-sign"
+      role="status"
+      sx={{ display: "flex", alignItems: "center", gap: "6px", color, minWidth: 0, pl: "12px" }}
+    >
+      <CloudOff sx={{ fontSize: 18, flexShrink: 0 }} aria-hidden />
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, whiteSpace: "nowrap" }}>
+        {t("outbox.semConexao")}
       </Typography>
     </Box>
   );

@@ -4,7 +4,15 @@ import type { PhotoStorage } from "./photo_storage";
 
 let sdk: Promise<PhotoStorage> | undefined;
 
-const loadSdk = () => (sdk ??= import("./photo_storage_sdk").then((m) => m.photoStorageSdk));
+// A fetch that failed (no signal) is forgotten, so the next use fetches again.
+const loadSdk = () =>
+  (sdk ??= import("./photo_storage_sdk").then(
+    (m) => m.photoStorageSdk,
+    (error: unknown) => {
+      sdk = undefined;
+      throw error;
+    },
+  ));
 
 /** The app's Cloud Storage for Firebase, loaded on first use. */
 export const firebasePhotoStorage: PhotoStorage = {
@@ -18,3 +26,8 @@ export const firebasePhotoStorage: PhotoStorage = {
     return (await loadSdk()).downloadUrl(objectPath);
   },
 };
+
+/** Fetches the SDK's code ahead of its first use (a failed fetch is tried again by the next call). */
+export function warmUpPhotoStorage(): Promise<void> {
+  return loadSdk().then(() => undefined);
+}

@@ -30,10 +30,39 @@ import { visitasCollection } from "./visita_document";
 
 const STORE = "journal" as const;
 
+/**
+ * What names a visit's report to the inspector, kept with the write: the report may leave the
+ * list (reassigned) while its refused visit still waits for a decision.
+ */
+export interface LaudoResumo {
+  readonly beneficiario?: string;
+  readonly refBacen?: number;
+}
+
 /** A visit write: the whole document, or its deletion. */
 export type VisitWrite =
-  | { readonly op: "set"; readonly visitaId: string; readonly laudoId: string; readonly data: DocData }
-  | { readonly op: "delete"; readonly visitaId: string; readonly laudoId?: string };
+  | {
+      readonly op: "set";
+      readonly visitaId: string;
+      readonly laudoId: string;
+      readonly data: DocData;
+      readonly laudo?: LaudoResumo;
+    }
+  | {
+      readonly op: "delete";
+      readonly visitaId: string;
+      readonly laudoId?: string;
+      readonly laudo?: LaudoResumo;
+    };
+
+/** The report's names worth keeping with a write; nothing when it has none. */
+export function laudoResumoOf(
+  laudo: { beneficiario?: string; refBacen?: number } | undefined,
+): LaudoResumo | undefined {
+  const beneficiario = laudo?.beneficiario?.trim() || undefined;
+  const refBacen = typeof laudo?.refBacen === "number" ? laudo.refBacen : undefined;
+  return beneficiario === undefined && refBacen === undefined ? undefined : { beneficiario, refBacen };
+}
 
 /** A document's data as the durable store keeps it: references as `{ $ref: path }`, dates as `{ $ms }`. */
 export type JournalData = Record<string, unknown>;
@@ -46,6 +75,8 @@ export interface VisitJournalEntry {
   readonly visitaId: string;
   /** The visit's report; absent for a delete whose report is not known. */
   readonly laudoId?: string;
+  /** The report's beneficiary and BACEN reference at the write; absent in entries stored before. */
+  readonly laudo?: LaudoResumo;
   readonly op: "set" | "delete";
   /** For a set: the document as written. */
   readonly data?: JournalData;
@@ -269,6 +300,8 @@ export class VisitJournal {
       key,
       visitaId: write.visitaId,
       laudoId: write.laudoId,
+      // Sent again from the entry alone: what it knew of the report stays with it.
+      laudo: write.laudo ? { ...write.laudo } : undefined,
       op: write.op,
       data: write.op === "set" ? toJournalData(write.data) : undefined,
       state: "pending",
@@ -318,7 +351,7 @@ export class VisitJournal {
   async move(db: DocumentDatabase, fromKey: string, to: VisitWrite & { op: "set" }): Promise<void> {
     const old = this.entries.get(fromKey);
     if (old) this.#moves.set(`${old.visitaId}@${String(horaMs(to.data.hora))}`, to.visitaId);
-    const written = this.write(db, to);
+    const written = this.write(db, { ...to, laudo: to.laudo ?? old?.laudo });
     written.catch(() => undefined);
     if (old) {
       this.dropEntry(fromKey, old.seq);
@@ -450,12 +483,14 @@ export function entryKey(op: "set" | "delete", visitaId: string, hora?: unknown)
 
 /** The write an entry records. */
 export function writeOf(entry: VisitJournalEntry): VisitWrite {
-  if (entry.op === "delete") return { op: "delete", visitaId: entry.visitaId, laudoId: entry.laudoId };
+  if (entry.op === "delete")
+    return { op: "delete", visitaId: entry.visitaId, laudoId: entry.laudoId, laudo: entry.laudo };
   return {
     op: "set",
     visitaId: entry.visitaId,
     laudoId: entry.laudoId ?? "",
     data: fromJournalData(entry.data ?? {}),
+    laudo: entry.laudo,
   };
 }
 

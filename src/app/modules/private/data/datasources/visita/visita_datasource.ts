@@ -35,6 +35,12 @@ export interface VisitaDatasource {
    */
   getVisitasByLaudoUsecase(laudoId: string): Promise<VisitaModel[]>;
   /**
+   * One visit with its report, for a screen: the server's answer, or the device's copy and
+   * journal when the server refuses or cannot answer in time. Nothing when no one holds it;
+   * throws when the server could not answer and the device holds nothing (see `readVisita`).
+   */
+  getVisita(id: string): Promise<VisitaModel | undefined>;
+  /**
    * The same visits, live: each emission lists one pending conversion per document, resolving
    * to the visit, or to nothing for a broken document; never rejecting.
    */

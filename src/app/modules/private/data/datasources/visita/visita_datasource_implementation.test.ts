@@ -138,15 +138,19 @@ describe("getVisitasRealtimeByLaudo", () => {
     await expect(Promise.all(lists[0])).resolves.toStrictEqual([undefined]);
   });
 
-  it("resolves every conversion, also when reading the report fails", async () => {
+  it.each<[string, ("get" | "getCached")[], (string | undefined)[]]>([
+    ["the server refuses the report: the device's copy of it serves", ["get"], ["R1-2"]],
+    ["neither the server nor the device gives the report: nothing", ["get", "getCached"], [undefined]],
+  ])("resolves every conversion, also when reading the report fails: %s", async (_name, failing, ids) => {
     storeVisita("R1-2", fakeVisita({ laudo }));
-    db.fail("get");
+    for (const op of failing) db.fail(op, Object.assign(new Error("refused"), { code: "permission-denied" }));
     const lists: Promise<VisitaModel | undefined>[][] = [];
     datasource
       .getVisitasRealtimeByLaudo("R1")
       .listen((list) => lists.push(list))
       .cancel();
-    await expect(Promise.all(lists[0])).resolves.toStrictEqual([undefined]);
+    const visitas = await Promise.all(lists[0]);
+    expect(visitas.map((v) => v?.id)).toStrictEqual(ids);
   });
 
   it("throws at once for an empty report id", () => {

@@ -18,7 +18,8 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import { type VisitJournal, writeVisitaDocument } from "./visit_journal";
+import { type VisitJournal, laudoResumoOf, writeVisitaDocument } from "./visit_journal";
+import { readVisita } from "./visita_reading";
 
 export interface VisitaDatasourceOptions {
   /** Uploads the photos; without it, `uploadImages` fails. */
@@ -26,12 +27,15 @@ export interface VisitaDatasourceOptions {
   collection?: string;
   /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
   journal?: VisitJournal;
+  /** How long a screen's read waits for the server before it shows the device's copy. */
+  serverWaitMs?: number;
 }
 
 export class VisitaDatasourceImplementation implements VisitaDatasource {
   private readonly uploader?: VisitaImagesUploader;
   private readonly collection: string;
   private readonly journal?: VisitJournal;
+  private readonly serverWaitMs?: number;
 
   constructor(
     private readonly db: DocumentDatabase,
@@ -40,6 +44,7 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
     this.uploader = options.uploader;
     this.collection = options.collection ?? visitasCollection;
     this.journal = options.journal;
+    this.serverWaitMs = options.serverWaitMs;
   }
 
   async saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<void> {
@@ -54,6 +59,7 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
       visitaId: visita.id,
       laudoId,
       data: visitaDocumentData(visita),
+      laudo: laudoResumoOf(visita.laudo),
     });
   }
 
@@ -68,6 +74,15 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
     return visitas;
   }
 
+  getVisita(id: string): Promise<VisitaModel | undefined> {
+    if (!isDocumentId(id)) throw new ErrorParamterNotFound();
+    return readVisita(this.db, id, {
+      journal: this.journal,
+      collection: this.collection,
+      waitMs: this.serverWaitMs,
+    });
+  }
+
   getVisitasRealtimeByLaudo(laudoId: string): Stream<Promise<VisitaModel | undefined>[]> {
     const ref = laudoRef(laudoId);
     return createStream((sink) =>
@@ -76,7 +91,8 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
         "laudo",
         ref,
         (docs) => {
-          const laudos = new LaudoReader(this.db);
+          // A screen shows these: a report the server does not give comes from the device.
+          const laudos = new LaudoReader(this.db, { deviceCopy: { waitMs: this.serverWaitMs } });
           sink.next(
             docs.map((doc) =>
               visitaFromDocument(doc, laudos).catch((error: unknown) => {

@@ -45,6 +45,63 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Reading with the device's copy to fall back on
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * How long a screen waits for the server's answer to a read before it shows the device's copy.
+ * On a signal that comes and goes the server may take its time, or never answer at all.
+ */
+export const serverAnswerWaitMs = 4000;
+
+/** The server did not answer a read within the wait. */
+export class ServerAnswerTimeout extends Error {
+  readonly code = "deadline-exceeded";
+  constructor(path: string, waitMs: number) {
+    super(`Sem resposta do servidor para ${path} em ${waitMs} ms`);
+  }
+}
+
+/** The server refused the read (the rules said no). */
+export function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "permission-denied";
+}
+
+function withinMs<T>(promise: Promise<T>, waitMs: number, path: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ServerAnswerTimeout(path, waitMs)), waitMs);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * One document as the server answers it within `waitMs`; when the server refuses, fails or
+ * takes longer, the device's copy (with its unconfirmed writes), and `serverError` says why.
+ * Rejects only when the device's copy cannot be read either.
+ */
+export async function readWithDeviceCopy(
+  db: DocumentDatabase,
+  path: string,
+  waitMs = serverAnswerWaitMs,
+): Promise<{ doc: DocSnapshot; serverError?: unknown }> {
+  try {
+    return { doc: await withinMs(db.get(path), waitMs, path) };
+  } catch (serverError) {
+    console.warn(`Não foi possível ler ${path} do servidor: ${errorText(serverError)}`);
+    return { doc: await db.getCached(path), serverError };
+  }
+}
+
+export interface LaudoReaderOptions {
+  /**
+   * Screens: a report the server refuses or does not answer within `waitMs` is taken from the
+   * device's copy when it has one. Without it, every read is the server's answer.
+   */
+  deviceCopy?: { waitMs?: number };
+}
+
 /**
  * Reads the reports that visits point to, each at most once per reader: the visits of one
  * query share the read, and each visit still gets its own report record.
@@ -52,15 +109,27 @@ function errorText(error: unknown): string {
 export class LaudoReader {
   private readonly reads = new Map<string, Promise<DocSnapshot>>();
 
-  constructor(private readonly db: DocumentDatabase) {}
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly options: LaudoReaderOptions = {},
+  ) {}
 
   read(ref: DocRef): Promise<DocSnapshot> {
     let read = this.reads.get(ref.path);
     if (!read) {
-      read = this.db.get(ref.path);
+      read = this.#read(ref.path);
       this.reads.set(ref.path, read);
     }
     return read;
+  }
+
+  async #read(path: string): Promise<DocSnapshot> {
+    const deviceCopy = this.options.deviceCopy;
+    if (!deviceCopy) return this.db.get(path);
+    const { doc, serverError } = await readWithDeviceCopy(this.db, path, deviceCopy.waitMs);
+    // Nothing on the device either: the server's own error is the answer.
+    if (serverError !== undefined && !doc.exists) throw serverError;
+    return doc;
   }
 }
 

@@ -6,7 +6,12 @@ import { TipoVisita } from "@/app/modules/private/domain/entities/visita/tipo_vi
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
-import { type UploadProgress, VisitaImagesUploaderImplementation } from "./visita_images_uploader";
+import {
+  maxObjectVersions,
+  storageObjectPath,
+  type UploadProgress,
+  VisitaImagesUploaderImplementation,
+} from "./visita_images_uploader";
 
 /**
  * Cloud storage that keeps its objects, records each upload, reports its progress in two halves
@@ -231,6 +236,26 @@ describe("VisitaImagesUploaderImplementation", () => {
       for (const [path, sha256] of present) expect(storage.objects.get(path)?.sha256).toBe(sha256);
     },
   );
+
+  it("fails without sending or changing the record when the photo's five names hold other photos", async () => {
+    for (let v = 1; v <= maxObjectVersions; v++) {
+      storage.objects.set(
+        storageObjectPath("R1-2", { nomeArquivo: "Conclusivo-lavoura", extensao: "jpg" }, v),
+        {
+          sha256: "b".repeat(64),
+        },
+      );
+    }
+    const v = visita({ fotoLavoura: foto("lavoura", { sha256: "c".repeat(64) }) });
+
+    const failure = await upload(v).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(UploadFailure);
+    expect((failure as UploadFailure).message).toBe("storage/no-free-object-name");
+    expect(maxObjectVersions).toBe(5);
+    expect(storage.uploads.some((u) => u.path.includes("lavoura"))).toBe(false);
+    expect(v.fotoLavoura?.objeto).toBeUndefined();
+  });
 
   it("sending again after an interruption sends only what did not arrive", async () => {
     storage.failOn = "images/R1-2/Conclusivo-lavoura.jpg";

@@ -32,8 +32,12 @@ export function storageObjectPath(
   return `images/${visitaId}/${foto.nomeArquivo}${suffix}.${foto.extensao}`;
 }
 
-/** Versions tried for one photo before the upload gives up (a folder full of other photos). */
-export const maxObjectVersions = 50;
+/**
+ * The versions a photo's name can have: the storage rules accept the name and "-v2" to "-v5"
+ * only (the cap of a visit's folder), so a photo whose five names all hold other photos cannot
+ * go up, and the upload fails rather than write over one.
+ */
+export const maxObjectVersions = 5;
 
 interface PlannedUpload {
   foto: FotoModel;

@@ -2,7 +2,13 @@ import { Timestamp } from "firebase/firestore";
 import { describe, expect, it, vi } from "vitest";
 
 import { fakeFoto } from "@/test/builders";
-import { FotoModel, fotoDocumentKeys, storedPhotoPath } from "./foto_model";
+import {
+  FotoModel,
+  fotoDocumentKeys,
+  storedPhotoPath,
+  verificacaoDaFoto,
+  verificacaoFromStored,
+} from "./foto_model";
 
 describe("storedPhotoPath", () => {
   it.each([
@@ -49,34 +55,26 @@ describe("FotoModel", () => {
   });
 
   it("writes the evidence keys after the nine, only those that have a value, and reads them back", () => {
-    const verificacao = {
-      estado: "divergente" as const,
-      objeto: "images/R1-2/Conclusivo-lavoura-v2.jpg",
-      sha256Registrado: "a".repeat(64),
-      sha256Calculado: "b".repeat(64),
-      em: 1000,
-    };
-    const foto = fakeFoto({ sha256: "a".repeat(64), objeto: verificacao.objeto, verificacao });
+    const foto = fakeFoto({ sha256: "a".repeat(64), objeto: "images/R1-2/Conclusivo-lavoura-v2.jpg" });
     const map = foto.toMap();
 
-    expect(Object.keys(map)).toStrictEqual([...fotoDocumentKeys, "sha256", "objeto", "verificacao"]);
+    expect(Object.keys(map)).toStrictEqual([...fotoDocumentKeys, "sha256", "objeto"]);
     expect(FotoModel.fromMap(map).toMap()).toStrictEqual(map);
-    expect(FotoModel.fromMap(map).verificacaoAtual).toStrictEqual(verificacao);
+  });
+
+  it("loads a stored record that still carries the back end's old check, and writes it back without it", () => {
+    const stored = {
+      ...fakeFoto({ sha256: "a".repeat(64), objeto: "images/R1-2/a.jpg" }).toMap(),
+      verificacao: { estado: "verificada", objeto: "images/R1-2/a.jpg", sha256Calculado: "a".repeat(64) },
+    };
+    const foto = FotoModel.fromMap(stored);
+    expect(foto.objeto).toBe("images/R1-2/a.jpg");
+    expect(foto.toMap()).not.toHaveProperty("verificacao");
   });
 
   it.each([
     ["a hash that is not 64 hex digits", { sha256: "ABC" }, "sha256"],
     ["a distance that is text", { distanciaLaudo: "12" }, "distanciaLaudo"],
-    [
-      "a check of an unknown kind",
-      { verificacao: { estado: "ok", objeto: "o", sha256Calculado: "a".repeat(64) } },
-      "verificacao",
-    ],
-    [
-      "a check without the object read",
-      { verificacao: { estado: "verificada", sha256Calculado: "a".repeat(64) } },
-      "verificacao",
-    ],
   ])("reads %s as absent", (_name, extra, key) => {
     const foto = FotoModel.fromMap({ ...fakeFoto().toMap(), ...extra });
     expect(Object.keys(foto.toMap())).not.toContain(key);
@@ -87,17 +85,25 @@ describe("FotoModel", () => {
     ["an earlier object (retaken since)", "images/R1-2/a-v2.jpg", "a".repeat(64), false],
     ["the same object compared with another hash", "images/R1-2/a.jpg", "c".repeat(64), false],
   ])("takes a check of %s as its own: %s", (_name, objeto, sha256, own) => {
-    const foto = fakeFoto({
-      objeto,
-      sha256,
-      verificacao: {
-        estado: "verificada",
-        objeto: "images/R1-2/a.jpg",
-        sha256Registrado: "a".repeat(64),
-        sha256Calculado: "a".repeat(64),
-      },
-    });
-    expect(foto.verificacaoAtual !== undefined).toBe(own);
+    const check = {
+      estado: "verificada" as const,
+      objeto: "images/R1-2/a.jpg",
+      sha256Registrado: "a".repeat(64),
+      sha256Calculado: "a".repeat(64),
+    };
+    expect(verificacaoDaFoto(fakeFoto({ objeto, sha256 }), check) !== undefined).toBe(own);
+  });
+
+  it.each([
+    ["a check of an unknown kind", { estado: "ok", objeto: "o", sha256Calculado: "a".repeat(64) }],
+    ["a check without the object read", { estado: "verificada", sha256Calculado: "a".repeat(64) }],
+    [
+      "a photo the back end found no hash for",
+      { estado: "sem_registro", objeto: "o", sha256Calculado: "a".repeat(64) },
+    ],
+    ["an object the back end found missing", { estado: "ausente", objeto: "o", sha256Calculado: null }],
+  ])("reads %s as no verdict to show", (_name, stored) => {
+    expect(verificacaoFromStored(stored)).toBeUndefined();
   });
 
   it("reads back what it wrote", () => {

@@ -2,7 +2,7 @@
 // shared by reference between the screens and changed in place (url, remoteUrl, nomeArquivo),
 // so those three fields are observable and change through the actions below.
 import { isTimestamp } from "@/app/core/database/timestamp";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import type { DocData } from "@/app/core/database/document_database";
 import {
   FotoEntity,
@@ -34,8 +34,10 @@ export const fotoDocumentKeys = [
 /**
  * Keys added after the nine above for the evidence of a photo. Each is written only when the
  * record has a value, so a photo without them keeps the nine-key form that older readers know.
+ * (Records of earlier versions may also hold the back end's check as "verificacao": reading
+ * skips it and writing leaves it out; the check lives beside the visit now.)
  */
-export const fotoEvidenceKeys = ["sha256", "distanciaLaudo", "objeto", "verificacao"] as const;
+export const fotoEvidenceKeys = ["sha256", "distanciaLaudo", "objeto"] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Photo paths
@@ -93,7 +95,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : undefined)
 const sha256Hex = (value: unknown) =>
   typeof value === "string" && /^[0-9a-f]{64}$/.test(value) ? value : undefined;
 
-/** The back end's check as stored; anything not of its form reads as no check. */
+/** The back end's verdict as stored; anything not of the two forms the app shows reads as none. */
 export function verificacaoFromStored(value: unknown): FotoVerificacao | undefined {
   if (!value || typeof value !== "object" || Array.isArray(value)) return undefined;
   const map = value as DocData;
@@ -110,6 +112,26 @@ export function verificacaoFromStored(value: unknown): FotoVerificacao | undefin
     ...(registrado === undefined ? {} : { sha256Registrado: registrado }),
     ...(em === undefined ? {} : { em }),
   };
+}
+
+/**
+ * `verificacao` when it speaks of this very photo: the object it read is the one the record
+ * points at, and the hash it compared with is the record's. A check of an earlier object (the
+ * photo was retaken since) is no word on this one.
+ */
+export function verificacaoDaFoto(
+  foto: Pick<FotoEntity, "objeto" | "sha256">,
+  verificacao: FotoVerificacao | undefined,
+): FotoVerificacao | undefined {
+  if (!verificacao || !foto.objeto || verificacao.objeto !== foto.objeto) return undefined;
+  if (
+    foto.sha256 !== undefined &&
+    verificacao.sha256Registrado !== undefined &&
+    verificacao.sha256Registrado !== foto.sha256
+  ) {
+    return undefined;
+  }
+  return verificacao;
 }
 
 /** Whole milliseconds since the epoch, or a database timestamp, as a date; anything else none. */
@@ -139,7 +161,6 @@ export class FotoModel extends FotoEntity {
       nomeArquivo: observable,
       sha256: observable,
       objeto: observable,
-      verificacao: observableRef,
       setUrl: action,
       setRemoteUrl: action,
       setNomeArquivo: action,
@@ -177,20 +198,6 @@ export class FotoModel extends FotoEntity {
   }
 
   /**
-   * The back end's check when it speaks of this very photo: the object it read is the one the
-   * record points at, and the hash it compared with is the record's. A check of an earlier
-   * object (the photo was retaken since) is no word on this one.
-   */
-  get verificacaoAtual(): FotoVerificacao | undefined {
-    const v = this.verificacao;
-    if (!v || !this.objeto || v.objeto !== this.objeto) return undefined;
-    if (this.sha256 !== undefined && v.sha256Registrado !== undefined && v.sha256Registrado !== this.sha256) {
-      return undefined;
-    }
-    return v;
-  }
-
-  /**
    * A photo read from its map. Values of another type than expected read as absent; a
    * "file://" address or an absolute path into the app's data folder (older records) is
    * turned into the stored form.
@@ -209,7 +216,6 @@ export class FotoModel extends FotoEntity {
       sha256: sha256Hex(map.sha256),
       distanciaLaudo: number(map.distanciaLaudo),
       objeto: text(map.objeto),
-      verificacao: verificacaoFromStored(map.verificacao),
     });
   }
 
@@ -255,7 +261,6 @@ export class FotoModel extends FotoEntity {
     if (this.sha256 !== undefined) evidence.sha256 = this.sha256;
     if (this.distanciaLaudo !== undefined) evidence.distanciaLaudo = this.distanciaLaudo;
     if (this.objeto !== undefined) evidence.objeto = this.objeto;
-    if (this.verificacao !== undefined) evidence.verificacao = { ...this.verificacao };
     return { ...map, ...evidence };
   }
 }

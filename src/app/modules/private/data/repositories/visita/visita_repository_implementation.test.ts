@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ErrorParamterNotFound,
   type Failure,
+  GetVisitaFailure,
   GetVisitasFailures,
   SaveVisitaFailure,
   UploadFailure,
+  VisitaNotFoundFailure,
   VisitasNotFoundFailure,
 } from "@/app/core/errors/failures";
 import type { Result } from "@/app/core/usecase/usecase";
@@ -18,6 +20,7 @@ function datasource(overrides: Partial<VisitaDatasource>): VisitaDatasource {
   return {
     saveVisita: async () => {},
     getVisitasByLaudoUsecase: async () => [],
+    getVisita: async () => undefined,
     getVisitasRealtimeByLaudo: () => ({ listen: () => ({ cancel() {} }) }),
     uploadImages: async (v) => v,
     ...overrides,
@@ -49,6 +52,14 @@ describe("VisitaRepositoryImplementation", () => {
     expect((await repository.uploadImages(visita)).getValue()).toBe(visita);
   });
 
+  it("tells a visit no one holds from a read that could not be answered", async () => {
+    const visita = fakeVisita({ id: "R1-1", laudo: fakeLaudo({ id: "R1" }) });
+    const found = new VisitaRepositoryImplementation(datasource({ getVisita: async () => visita }));
+    expect((await found.getVisita("R1-1")).getValue()).toBe(visita);
+    const missing = new VisitaRepositoryImplementation(datasource({ getVisita: async () => undefined }));
+    expect(failureOf(await missing.getVisita("R1-1"))).toBeInstanceOf(VisitaNotFoundFailure);
+  });
+
   const reject = (error: unknown) => async () => Promise.reject(error);
   type Call = (repository: VisitaRepositoryImplementation) => Promise<Result<unknown>>;
 
@@ -69,6 +80,18 @@ describe("VisitaRepositoryImplementation", () => {
       "getVisitasByLaudo without report id",
       { getVisitasByLaudoUsecase: reject(new ErrorParamterNotFound("texto")) },
       (r) => r.getVisitasByLaudo(""),
+      ErrorParamterNotFound,
+    ],
+    [
+      "getVisita",
+      { getVisita: reject(Object.assign(new Error("offline"), { code: "unavailable" })) },
+      (r) => r.getVisita("R1-1"),
+      GetVisitaFailure,
+    ],
+    [
+      "getVisita of an id that is none",
+      { getVisita: reject(new ErrorParamterNotFound()) },
+      (r) => r.getVisita(""),
       ErrorParamterNotFound,
     ],
     [

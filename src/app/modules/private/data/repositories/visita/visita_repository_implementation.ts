@@ -1,8 +1,10 @@
 import {
   ErrorParamterNotFound,
+  GetVisitaFailure,
   GetVisitasFailures,
   SaveVisitaFailure,
   UploadFailure,
+  VisitaNotFoundFailure,
   VisitasNotFoundFailure,
 } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
@@ -40,6 +42,17 @@ export class VisitaRepositoryImplementation implements VisitaRepository {
       if (error instanceof ErrorParamterNotFound) return Result.fail(new ErrorParamterNotFound());
       console.warn(`Não foi possível ler as visitas do laudo ${laudoId}: ${errorText(error)}`);
       return Result.fail(new GetVisitasFailures());
+    }
+  }
+
+  async getVisita(id: string): Promise<Result<VisitaModel>> {
+    try {
+      const visita = await this.datasource.getVisita(id);
+      return visita ? Result.ok(visita) : Result.fail(new VisitaNotFoundFailure());
+    } catch (error) {
+      if (error instanceof ErrorParamterNotFound) return Result.fail(new ErrorParamterNotFound());
+      console.warn(`Não foi possível carregar a visita ${id}: ${errorText(error)}`);
+      return Result.fail(new GetVisitaFailure());
     }
   }
 

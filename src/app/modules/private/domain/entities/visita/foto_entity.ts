@@ -3,7 +3,8 @@
 /**
  * What the back end found when it read an uploaded photo again: "verificada" when the stored
  * bytes hash to what the device recorded when the photo was saved, "divergente" otherwise.
- * Written by the back end only.
+ * Written by the back end only, beside the visit ("visitas/<id>/verificacoes/<slot>"), never on
+ * the photo record.
  */
 export interface FotoVerificacao {
   estado: "verificada" | "divergente";
@@ -44,8 +45,6 @@ export interface FotoEntityFields {
   distanciaLaudo?: number;
   /** The storage object the photo was last uploaded to ("images/<visit id>/<name>[-vN].<ext>"). */
   objeto?: string;
-  /** The back end's check of the uploaded object. */
-  verificacao?: FotoVerificacao;
 }
 
 export class FotoEntity {
@@ -61,7 +60,6 @@ export class FotoEntity {
   sha256?: string;
   distanciaLaudo?: number;
   objeto?: string;
-  verificacao?: FotoVerificacao;
 
   constructor(fields: FotoEntityFields = {}) {
     this.latitude = fields.latitude;
@@ -76,6 +74,5 @@ export class FotoEntity {
     this.sha256 = fields.sha256;
     this.distanciaLaudo = fields.distanciaLaudo;
     this.objeto = fields.objeto;
-    this.verificacao = fields.verificacao;
   }
 }

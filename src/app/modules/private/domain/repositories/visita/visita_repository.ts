@@ -29,6 +29,13 @@ export interface VisitaRepository {
   saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<Result<SaveVisitaSuccess>>;
   /** Failures: `ErrorParamterNotFound` for an empty id, `GetVisitasFailures` otherwise. */
   getVisitasByLaudo(laudoId: string): Promise<Result<VisitaModel[]>>;
+  /**
+   * One visit for a screen, read from the device when the server refuses or cannot answer.
+   * Failures: `ErrorParamterNotFound` for an id that is none, `VisitaNotFoundFailure` when
+   * neither the server nor the device holds it, `GetVisitaFailure` when the server could not
+   * answer and the device holds nothing (a retry may find it).
+   */
+  getVisita(id: string): Promise<Result<VisitaModel>>;
   /** Failure: `VisitasNotFoundFailure` when the live query cannot be set up. */
   getVisitasRealtimeByLaudo(laudoId: string): Promise<Result<Stream<Promise<VisitaModel | undefined>[]>>>;
   /** Uploads the three photos (their `remoteUrl` set in place). Failure: `UploadFailure` without code. */

@@ -15,24 +15,21 @@ export const LogoutButton = observer(function LogoutButton({
   controller: AjustesController;
   t: Translate;
 }) {
-  const onPress = async () => {
-    const answer = await ConfirmeDialog.alert(
-      t("ajustes.logout.msg"),
-      t("ajustes.logout.sim"),
-      t("ajustes.logout.nao"),
-    );
-    if (answer !== true) return;
-    await controller.logout(
+  // One question: about the visits still waiting when there are any, else the plain "leave?".
+  const onPress = () =>
+    controller.logout(
       () =>
         ConfirmeDialog.alert(t("ajustes.logout.pendentes"), t("ajustes.logout.sim"), t("ajustes.logout.nao")),
       (n) =>
         ConfirmeDialog.alert(
-          t("ajustes.logout.visitasAguardando", { n: String(n) }),
+          t(n === 1 ? "ajustes.logout.umaVisitaAguardando" : "ajustes.logout.visitasAguardando", {
+            n: String(n),
+          }),
           t("ajustes.logout.sim"),
           t("ajustes.logout.nao"),
         ),
+      () => ConfirmeDialog.alert(t("ajustes.logout.msg"), t("ajustes.logout.sim"), t("ajustes.logout.nao")),
     );
-  };
   return (
     <Button
       variant="outlined"

@@ -107,6 +107,66 @@ describe("on screen", () => {
     expect(screen.getByTestId("nao-aceita").dataset.reason).toBe("not-found");
   });
 
+  it("the list of every refused visit names each one's report, also after a restart and for an entry stored without names", async () => {
+    const store = new DurableStoreFake();
+    const db = new ServerDatabase();
+    const repository = new VisitaRepositoryImpl(db, "visitas", new VisitJournal(store));
+    for (const [id, beneficiario, refBacen] of [
+      ["R1", "maria aparecida dos santos", 123456789],
+      ["R2", "JOÃO DA SILVA", 987654321],
+    ] as const) {
+      void repository
+        .update(fakeVisita({ laudo: fakeLaudo({ id, beneficiario, refBacen }) }))
+        .catch(() => undefined);
+    }
+    await flush();
+    await db.refuse("visitas/R1-2", "permission-denied");
+    await db.refuse("visitas/R2-2", "permission-denied");
+    await flush();
+    // An entry written by an earlier version of the app, which kept no names.
+    await store.put("journal", "R3-2@1", {
+      key: "R3-2@1",
+      visitaId: "R3-2",
+      laudoId: "R3",
+      op: "set",
+      data: {},
+      state: "refused",
+      reason: "permission-denied",
+      seq: 1,
+    });
+    // The app starts again: the journal is read back from the device, the reports are gone.
+    const journal = new VisitJournal(store);
+    await journal.ready;
+    render(
+      <TranslationProvider localizations={localizations}>
+        <VisitasNaoAceitas journal={journal} />
+      </TranslationProvider>,
+    );
+    const named = screen
+      .getAllByTestId("nao-aceita-laudo")
+      .map((e) => [
+        e.dataset.laudoId,
+        e.querySelector('[data-testid="nao-aceita-beneficiario"]')?.textContent,
+        e.querySelector('[data-testid="nao-aceita-ref-bacen"]')?.textContent ?? null,
+      ]);
+    expect(named).toStrictEqual([
+      ["R3", "Laudo R3", null],
+      ["R1", "Maria Aparecida Dos Santos", "Referência BACEN: 123456789"],
+      ["R2", "João Da Silva", "Referência BACEN: 987654321"],
+    ]);
+  });
+
+  it("a report's own list does not name the report again", async () => {
+    const { journal } = await refusedJournal();
+    render(
+      <TranslationProvider localizations={localizations}>
+        <VisitasNaoAceitas journal={journal} laudoId="R1" />
+      </TranslationProvider>,
+    );
+    expect(screen.getAllByTestId("detalhes-visit-nao-aceita")).toHaveLength(1);
+    expect(screen.queryByTestId("nao-aceita-laudo")).toBeNull();
+  });
+
   it("the banner's discard asks before anything leaves the journal", async () => {
     const { journal } = await refusedJournal();
     const ask = vi.fn(async () => false);

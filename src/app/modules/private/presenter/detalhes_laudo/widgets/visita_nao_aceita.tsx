@@ -12,6 +12,7 @@ import { DocumentDatabaseToken } from "@/app/app_tokens";
 import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular } from "@/app/core/modular";
+import { capitalize } from "@/app/core/utils/extensions";
 import { ConfirmeDialog } from "@/app/core/widgets/confirme_dialog";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import { showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
@@ -146,17 +147,50 @@ export function fotosOf(entry: VisitJournalEntry): (FotoModel | undefined)[] {
   });
 }
 
-/** A refused visit in a list: its mark, its photos and the buttons. */
+/**
+ * Which report a refused visit belongs to, as the write recorded it: the beneficiary and the
+ * BACEN reference; the report's id for an entry recorded without them.
+ */
+export function LaudoDaVisita({ entry }: { entry: VisitJournalEntry }) {
+  const t = useTranslate();
+  const beneficiario = entry.laudo?.beneficiario;
+  const refBacen = entry.laudo?.refBacen;
+  const semNome = beneficiario === undefined && refBacen === undefined;
+  return (
+    <Box data-testid="nao-aceita-laudo" data-laudo-id={entry.laudoId ?? ""} sx={{ mb: "2px" }}>
+      {beneficiario !== undefined || semNome ? (
+        <Typography
+          data-testid="nao-aceita-beneficiario"
+          sx={{ fontWeight: 700, fontSize: 15, overflowWrap: "anywhere" }}
+        >
+          {semNome
+            ? t("naoAceita.laudoSemNome", { id: entry.laudoId ?? "—" })
+            : capitalize(beneficiario ?? "")}
+        </Typography>
+      ) : null}
+      {refBacen !== undefined ? (
+        <Typography data-testid="nao-aceita-ref-bacen" sx={{ fontSize: 13, color: "#424242" }}>
+          {t("naoAceita.refBacen", { ref: String(refBacen) })}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** A refused visit in a list: its mark, its photos and the buttons; with `named`, its report first. */
 export const VisitaNaoAceitaItem = observer(function VisitaNaoAceitaItem({
   entry,
   actions,
+  named = false,
 }: {
   entry: VisitJournalEntry;
   actions: NaoAceitaActions;
+  named?: boolean;
 }) {
   const fotos = useMemo(() => fotosOf(entry), [entry]);
   return (
     <Box data-testid="detalhes-visit-nao-aceita" data-visita-id={entry.visitaId} sx={{ py: "8px" }}>
+      {named ? <LaudoDaVisita entry={entry} /> : null}
       <NaoAceitaBanner entry={entry} actions={actions} />
       {entry.op === "set" ? (
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
@@ -169,7 +203,10 @@ export const VisitaNaoAceitaItem = observer(function VisitaNaoAceitaItem({
   );
 });
 
-/** The refused visits of report `laudoId` (every refused visit without one). */
+/**
+ * The refused visits of report `laudoId`; without one, every refused visit, each named by its
+ * report (several may come from reports that left the list).
+ */
 export const VisitasNaoAceitas = observer(function VisitasNaoAceitas({
   journal,
   laudoId,
@@ -184,7 +221,12 @@ export const VisitasNaoAceitas = observer(function VisitasNaoAceitas({
   return (
     <Box data-testid="visitas-nao-aceitas">
       {entries.map((entry) => (
-        <VisitaNaoAceitaItem key={entry.key} entry={entry} actions={{ journal, ...actions }} />
+        <VisitaNaoAceitaItem
+          key={entry.key}
+          entry={entry}
+          actions={{ journal, ...actions }}
+          named={laudoId === undefined}
+        />
       ))}
     </Box>
   );

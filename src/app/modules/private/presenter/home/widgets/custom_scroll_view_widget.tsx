@@ -13,10 +13,14 @@ import { InputSearchWidget } from "./input_search_widget";
 import { ListFake } from "./list_fake";
 import { ListLaudos } from "./list_laudos";
 import { EmptyList } from "./home_views";
-import { OutboxCounter } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { OfflineSign, OutboxCounter } from "@/app/modules/private/presenter/outbox/outbox_widgets";
 
 export const appBarExpandedHeight = 200;
 export const appBarToolbarHeight = 56;
+/** The faint logo in the header's corner, 10 px past its top and left edges. */
+const cornerLogoSize = 75;
+/** Where the toolbar's content may start: just right of the corner logo. */
+const cornerLogoClearance = cornerLogoSize - 10 - 12 + 4;
 
 export interface CustomScrollViewWidgetProps {
   controller: HomeController;
@@ -156,22 +160,35 @@ function HomeAppBar({
           justifyContent: "flex-end",
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* Clear of the logo in the corner: the counter starts where the logo's mark ends. */}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            ml: `${cornerLogoClearance}px`,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            gap: "2px",
+          }}
+        >
           <OutboxCounter />
+          <OfflineSign />
         </Box>
         <SettingsAction controller={controller} onOpenSettings={onOpenSettings} />
       </Box>
       {/* Over the toolbar's top corner while the header is open; folded away with it. */}
       <Box
         component="img"
+        data-testid="home-corner-logo"
         src={assetUrl("assets/images/favicon_branco.png")}
         alt=""
         sx={{
           position: "absolute",
           top: -10,
           left: -10,
-          width: 75,
-          height: 75,
+          width: cornerLogoSize,
+          height: cornerLogoSize,
           opacity: 0.25,
           pointerEvents: "none",
         }}

@@ -2,6 +2,7 @@
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { createContext, type ReactNode, useContext } from "react";
+import { useAppLocalizations } from "@/app/core/internationalization/translation_provider";
 import { distanceText } from "@/app/core/utils/geo_distance";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 
@@ -16,6 +17,7 @@ export function DistanciaProvider({ distancia, children }: { distancia: Distanci
 /** "2,4 km" at the end of the card; nothing without the order by distance or coordinates. */
 export const DistanciaLaudo = observer(function DistanciaLaudo({ laudo }: { laudo: LaudoModel }) {
   const distancia = useContext(DistanciaContext)?.(laudo);
+  const locale = useAppLocalizations().languageCode;
   if (distancia === undefined) return null;
   return (
     <Typography
@@ -29,7 +31,7 @@ export const DistanciaLaudo = observer(function DistanciaLaudo({ laudo }: { laud
         flexShrink: 0,
       }}
     >
-      {distanceText(distancia)}
+      {distanceText(distancia, locale)}
     </Typography>
   );
 });

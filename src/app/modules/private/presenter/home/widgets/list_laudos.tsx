@@ -4,9 +4,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, type ReactNode, useCallback } from "react";
 import { CustomIcons } from "@/app/core/theme/custom_icons";
 import { capitalize } from "@/app/core/utils/extensions";
-import { assetUrl } from "@/app/core/widgets/asset_url";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
-import { institutionLogoPath, institutionOf } from "@/app/core/widgets/institutions";
+import { institutionOf } from "@/app/core/widgets/institutions";
+import { InstitutionLogoImg } from "@/app/core/widgets/logo_if";
 import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { useTheme } from "@mui/material/styles";
 import { textColorFor } from "@/app/core/theme/theme";
@@ -44,12 +44,7 @@ export function HeaderCard({ laudo, extra }: { laudo: LaudoModel; extra?: ReactN
       <HeroArticle tag={id + heroHeaderAvatar} sx={avatarHero}>
         <div className="laudo-header__avatar">
           <div className="laudo-header__circle">
-            <img
-              className="laudo-header__logo"
-              data-testid="logo-if"
-              src={assetUrl(institutionLogoPath(laudo.schema))}
-              alt={institution.name}
-            />
+            <InstitutionLogoImg className="laudo-header__logo" code={laudo.schema} />
           </div>
           <span
             className="laudo-header__agency"
@@ -139,11 +134,20 @@ export interface ListLaudosProps {
  * them by arithmetic and measures none.
  */
 /**
- * What a card adds about its report, at the right of the status line (the card's height is
- * fixed): the journal's "not accepted" mark, the sending state of its visits and, nearest
- * first, its distance. Empty most of the time.
+ * What a card adds about its report (the card's height is fixed): at the right of the status
+ * line the journal's "not accepted" mark and, nearest first, its distance; on the row under the
+ * status, the sending state of its visits. Empty most of the time.
  */
 function CardExtras({ laudo }: { laudo: LaudoModel }) {
+  return (
+    <>
+      <CardMarks laudo={laudo} />
+      <EnvioLinha laudoId={laudo.id} />
+    </>
+  );
+}
+
+function CardMarks({ laudo }: { laudo: LaudoModel }) {
   return (
     <div
       style={{
@@ -158,7 +162,6 @@ function CardExtras({ laudo }: { laudo: LaudoModel }) {
       }}
     >
       <NaoAceitaMarker laudoId={laudo.id} />
-      <EnvioLinha laudoId={laudo.id} />
       <DistanciaLaudo laudo={laudo} />
     </div>
   );

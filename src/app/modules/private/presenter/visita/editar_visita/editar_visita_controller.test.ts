@@ -57,6 +57,7 @@ function setup(db: MemoryDatabase = new MemoryDatabase()) {
     conductor,
     new DeleteImageLocallyUsecase(),
     stack.getVisitasByLaudo,
+    stack.getVisitaById,
     saveLaudo,
     new UpdateTipoVisitaImpl(stack.visitaService, stack.getVisitasByLaudo),
     stack.visitaService,

@@ -1,21 +1,23 @@
-// The store of the visit editing screen: loads the visit, removes a photo, switches the report
-// between one and two visits (which retypes the visit), and brings the report's status up to
-// date when the screen closes.
+// The store of the visit editing screen: loads the visit (from the device when the server
+// refuses or cannot answer), removes a photo, switches the report between one and two visits
+// (which retypes the visit), and brings the report's status up to date when the screen closes.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
-import type { DocData, DocumentDatabase } from "@/app/core/database/document_database";
-import {
-  fromJournalData,
-  type VisitJournal,
-  type VisitJournalEntry,
+import type { DocumentDatabase } from "@/app/core/database/document_database";
+import { GetVisitaFailure } from "@/app/core/errors/failures";
+import type {
+  VisitJournal,
+  VisitJournalEntry,
 } from "@/app/modules/private/data/datasources/visita/visit_journal";
 import type { VisitaService } from "@/app/services/visita_service";
+import { Result } from "@/app/core/usecase/usecase";
 import { platform } from "@/platform/platform";
 import { dateToStored, type FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import type { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import type { GetVisitaByIdUsecase } from "@/app/modules/private/domain/usecases/visita/get_visita_by_id_usecase";
 import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import type {
   TipoVisitaOutcome,
@@ -44,16 +46,18 @@ export interface EditarVisitaControllerOptions {
   /** Translates and shows snackbars; the process-wide one by default. */
   scaffold?: GlobalScaffold;
   /**
-   * The journal of unconfirmed visit writes: a visit the server refused is shown from it (the
-   * database no longer has it) and marked "not accepted". Reports are read from `db` for it.
+   * The journal of unconfirmed visit writes: a visit the server refused is marked "not
+   * accepted", and its banner sends it again or discards it through `db`.
    */
   naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
 }
 
 export class EditarVisitaController {
   loading = false;
-  /** The visit to edit could not be found. */
+  /** The visit to edit is neither on the server nor on the device. */
   visitaNaoEncontrada = false;
+  /** Reading the visit failed for another reason (no answer, nothing on the device): a retry may find it. */
+  falhaAoCarregar = false;
   visita: VisitaModel = new VisitaModel();
   /** A change of the number of visits is under way. */
   alterandoQuantidadeVisitas = false;
@@ -74,6 +78,7 @@ export class EditarVisitaController {
     private readonly conductorUpdateStatusapp: ConductorUpdateStatusappUsecase,
     private readonly deleteImageLocally: DeleteImageLocallyUsecase,
     private readonly getVisitasByLaudo: GetVisitasByLaudoUsecase,
+    private readonly getVisitaById: Pick<GetVisitaByIdUsecase, "call">,
     private readonly saveLaudo: SaveLaudoUsecase,
     private readonly updateTipoVisita: UpdateTipoVisita,
     private readonly visitaService: VisitaService,
@@ -84,12 +89,14 @@ export class EditarVisitaController {
     makeObservable<EditarVisitaController, "laudoRevision">(this, {
       loading: observable,
       visitaNaoEncontrada: observable,
+      falhaAoCarregar: observable,
       visita: observableRef,
       alterandoQuantidadeVisitas: observable,
       laudoRevision: observable,
       precisaDuasVisitas: computed,
       photoList: computed,
       mostrarToggle: computed,
+      enviada: computed,
       indiceTitulo: computed,
       naoAceita: computed,
       toggleLoading: action,
@@ -112,11 +119,21 @@ export class EditarVisitaController {
   }
 
   /**
+   * The visit was sent. Its number of visits can no longer be switched from here: a switch
+   * moves or deletes visit documents, and a sent visit's document is never deleted. A photo can
+   * still be taken again (removed, then retaken): it goes up as a new object beside the one sent.
+   */
+  get enviada(): boolean {
+    return this.visita.sincronizada === true;
+  }
+
+  /**
    * The number of visits can be switched from this visit: the first visit of a two-visit
-   * report, or the only visit of a one-visit report.
+   * report, or the only visit of a one-visit report, while it is not sent.
    */
   get mostrarToggle(): boolean {
     void this.laudoRevision;
+    if (this.enviada) return false;
     const quantidade = this.visita.laudo?.quantidadeVisitas;
     const conclusiva = this.visita.tipoVisita === TipoVisita.conclusiva;
     return (quantidade === 2 && !conclusiva) || (quantidade === 1 && conclusiva);
@@ -144,27 +161,33 @@ export class EditarVisitaController {
     this.loading = loading;
   };
 
-  /** Loads the visit as stored; a later call wins over one still under way. */
+  /**
+   * Loads the visit (again, for the retry): from the server, or from the device when the server
+   * refuses or cannot answer. "Not found" only when neither holds it; another failure shows its
+   * retry. A later call wins over one still under way.
+   */
   initState = async (visitaId: string | undefined): Promise<void> => {
     const seq = ++this.loadSeq;
-    this.toggleLoading(true);
-    let visita: VisitaModel | undefined;
-    try {
-      visita = visitaId ? await this.visitaService.findOne(visitaId) : undefined;
-    } catch (error) {
+    runInAction(() => {
+      this.loading = true;
+      this.falhaAoCarregar = false;
+    });
+    const result = await this.getVisitaById.call(visitaId).catch((error: unknown) => {
       console.warn(`Não foi possível carregar a visita ${visitaId ?? ""}: ${errorText(error)}`);
-      visita = undefined;
-    }
-    // Refused by the server, the visit is gone from the database (or another visit holds its
-    // number): the journal's copy is the inspector's visit.
-    const refused = this.naoAceitas?.journal.refusedEntry(visitaId);
-    if (refused?.op === "set" && refused.data && !visita) {
-      visita = (await this.fromJournal(refused)) ?? visita;
-    }
+      return Result.fail<VisitaModel>(new GetVisitaFailure());
+    });
     if (seq !== this.loadSeq) return;
     runInAction(() => {
-      if (visita) this.visita = visita;
-      else this.visitaNaoEncontrada = true;
+      result.fold(
+        (failure) => {
+          if (failure instanceof GetVisitaFailure) this.falhaAoCarregar = true;
+          else this.visitaNaoEncontrada = true;
+        },
+        (visita) => {
+          this.visita = visita;
+          this.visitaNaoEncontrada = false;
+        },
+      );
       this.loading = false;
     });
   };
@@ -283,24 +306,6 @@ export class EditarVisitaController {
         (error: unknown) =>
           console.warn(`Não foi possível atualizar o status do laudo ${laudo.id ?? ""}: ${errorText(error)}`),
       );
-  }
-
-  /** The visit as the journal recorded it, with its report read as far as it can be. */
-  private async fromJournal(entry: VisitJournalEntry): Promise<VisitaModel | undefined> {
-    const data = fromJournalData(entry.data ?? {});
-    let laudo: DocData = { id: entry.laudoId ?? null };
-    try {
-      const doc = await this.naoAceitas!.db.get(`laudos/${entry.laudoId ?? ""}`);
-      if (doc.exists && doc.data) laudo = { ...doc.data, id: doc.id };
-    } catch {
-      // The report may no longer be readable (reassigned): its id is enough to show the visit.
-    }
-    try {
-      return VisitaModel.fromMap({ ...data, id: entry.visitaId, laudo });
-    } catch (error) {
-      console.warn(`Não foi possível mostrar a visita ${entry.visitaId}: ${errorText(error)}`);
-      return undefined;
-    }
   }
 
   /** The visit's field that holds `foto`: the record itself, else the place of its step. */

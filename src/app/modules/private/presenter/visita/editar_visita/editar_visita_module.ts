@@ -4,6 +4,7 @@ import { VisitaServiceToken } from "@/app/services/visita_service";
 import { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
+import { GetVisitaByIdUsecase } from "@/app/modules/private/domain/usecases/visita/get_visita_by_id_usecase";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { UpdateTipoVisitaToken } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { EditarVisitaController } from "./editar_visita_controller";
@@ -25,6 +26,7 @@ export class EditarVisitaModule extends Module {
           i.get(ConductorUpdateStatusappUsecase),
           i.get(DeleteImageLocallyUsecase),
           i.get(GetVisitasByLaudoUsecase),
+          i.get(GetVisitaByIdUsecase),
           i.get(SaveLaudoUsecase),
           i.get(UpdateTipoVisitaToken),
           i.get(VisitaServiceToken),

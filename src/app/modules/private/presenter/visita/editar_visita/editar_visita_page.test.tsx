@@ -76,6 +76,7 @@ function fixture() {
             ),
             new DeleteImageLocallyUsecase(),
             stack.getVisitasByLaudo,
+            stack.getVisitaById,
             saveLaudo,
             new UpdateTipoVisitaImpl(stack.visitaService, stack.getVisitasByLaudo),
             stack.visitaService,
@@ -198,10 +199,47 @@ describe("EditarVisitaPage", () => {
       "https://storage.test/amostra.jpg",
     );
     expect(screen.getByTestId("editar-ready-text").textContent).toBe(
-      pt.editarVisita.mensagens.textoVisitaPronta,
+      pt.editarVisita.mensagens.textoVisitaEnviada,
     );
     expect(screen.queryByTestId("editar-send")).toBeNull();
     expect(screen.queryByTestId("editar-send-later")).toBeNull();
+  });
+
+  // The only visit of a one-visit report is the one that carries the switch of the number of
+  // visits. A sent visit's photo can still be taken again (removed, then retaken).
+  it.each([
+    ["a sent visit offers no switch and says it was sent", true, false, "textoVisitaEnviada"],
+    ["an unsent one offers the switch and says it is ready", false, true, "textoVisitaPronta"],
+  ] as const)("%s", async (_name, sincronizada, toggle, text) => {
+    seedStored("R1-2", conclusiva, { sincronizada });
+    await openEditing("R1-2");
+    expect(screen.queryAllByTestId("editar-foto-delete")).toHaveLength(3);
+    expect(screen.queryByTestId("editar-toggle-row") !== null).toBe(toggle);
+    expect(screen.getByTestId("editar-ready-text").textContent).toBe(pt.editarVisita.mensagens[text]);
+  });
+
+  it("says a read that failed with nothing on the device, not 'not found', and its retry shows the visit", async () => {
+    seedStored("R1-2", conclusiva);
+    const stored = db.docs.get("visitas/R1-2")!;
+    db.docs.delete("visitas/R1-2");
+    db.fail("get", Object.assign(new Error("client is offline"), { code: "unavailable" }));
+    await openEditing("R1-2");
+    expect(screen.getByTestId("editar-load-error").textContent).toContain(pt.editarVisita.falhaAoCarregar);
+    expect(screen.queryByTestId("editar-not-found")).toBeNull();
+    db.succeed("get").seed("visitas/R1-2", stored);
+    fireEvent.click(screen.getByTestId("editar-retry"));
+    await waitFor(() => expect(screen.getAllByTestId("editar-foto-card")).toHaveLength(3));
+    expect(screen.queryByTestId("editar-load-error")).toBeNull();
+    expect(screen.getByTestId("editar-send")).toBeTruthy();
+  });
+
+  it("shows the device's copy of a visit whose read the server refuses (its creation not there yet)", async () => {
+    seedStored("R1-2", conclusiva);
+    db.fail("get", Object.assign(new Error("denied"), { code: "permission-denied" }));
+    await openEditing("R1-2");
+    expect(screen.getAllByTestId("editar-foto-card")).toHaveLength(3);
+    expect(screen.getByTestId("editar-send")).toBeTruthy();
+    expect(screen.getByTestId("editar-send-later")).toBeTruthy();
   });
 
   it("says offline that a photo whose file is gone cannot be shown", async () => {

@@ -3,10 +3,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { visitaNaoEncontradaKey } from "@/app/core/internationalization/translation_keys";
+import {
+  falhaAoCarregarVisitaKey,
+  visitaNaoEncontradaKey,
+} from "@/app/core/internationalization/translation_keys";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular, useController } from "@/app/core/modular";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { ErrorRetryView } from "@/app/core/widgets/error_retry_view";
 import { GenericBackground } from "@/app/core/widgets/generic_background";
 import { useScreenSize } from "@/app/core/widgets/screen_size";
 import { showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
@@ -92,6 +96,18 @@ export const EditarVisitaView = observer(function EditarVisitaView({
         <CircularProgress aria-label={t("generic.carregando")} data-testid="editar-loading" />
       </Box>
     );
+  } else if (controller.falhaAoCarregar) {
+    body = (
+      <ErrorRetryView
+        testId="editar-load-error"
+        failureKind="GetVisitaFailure"
+        text={t(falhaAoCarregarVisitaKey)}
+        retryLabel={t("generic.tentarNovamente")}
+        onRetry={() => void controller.initState(visitaId)}
+        retryTestId="editar-retry"
+        sx={{ px: 3, minHeight: "50vh" }}
+      />
+    );
   } else if (controller.visitaNaoEncontrada) {
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: "50vh", px: 3 }}>
@@ -102,7 +118,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
     );
   } else {
     const pronta = visita.prontaParaEnvio;
-    const naoEnviada = visita.sincronizada !== true;
+    const naoEnviada = !controller.enviada;
     const naoAceita = controller.naoAceita;
     body = (
       <Box sx={{ display: "flex", flexDirection: "column", pb: 4 }}>
@@ -146,12 +162,15 @@ export const EditarVisitaView = observer(function EditarVisitaView({
         <Typography
           data-testid="editar-ready-text"
           data-ready={String(pronta)}
+          data-enviada={String(!naoEnviada)}
           sx={{ textAlign: "center", px: 3, py: 2 }}
         >
           {t(
-            pronta
-              ? "editarVisita.mensagens.textoVisitaPronta"
-              : "editarVisita.mensagens.textoVisitaIncompleta",
+            !naoEnviada
+              ? "editarVisita.mensagens.textoVisitaEnviada"
+              : pronta
+                ? "editarVisita.mensagens.textoVisitaPronta"
+                : "editarVisita.mensagens.textoVisitaIncompleta",
           )}
         </Typography>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, px: 3 }}>

@@ -87,8 +87,10 @@ describe("CalibrateLocation views", () => {
     act(() => controller.setState(new SuccessState(reading)));
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(viewState()).toBe("success");
-    expect(screen.getByTestId("calibrate-latitude").textContent).toBe("Latitude: -22.7253141");
-    expect(screen.getByTestId("calibrate-precisao").textContent).toBe("Precisão: 12.35 metros");
+    // Written as the app's language writes numbers (Portuguese here: a decimal comma).
+    expect(screen.getByTestId("calibrate-latitude").textContent).toBe("Latitude: -22,7253141");
+    expect(screen.getByTestId("calibrate-longitude").textContent).toBe("Longitude: -47,64921");
+    expect(screen.getByTestId("calibrate-precisao").textContent).toBe("Precisão: 12,35 metros");
     fireEvent.click(screen.getByTestId("calibrate-use-location"));
     await expect(result).resolves.toEqual({ locationData: reading, canceled: false });
   });
@@ -254,18 +256,22 @@ describe("openCalibrateLocation", () => {
 
 describe("calibration texts", () => {
   it.each([
-    [-22.7253141, "-22.7253141"],
-    [1e-7, "0.0000001"],
-    [-47, "-47"],
-  ])("writes %s as %s", (value, text) => {
-    expect(plainDecimal(value)).toBe(text);
+    [-22.7253141, "pt", "-22,7253141"],
+    [-22.7253141, "en", "-22.7253141"],
+    [1e-7, "pt", "0,0000001"],
+    [1e-7, "en", "0.0000001"],
+    [-47, "pt", "-47"],
+  ])("writes %s in %s as %s", (value, locale, text) => {
+    expect(plainDecimal(value, locale)).toBe(text);
   });
 
   it.each([
-    [12.345, "12.35 metros"],
-    [50, "50.00 metros"],
-    [undefined, ""],
-  ])("writes the accuracy %s as '%s'", (accuracy, text) => {
-    expect(accuracyText(accuracy, "metros")).toBe(text);
+    [12.345, "pt", "12,35 metros"],
+    [12.345, "en", "12.35 metros"],
+    [50, "pt", "50,00 metros"],
+    [1234.5, "pt", "1.234,50 metros"],
+    [undefined, "pt", ""],
+  ])("writes the accuracy %s in %s as '%s'", (accuracy, locale, text) => {
+    expect(accuracyText(accuracy, "metros", locale)).toBe(text);
   });
 });

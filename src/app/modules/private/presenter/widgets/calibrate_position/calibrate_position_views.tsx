@@ -10,7 +10,8 @@ import {
   PermissionDenied,
   PermissionDeniedForever,
 } from "@/app/core/errors/failures";
-import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { useAppLocalizations, useTranslate } from "@/app/core/internationalization/translation_provider";
+import { fixedDecimal, plainDecimal } from "@/app/core/utils/number_format";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
@@ -18,20 +19,12 @@ import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widge
 /** The illustration of every result view. */
 export const calibrateIllustration = "assets/images/ilustrations/location.png";
 
-/**
- * A number as plain decimal digits, every digit it has and never in exponent form (a
- * coordinate near zero would otherwise read "1e-7").
- */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/0+$/, "").replace(/\.$/, "");
-}
+export { plainDecimal };
 
-/** The accuracy with two decimals and its unit; empty when the reading has none. */
-export function accuracyText(accuracy: number | undefined, metros: string): string {
+/** The accuracy with two decimals in the locale's writing, and its unit; empty when the reading has none. */
+export function accuracyText(accuracy: number | undefined, metros: string, locale: string = "en"): string {
   if (typeof accuracy !== "number" || Number.isNaN(accuracy)) return "";
-  return `${accuracy.toFixed(2)} ${metros}`;
+  return `${fixedDecimal(accuracy, 2, locale)} ${metros}`;
 }
 
 const resultBox = {
@@ -161,18 +154,19 @@ export function CalibratePositionSuccessWidget({
   onAdvance: () => void;
 }) {
   const t = useTranslate();
+  const locale = useAppLocalizations().languageCode;
   const lines: [string, string, string][] = [
     [
       "latitude",
       t("localizacao.latitude"),
-      location.latitude === undefined ? "" : plainDecimal(location.latitude),
+      location.latitude === undefined ? "" : plainDecimal(location.latitude, locale),
     ],
     [
       "longitude",
       t("localizacao.longitude"),
-      location.longitude === undefined ? "" : plainDecimal(location.longitude),
+      location.longitude === undefined ? "" : plainDecimal(location.longitude, locale),
     ],
-    ["precisao", t("localizacao.precisao"), accuracyText(location.accuracy, t("localizacao.metros"))],
+    ["precisao", t("localizacao.precisao"), accuracyText(location.accuracy, t("localizacao.metros"), locale)],
   ];
   return (
     <ResultFrame

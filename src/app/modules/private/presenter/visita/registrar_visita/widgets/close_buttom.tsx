@@ -1,5 +1,6 @@
 import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
+import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular } from "@/app/core/modular";
 
 const leave = () => Modular.pop();
@@ -15,9 +16,10 @@ export function CloseButtom({
   onPressed?: () => void;
   onLight?: boolean;
 }) {
+  const t = useTranslate();
   return (
     <IconButton
-      aria-label="Fechar"
+      aria-label={t("generic.fechar")}
       onClick={onPressed}
       data-testid="close-registration"
       sx={{

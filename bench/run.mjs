@@ -100,6 +100,9 @@ try {
   });
   for (let i = 0; i < 100 && !(await answers(port)); i++) await new Promise((r) => setTimeout(r, 200));
 
+  mkdirSync(path.dirname(figuresFile), { recursive: true });
+  writeFileSync(figuresFile, "");
+
   // The local back end, for the sign-in figures (BENCH_NO_BACKEND=1 skips them).
   let backendEnv = {};
   if (process.env.BENCH_NO_BACKEND !== "1") {
@@ -115,16 +118,14 @@ try {
     backendEnv = { BENCH_BACKEND: "1" };
     // The back end at rest after its seed, before the other figures ask anything of it.
     console.log("▶ The back end at rest: 120 s after the seed");
-    const { idleBackendLines } = await import("./backend_memory.mjs");
-    for (const line of await idleBackendLines(backend)) {
-      console.log(line);
-      lines.push(line);
+    const { figureLine, idleBackendFigures } = await import("./backend_memory.mjs");
+    for (const f of await idleBackendFigures(backend)) {
+      console.log(figureLine(f));
+      appendFileSync(figuresFile, JSON.stringify(f) + "\n");
     }
   }
 
   // `npm run bench -- backend slow_link` runs only the files whose path holds one of the words.
-  mkdirSync(path.dirname(figuresFile), { recursive: true });
-  writeFileSync(figuresFile, "");
   const result = await run(bin("vitest"), ["run", "--config", "bench/vitest.bench.config.ts", ...filters], {
     BENCH_BASE_URL: `http://127.0.0.1:${port}`,
     BENCH_DIST: outDir,

@@ -5,4 +5,7 @@ import { fileURLToPath } from "node:url";
 export const alias = {
   "@": fileURLToPath(new URL("./src", import.meta.url)),
   "@lang": fileURLToPath(new URL("./public/lang", import.meta.url)),
+  // The database client's pipeline regular expressions, which the app never uses: a stand-in
+  // that throws if ever called (src/app/core/firebase/re2js_stub.ts says why).
+  re2js: fileURLToPath(new URL("./src/app/core/firebase/re2js_stub.ts", import.meta.url)),
 };

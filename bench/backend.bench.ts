@@ -4,14 +4,19 @@
 // button that submits the code until a frame with report cards has been painted; the one at
 // 3,072 reports is compared with the one at 72. Beside it, what the sign-in asks the database
 // for: the queries and document reads the app's client sends (counted from its requests),
-// until the visit clean-up after the first delivery is over.
+// until the visit clean-up after the first delivery is over. Beside the app at 3,072 reports,
+// in the same runs, the bare reference: the same code check, the sign-in with its token and the
+// database client's own live query of the same reports with the same persistent cache, until a
+// frame with the first beneficiaries as plain lines is painted (bench/pages/bench_page.tsx).
 // Then a status written to a report reaches its card on the open home screen.
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { Ref, setDocs, updateDoc } from "../e2e/helpers/admin";
 import { registerPerito, typeCode, typeCpf, waitForCode } from "../e2e/helpers/app";
+import { openProcess } from "../backend/test/helpers.mjs";
 import { launchBrowser, newPhoneContext } from "../e2e/helpers/browser";
+import { loadDelayMs } from "@/app/modules/private/presenter/home/home_controller";
 import { median, ratioLine, report } from "./stats";
 
 const base = process.env.BENCH_BASE_URL ?? "http://127.0.0.1:4190";
@@ -25,6 +30,7 @@ let browser: Browser;
 interface Inspector {
   cpf: string;
   laudoIds: string[];
+  perito: Awaited<ReturnType<typeof registerPerito>>;
 }
 
 /** An inspector with `count` reports; every fourth report has one visit, as a working list would. */
@@ -62,7 +68,7 @@ async function inspectorWith(count: number): Promise<Inspector> {
         },
       ]),
   );
-  return { cpf: perito.cpf, laudoIds };
+  return { cpf: perito.cpf, laudoIds, perito };
 }
 
 /** Counts what the client asks Firestore for: each added target is a query or a document read. */
@@ -115,6 +121,25 @@ async function firstCards(inspector: Inspector): Promise<{ ms: number; queries: 
   return { ms, queries: counts.queries - before.queries, documents: counts.documents - before.documents };
 }
 
+/** The bare reference at the same inspector: code check, sign-in, live query, lines painted. */
+async function bareFirstCards(inspector: Inspector): Promise<number> {
+  const context = await newPhoneContext(browser, { baseURL: base });
+  const page = await context.newPage();
+  await page.goto("/bench/pages/index.html");
+  await page.waitForFunction(() => document.title === "ready");
+  const { codigoProcesso, code } = await openProcess(inspector.perito);
+  const ms = await page.evaluate(
+    ([cpf, processo, codigo]) => window.bench.bareFirstCards(cpf, processo, codigo),
+    [inspector.cpf, codigoProcesso, code] as const,
+  );
+  await context.close();
+  return ms;
+}
+
+function needsBackend(): void {
+  if (!enabled) throw new Error("needs the local back end: run it through `npm run bench`");
+}
+
 beforeAll(async () => {
   if (enabled) browser = await launchBrowser();
 });
@@ -122,115 +147,120 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it.runIf(enabled)(
-  "code submitted to the first cards, 72 and 3,072 reports",
-  async () => {
-    const small = await inspectorWith(SMALL);
-    const large = await inspectorWith(LARGE);
-    const smallRuns: Awaited<ReturnType<typeof firstCards>>[] = [];
-    const largeRuns: Awaited<ReturnType<typeof firstCards>>[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        smallRuns.push(await firstCards(small));
-        largeRuns.push(await firstCards(large));
-      } else {
-        largeRuns.push(await firstCards(large));
-        smallRuns.push(await firstCards(small));
-      }
-    }
-    const smallMs = median(smallRuns.map((r) => r.ms));
-    const largeMs = median(largeRuns.map((r) => r.ms));
-    ratioLine(
-      `code submitted to first cards at ${LARGE.toLocaleString("en")} reports (median of ${RUNS}, local back end)`,
-      largeMs,
-      smallMs,
-      "ms",
-      `the same app at ${SMALL} reports`,
-      1.3,
-    );
-    for (const [count, runs] of [
-      [SMALL, smallRuns],
-      [LARGE, largeRuns],
-    ] as const) {
-      const last = runs[runs.length - 1];
-      report(
-        `database requests per sign-in at ${count.toLocaleString("en")} reports (a quarter with a visit), until the visit clean-up is over`,
-        last.queries + last.documents,
-        "requests",
-        `${last.queries} queries (each billed at least one read, plus one per document it answers) and ${last.documents} single-document reads`,
-      );
-    }
-  },
-  900_000,
-);
-
-it.runIf(enabled)(
-  "a status write reaches the home card",
-  async () => {
-    // One report, so its card stays in view whatever its status.
-    const inspector = await inspectorWith(1);
-    const id = inspector.laudoIds[0];
-    const context = await newPhoneContext(browser, { baseURL: base });
-    const page = await context.newPage();
-    await page.goto("/");
-    await typeCpf(page, inspector.cpf);
-    const since = new Date(Date.now() - 1000);
-    await page.getByTestId("login-next").click();
-    await page.locator('[data-testid="login-page"][data-step="1"]').waitFor({ timeout: 30_000 });
-    await typeCode(page, await waitForCode(inspector.cpf, { since }));
-    await page.getByTestId("login-next").click();
-    await page.getByTestId("laudo-card").first().waitFor({ timeout: 60_000 });
-    // The reference: the database client's bare live query of the same report, in a page of the
-    // same build and the same browser context (so the same signed-in account).
-    const bare = await context.newPage();
-    await bare.goto("/bench/pages/index.html");
-    await bare.waitForFunction(() => document.title === "ready");
-    // The home screen in front: a page in the background has its frames and timers held back.
-    await page.bringToFront();
-    await page.waitForTimeout(2000);
-
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const status = i % 2 === 0 ? 2 : 0;
-      const onCard = page.evaluate(
-        ({ id, status }) =>
-          new Promise<number>((resolve) => {
-            const frame = () => {
-              const card = document.querySelector(`[data-testid="laudo-card"][data-laudo-id="${id}"]`);
-              // Wall-clock time of the frame that shows it, once painted.
-              if (card?.getAttribute("data-status") === String(status)) setTimeout(() => resolve(Date.now()));
-              else requestAnimationFrame(frame);
-            };
-            requestAnimationFrame(frame);
-          }),
-        { id, status },
-      );
-      const onQuery = bare.evaluate(({ id, status }) => window.bench.watchStatus(id, status), { id, status });
-      await page.waitForTimeout(300);
-      const written = Date.now();
-      await updateDoc(`laudos/${id}`, { statusApp: status });
-      appTimes.push((await onCard) - written);
-      bareTimes.push((await onQuery) - written);
-      await page.waitForTimeout(500);
-    }
-    await context.close();
-    const app = median(appTimes);
-    const reference = median(bareTimes);
-    ratioLine(
-      "status written to a report until its home card is painted with it (median of 7)",
-      app,
-      reference,
-      "ms",
-      "the database client's bare live query of the report in the same browser",
-    );
+it("code submitted to the first cards, 72 and 3,072 reports, and the bare query of the 3,072", async () => {
+  needsBackend();
+  const small = await inspectorWith(SMALL);
+  const large = await inspectorWith(LARGE);
+  const smallRuns: Awaited<ReturnType<typeof firstCards>>[] = [];
+  const largeRuns: Awaited<ReturnType<typeof firstCards>>[] = [];
+  const bareRuns: number[] = [];
+  const turns = [
+    async () => smallRuns.push(await firstCards(small)),
+    async () => largeRuns.push(await firstCards(large)),
+    async () => bareRuns.push(await bareFirstCards(large)),
+  ];
+  for (let run = 0; run < RUNS; run++) {
+    for (let i = 0; i < turns.length; i++) await turns[(run + i) % turns.length]();
+  }
+  const smallMs = median(smallRuns.map((r) => r.ms));
+  const largeMs = median(largeRuns.map((r) => r.ms));
+  ratioLine(
+    `code submitted to first cards at ${LARGE.toLocaleString("en")} reports, median of ${RUNS}`,
+    largeMs,
+    smallMs,
+    "ms",
+    `the same app at ${SMALL} reports`,
+    1.3,
+  );
+  ratioLine(
+    `code submitted to first cards at ${LARGE.toLocaleString("en")} reports against the bare query, median of ${RUNS} (the app's figure holds the home screen's ${loadDelayMs} ms pause)`,
+    largeMs,
+    median(bareRuns),
+    "ms",
+    "the same code check, sign-in and live query of the same reports, same persistent cache, lines painted",
+    1.15,
+  );
+  for (const [count, runs] of [
+    [SMALL, smallRuns],
+    [LARGE, largeRuns],
+  ] as const) {
+    const withVisits = Math.ceil(count / 4);
+    const requests = median(runs.map((r) => r.queries + r.documents));
+    const last = runs[runs.length - 1];
     report(
-      "the same, beyond the bare live query",
-      app - reference,
-      "ms",
-      "target ≤ 300 ms beyond the screen's pauses on this path (the list applies a delivery without a pause): " +
-        (app - reference <= 300 ? "met" : "NOT met"),
+      `queries + document reads per sign-in at ${count.toLocaleString("en")} reports (${withVisits} with a visit), until the visit clean-up is over, median of ${RUNS}`,
+      requests,
+      "requests",
+      `last run: ${last.queries} queries and ${last.documents} single-document reads`,
+      { max: 1 + withVisits / 10, text: `≤ 1 + ${withVisits} / 10 = ${(1 + withVisits / 10).toFixed(1)}` },
     );
-  },
-  300_000,
-);
+  }
+}, 1_800_000);
+
+it("a status write reaches the home card", async () => {
+  needsBackend();
+  // One report, so its card stays in view whatever its status.
+  const inspector = await inspectorWith(1);
+  const id = inspector.laudoIds[0];
+  const context = await newPhoneContext(browser, { baseURL: base });
+  const page = await context.newPage();
+  await page.goto("/");
+  await typeCpf(page, inspector.cpf);
+  const since = new Date(Date.now() - 1000);
+  await page.getByTestId("login-next").click();
+  await page.locator('[data-testid="login-page"][data-step="1"]').waitFor({ timeout: 30_000 });
+  await typeCode(page, await waitForCode(inspector.cpf, { since }));
+  await page.getByTestId("login-next").click();
+  await page.getByTestId("laudo-card").first().waitFor({ timeout: 60_000 });
+  // The reference: the database client's bare live query of the same report, in a page of the
+  // same build and the same browser context (so the same signed-in account).
+  const bare = await context.newPage();
+  await bare.goto("/bench/pages/index.html");
+  await bare.waitForFunction(() => document.title === "ready");
+  // The home screen in front: a page in the background has its frames and timers held back.
+  await page.bringToFront();
+  await page.waitForTimeout(2000);
+
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const status = i % 2 === 0 ? 2 : 0;
+    const onCard = page.evaluate(
+      ({ id, status }) =>
+        new Promise<number>((resolve) => {
+          const frame = () => {
+            const card = document.querySelector(`[data-testid="laudo-card"][data-laudo-id="${id}"]`);
+            // Wall-clock time of the frame that shows it, once painted.
+            if (card?.getAttribute("data-status") === String(status)) setTimeout(() => resolve(Date.now()));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { id, status },
+    );
+    const onQuery = bare.evaluate(({ id, status }) => window.bench.watchStatus(id, status), { id, status });
+    await page.waitForTimeout(300);
+    const written = Date.now();
+    await updateDoc(`laudos/${id}`, { statusApp: status });
+    appTimes.push((await onCard) - written);
+    bareTimes.push((await onQuery) - written);
+    await page.waitForTimeout(500);
+  }
+  await context.close();
+  const app = median(appTimes);
+  const reference = median(bareTimes);
+  ratioLine(
+    "status written to a report until its home card is painted with it (median of 7)",
+    app,
+    reference,
+    "ms",
+    "the database client's bare live query of the report in the same browser",
+  );
+  report(
+    "status written until its home card is painted, beyond the bare live query",
+    app - reference,
+    "ms",
+    "the list applies a delivery without a pause",
+    { max: 300 },
+  );
+}, 300_000);

@@ -15,22 +15,41 @@ export const MAX_WORKERS = 4;
 export const MAX_PSS_BYTES = 1.5e9;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const verdict = (ok) => (ok ? "met" : "NOT met");
 
 /**
  * Measures `backend` (as startBackend answers it, just seeded) now and `waitMs` later; answers
- * the "BENCH " lines.
+ * the two figures in the bench's form (app | reference | ratio | target), the reference being
+ * the same back end right when its seed ended.
  */
-export async function idleBackendLines(backend, waitMs = IDLE_AFTER_SEED_MS) {
+export async function idleBackendFigures(backend, waitMs = IDLE_AFTER_SEED_MS) {
   const roots = backend.children.map((c) => c.pid);
   const atSeed = sample(roots);
   await sleep(waitMs);
   const idle = sample(roots);
   const s = Math.round(waitMs / 1000);
   return [
-    `BENCH back end ${s} s after the seed, function workers: ${idle.workers} | when the seed ended ${atSeed.workers} (target ≤ ${MAX_WORKERS}: ${verdict(idle.workers <= MAX_WORKERS)})`,
-    `BENCH back end ${s} s after the seed, summed PSS of its ${idle.processes} processes: ${gb(idle.pss)} GB | when the seed ended ${gb(atSeed.pss)} GB | ratio ${(idle.pss / atSeed.pss).toFixed(2)} (target ≤ ${gb(MAX_PSS_BYTES)} GB: ${verdict(idle.pss <= MAX_PSS_BYTES)})`,
+    {
+      name: `back end ${s} s after the seed, function workers`,
+      app: String(idle.workers),
+      reference: `${atSeed.workers} when the seed ended`,
+      ratio: atSeed.workers > 0 ? (idle.workers / atSeed.workers).toFixed(2) : "none",
+      target: `≤ ${MAX_WORKERS}`,
+      met: idle.workers <= MAX_WORKERS,
+    },
+    {
+      name: `back end ${s} s after the seed, summed PSS of its ${idle.processes} processes`,
+      app: `${gb(idle.pss)} GB`,
+      reference: `${gb(atSeed.pss)} GB when the seed ended`,
+      ratio: (idle.pss / atSeed.pss).toFixed(2),
+      target: `≤ ${gb(MAX_PSS_BYTES)} GB`,
+      met: idle.pss <= MAX_PSS_BYTES,
+    },
   ];
+}
+
+/** A figure as the bench prints it. */
+export function figureLine(f) {
+  return `BENCH ${f.name}: app ${f.app} | reference ${f.reference} | ratio ${f.ratio} | target ${f.target}: ${f.met ? "met" : "NOT met"}`;
 }
 
 async function main() {
@@ -44,7 +63,7 @@ async function main() {
   const backend = await startBackend({ log: (name, line) => appendFileSync(logFile, `[${name}] ${line}\n`) });
   try {
     console.log(`▶ Waiting ${IDLE_AFTER_SEED_MS / 1000} s with nothing asked of it`);
-    for (const line of await idleBackendLines(backend)) console.log(line);
+    for (const f of await idleBackendFigures(backend)) console.log(figureLine(f));
   } finally {
     await backend.stop();
   }

@@ -41,9 +41,12 @@ it("renders only the cards in view while 5,000 reports scroll by", async () => {
     "report cards in the page, 5,000 reports scrolled (most at once)",
     Math.max(...counts),
     "cards",
-    "about a screenful (≤ 30), not 5,000",
+    "about a screenful, not 5,000",
+    { max: 30 },
   );
-  report("JS heap after scrolling 5,000 report cards", usedSize / 1024 / 1024, "MB", "≤ 60 MB");
+  report("JS heap after scrolling 5,000 report cards", usedSize / 1024 / 1024, "MB", "a ceiling", {
+    max: 60,
+  });
   await page.context().close();
 });
 

@@ -1,7 +1,8 @@
 // The builds the benchmarks read: the app's production build and the reference apps, all with
 // the app's own Vite settings (plugins, target, minification, service worker). BENCH_BUILD names
 // what is built: "app" (the app as `npm run build` makes it), or a reference under
-// bench/references/ ("splash", "cloud"); only the root and the page change. Every build also
+// bench/references/ ("splash-only", "splash", "cloud"); only the root and the page change,  and
+// the references get the app's public files, so their pages show the same images. Every build also
 // writes `modules.json`: for each script, the bytes each source module takes in it, read after
 // the build and not changing it.
 import { fileURLToPath } from "node:url";
@@ -36,7 +37,7 @@ export default defineConfig(async (env): Promise<UserConfig> => {
     ...base,
     plugins,
     root: referenceRoot,
-    publicDir: false,
+    publicDir: fileURLToPath(new URL("../public/", import.meta.url)),
     build: { ...base.build, rollupOptions: { input: { main: `${referenceRoot}index.html` } } },
   };
 });

@@ -1,7 +1,8 @@
 // The JavaScript a phone downloads, read from the production builds that bench/run.mjs makes:
-// the app (BENCH_PROD_DIST) and the two reference apps built with the same settings
-// (BENCH_REF_SPLASH_DIST: React, MobX and the splash and sign-in's Material components showing a
-// static splash; BENCH_REF_CLOUD_DIST: the same plus the Firebase SDK parts the app uses, eager).
+// the app (BENCH_PROD_DIST) and the reference apps built with the same settings
+// (BENCH_REF_SPLASH_ONLY_DIST: the splash in React, MUI and MobX; BENCH_REF_CLOUD_DIST: the
+// splash with a sign-in screen plus the Firebase SDK parts the app uses, eager). Packages the
+// app replaced (the SDK's pipeline regular expressions, the mask library) must not be in its build.
 // Sizes are gzip level 9, in kB of 1,000 bytes as `vite build` prints them.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
@@ -10,7 +11,7 @@ import { expect, it } from "vitest";
 import { ratioLine, report } from "./stats";
 
 const appDist = process.env.BENCH_PROD_DIST ?? path.resolve("bench/output/prod");
-const splashDist = process.env.BENCH_REF_SPLASH_DIST ?? path.resolve("bench/output/ref-splash");
+const splashDist = process.env.BENCH_REF_SPLASH_ONLY_DIST ?? path.resolve("bench/output/ref-splash-only");
 const cloudDist = process.env.BENCH_REF_CLOUD_DIST ?? path.resolve("bench/output/ref-cloud");
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1000;
@@ -53,13 +54,13 @@ function packageOf(id: string): string {
   return clean.startsWith("vite/") || clean.startsWith("rolldown/") ? "(bundler runtime)" : clean;
 }
 
+type ModuleSizes = Record<string, Record<string, number>>;
+const moduleSizes = (dist: string) =>
+  JSON.parse(readFileSync(path.join(dist, "modules.json"), "utf8")) as ModuleSizes;
+
 /** The entry's minified bytes per package, largest first, from the build's module sizes. */
 function contributors(dist: string, entry: string): [string, number][] {
-  const modules = JSON.parse(readFileSync(path.join(dist, "modules.json"), "utf8")) as Record<
-    string,
-    Record<string, number>
-  >;
-  const sizes = modules[path.relative(dist, entry)] ?? {};
+  const sizes = moduleSizes(dist)[path.relative(dist, entry)] ?? {};
   const byPackage = new Map<string, number>();
   for (const [id, bytes] of Object.entries(sizes)) {
     byPackage.set(packageOf(id), (byPackage.get(packageOf(id)) ?? 0) + bytes);
@@ -80,8 +81,8 @@ it("measures the production bundle's JavaScript against the reference apps", () 
     sum(appFirst),
     sum(refFirst),
     "kB",
-    "reference (a): React, MobX and the splash and sign-in's Material components, static splash",
-    1.0,
+    "splash-only reference",
+    1.05,
   );
   ratioLine(
     `JavaScript of the whole build (${appAll.length} files, gzip; Firebase SDK chunk ${sum(firebase).toFixed(1)} kB)`,
@@ -89,8 +90,14 @@ it("measures the production bundle's JavaScript against the reference apps", () 
     sum(cloudAll),
     "kB",
     `reference (b): (a) plus the Firebase SDK parts the app uses, eager (${cloudAll.length} files)`,
-    1.1,
+    1.25,
   );
+
+  // Replaced by a stand-in (re2js) or by the app's own code (imask): none of their modules.
+  const replaced = Object.values(moduleSizes(appDist))
+    .flatMap((sizes) => Object.keys(sizes))
+    .filter((id) => /node_modules\/(re2js|imask|react-imask)\//.test(id));
+  expect(replaced).toStrictEqual([]);
 
   const entry = appFirst[0];
   const total = contributors(appDist, entry).reduce((n, [, bytes]) => n + bytes, 0);

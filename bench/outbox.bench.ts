@@ -27,7 +27,7 @@ import { createStream } from "@/app/core/utils/stream";
 import { MemoryDatabase } from "@/test/memory_database";
 import { seedVisita } from "@/test/visita_stack";
 import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
-import { median, report } from "./stats";
+import { median, ratioLine } from "./stats";
 
 const REPORTS = 60;
 const WAITING = 5;
@@ -167,10 +167,11 @@ it("from the signal back to the first waiting visit sent", async () => {
   }
   const outboxMedian = median(outboxTimes);
   const aloneMedian = median(aloneTimes);
-  report(
+  ratioLine(
     `outbox, signal back to the first of ${WAITING} waiting visits sent (${REPORTS} reports read; median of ${RUNS})`,
     outboxMedian,
+    aloneMedian,
     "ms",
-    `the same 3 × 1.5 MB uploaded alone ${aloneMedian.toFixed(2)} ms; ratio ${(outboxMedian / aloneMedian).toFixed(2)}`,
+    "the same 3 × 1.5 MB uploaded alone",
   );
 }, 300_000);

@@ -16,7 +16,7 @@ import { build, preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, it } from "vitest";
 import { alias } from "../aliases";
 import { launchBrowser, newPhoneContext } from "../e2e/helpers/browser";
-import { median, report } from "./stats";
+import { median, ratioLine } from "./stats";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const work = path.join(root, "bench", "output", "shutter");
@@ -243,11 +243,13 @@ it("shutter press to the picture on screen, against the bare capture and file wr
   );
   const appMedian = median(app);
   const bareMedian = median(bare);
-  report(
+  ratioLine(
     `shutter press to picture on screen, ${size}, less the 500 ms pause (median of ${RUNS}, interleaved)`,
     appMedian,
+    bareMedian,
     "ms",
-    `bare takePhoto() + file write (${still}) ${bareMedian.toFixed(2)} ms; ratio ${(appMedian / bareMedian).toFixed(2)} (target ≤ 1.30)`,
+    `bare takePhoto() + file write (${still})`,
+    1.3,
   );
   await page.context().close();
 }, 600_000);

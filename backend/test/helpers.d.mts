@@ -26,5 +26,6 @@ export function inspectorEmail(cpf: string): string;
 export function formatCpf(digits: string): string;
 export function cpfWithWrongCheckDigit(): string;
 export function registerPerito(fields?: Record<string, unknown>): Promise<RegisteredPerito>;
+export function openProcess(perito: RegisteredPerito): Promise<{ codigoProcesso: number; code: string }>;
 export function processPath(codigoProcesso: number | string): string;
 export function removeCreatedPeritos(): Promise<void>;

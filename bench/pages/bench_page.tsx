@@ -9,9 +9,14 @@ import { writeJpegExif } from "../../src/app/core/utils/jpeg_exif";
 import { HomeView } from "../../src/app/modules/private/presenter/home/home_page";
 import { uprightJpeg } from "../../src/platform/image/image_pipeline";
 import { platform } from "../../src/platform/platform";
-import { signInWithEmailAndPassword } from "firebase/auth";
-import { doc, onSnapshot } from "firebase/firestore";
-import { firebaseAuth, firebaseFirestore } from "../../src/app/core/firebase/firebase_clients";
+import { signInWithCustomToken } from "firebase/auth";
+import { collection, doc, onSnapshot, query, where } from "firebase/firestore";
+import { httpsCallable } from "firebase/functions";
+import {
+  firebaseAuth,
+  firebaseFirestore,
+  firebaseFunctions,
+} from "../../src/app/core/firebase/firebase_clients";
 import { VisitaImagesUploaderImplementation } from "../../src/app/modules/private/data/datasources/visita/visita_images_uploader";
 import { FotoModel } from "../../src/app/modules/private/data/models/visita/foto_model";
 import { VisitaModel } from "../../src/app/modules/private/data/models/visita/visita_model";
@@ -110,8 +115,50 @@ const bench = {
     return visitPhotos.map((b) => b.size);
   },
 
-  async signIn(email: string, password: string): Promise<void> {
-    await signInWithEmailAndPassword(firebaseAuth(), email, password);
+  /** Signs in as the app does: with the custom token the back end hands out for a right code. */
+  async signIn(token: string): Promise<void> {
+    await signInWithCustomToken(firebaseAuth(), token);
+  },
+
+  /**
+   * The bare reference of a sign-in's first cards: the same code check (the callable the app
+   * calls), the sign-in with its token, then the database client's own live query of the
+   * inspector's reports (the app's client: the same persistent cache) until a frame with the
+   * first 20 beneficiaries as plain lines has been painted. Answers milliseconds.
+   */
+  async bareFirstCards(cpf: string, codigoProcesso: number, code: string): Promise<number> {
+    const start = performance.now();
+    // The answer as the app reads it: { sucesso, data: { mensagem_usuario: { token } } }.
+    const check = httpsCallable<unknown, { data?: { mensagem_usuario?: { token?: string } } }>(
+      firebaseFunctions(),
+      "comprovaCodigoValidacao",
+    );
+    const answer = await check({ codigoProcesso: String(codigoProcesso), codigoInformado: code });
+    const token = answer.data.data?.mensagem_usuario?.token;
+    if (!token) throw new Error("the code check answered no token");
+    await signInWithCustomToken(firebaseAuth(), token);
+    const db = firebaseFirestore();
+    await new Promise<void>((resolve, reject) => {
+      const stop = onSnapshot(
+        query(collection(db, "laudos"), where("peritoCpfCnpj", "==", cpf)),
+        (snapshot) => {
+          if (snapshot.empty) return;
+          stop();
+          const root = document.getElementById("root")!;
+          root.replaceChildren(
+            ...snapshot.docs.slice(0, 20).map((d) => {
+              const line = document.createElement("p");
+              line.dataset.testid = "bare-card";
+              line.textContent = String(d.get("beneficiario"));
+              return line;
+            }),
+          );
+          resolve();
+        },
+        reject,
+      );
+    });
+    return untilPainted('[data-testid="bare-card"]', start);
   },
 
   /**
@@ -155,27 +202,47 @@ const bench = {
   },
 
   /**
-   * The same three files sent with nothing of the app around them: one plain request each to
-   * the storage service's upload address, one after the other. Answers milliseconds.
+   * The same three files sent with nothing of the app around them, as the database client's
+   * plain (not resumable) upload sends a file: one multipart request each (its metadata and its
+   * bytes), then a read of its metadata for the download address, one file after the other.
+   * Answers milliseconds.
    */
   async uploadBare(storageUrl: string, bucket: string, prefix: string): Promise<number> {
     const token = await firebaseAuth().currentUser!.getIdToken();
     // The bytes in hand before the clock starts, so the requests carry them as they are.
     const bodies = await Promise.all(visitPhotos.map((blob) => blob.arrayBuffer()));
-    const start = performance.now();
-    for (const [i, body] of bodies.entries()) {
-      const name = encodeURIComponent(`${prefix}/bare-${i}.jpg`);
+    const send = (method: string, url: string, headers: Record<string, string>, body?: Blob) =>
       // XMLHttpRequest, as the database client's own uploads, so both are counted the same way.
-      await new Promise<void>((resolve, reject) => {
+      new Promise<string>((resolve, reject) => {
         const request = new XMLHttpRequest();
-        request.open("POST", `${storageUrl}/v0/b/${bucket}/o?name=${name}&uploadType=media`);
-        request.setRequestHeader("Content-Type", "image/jpeg");
+        request.open(method, url);
+        for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
         request.setRequestHeader("Authorization", `Firebase ${token}`);
         request.onload = () =>
-          request.status < 300 ? resolve() : reject(new Error(`upload refused: ${request.status}`));
-        request.onerror = () => reject(new Error("upload failed"));
-        request.send(body);
+          request.status < 300
+            ? resolve(request.responseText)
+            : reject(new Error(`${method} refused: ${request.status}`));
+        request.onerror = () => reject(new Error(`${method} failed`));
+        request.send(body ?? null);
       });
+    const start = performance.now();
+    for (const [i, body] of bodies.entries()) {
+      const name = `${prefix}/bare-${i}.jpg`;
+      const boundary = `bench${i}${Date.now()}`;
+      const multipart = new Blob([
+        `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n`,
+        JSON.stringify({ name, contentType: "image/jpeg" }),
+        `\r\n--${boundary}\r\nContent-Type: image/jpeg\r\n\r\n`,
+        body,
+        `\r\n--${boundary}--`,
+      ]);
+      await send(
+        "POST",
+        `${storageUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`,
+        { "Content-Type": `multipart/related; boundary=${boundary}`, "X-Goog-Upload-Protocol": "multipart" },
+        multipart,
+      );
+      await send("GET", `${storageUrl}/v0/b/${bucket}/o/${encodeURIComponent(name)}`, {});
     }
     return performance.now() - start;
   },

@@ -1,49 +1,99 @@
-// Reference (a): React, MobX and the Material components the splash and the sign-in are made of,
-// showing a static splash. Nothing of the app: what these libraries alone cost a first screen.
-import Alert from "@mui/material/Alert";
+// The splash as a plain React + MUI + MobX page: the same visible splash as the app's (brand
+// green, the corner logo, the title, the illustration, the message and the start button, in the
+// app's typeface), written by the plainest means: texts inline, no router, no translations, no
+// sign-in. Reference (a) adds a sign-in screen behind its start button (signin_reference.tsx).
+import "@fontsource/quicksand/400.css";
+import "@fontsource/quicksand/500.css";
+import "@fontsource/quicksand/700.css";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { green } from "@mui/material/colors";
+import { amber, green } from "@mui/material/colors";
 import CssBaseline from "@mui/material/CssBaseline";
-import Snackbar from "@mui/material/Snackbar";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 
 class SplashState {
   loading = false;
+  next = false;
   constructor() {
     makeAutoObservable(this);
   }
   start = () => {
-    this.loading = true;
+    this.next = true;
   };
 }
 
-const theme = createTheme({ palette: { primary: { main: green[500] } } });
+export const referenceTheme = createTheme({
+  palette: { primary: { main: green[500] }, warning: { main: amber[500] } },
+  typography: { fontFamily: '"Quicksand", "Roboto", "Helvetica", "Arial", sans-serif' },
+});
 const state = new SplashState();
+const illustration = "calc(100dvh / 2.5)";
 
-const Splash = observer(function Splash() {
+export function CornerLogo() {
   return (
     <Box
+      component="img"
+      src="/assets/images/logotalvoragrey.png"
+      alt=""
+      sx={{ position: "absolute", left: -50, bottom: -10, width: 220, opacity: 0.9 }}
+    />
+  );
+}
+
+export function Illustration() {
+  return (
+    <Box
+      component="img"
+      src="/assets/images/ilustrations/peritologin2.png"
+      alt=""
+      sx={{ height: illustration, width: illustration, objectFit: "contain", display: "block" }}
+    />
+  );
+}
+
+const Splash = observer(function Splash({ next }: { next?: () => ReactNode }) {
+  if (state.next && next) return <>{next()}</>;
+  return (
+    <Box
+      component="main"
       data-testid="splash-page"
-      sx={{ height: "100dvh", bgcolor: "primary.main", display: "flex", flexDirection: "column" }}
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        minHeight: "100dvh",
+        bgcolor: "primary.main",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-evenly",
+        alignItems: "center",
+        px: 3,
+      }}
     >
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Typography variant="h4" sx={{ color: "#fff", fontWeight: 700 }}>
-          Perícias
-        </Typography>
-      </Box>
-      <Box sx={{ p: 3 }}>
+      <CornerLogo />
+      <Typography variant="h6" component="h1" align="center" sx={{ color: "white", zIndex: 1 }}>
+        Bem-vindo ao Talvorix Perícias
+      </Typography>
+      <Illustration />
+      <Typography variant="body1" align="center" sx={{ color: "white", zIndex: 1 }}>
+        Registre as visitas dos seus laudos de forma rápida e segura, mesmo sem internet.
+      </Typography>
+      <Box sx={{ width: "100%", minHeight: 48, display: "flex", justifyContent: "center", zIndex: 1 }}>
         {state.loading ? (
-          <CircularProgress sx={{ color: "#fff" }} />
+          <CircularProgress sx={{ color: "white" }} />
         ) : (
-          <Button fullWidth variant="contained" color="warning" onClick={state.start}>
+          <Button
+            fullWidth
+            variant="contained"
+            color="warning"
+            onClick={state.start}
+            data-testid="splash-start"
+          >
             Começar
           </Button>
         )}
@@ -52,14 +102,12 @@ const Splash = observer(function Splash() {
   );
 });
 
-/** The sign-in's components, kept in the bundle as the app's entry would hold them. */
-export const signInParts = [Alert, ButtonBase, Snackbar, TextField];
-
-export function mountSplash(): void {
+/** Shows the splash; `next` is what its start button shows instead (reference (a)'s sign-in). */
+export function mountSplash(next?: () => ReactNode): void {
   createRoot(document.getElementById("root")!).render(
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={referenceTheme}>
       <CssBaseline />
-      <Splash />
+      <Splash next={next} />
     </ThemeProvider>,
   );
 }

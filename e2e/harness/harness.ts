@@ -4,12 +4,8 @@ import { createUserWithEmailAndPassword, signInWithCustomToken } from "firebase/
 import { collection, doc, getDoc, onSnapshot, query, setDoc, where } from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
 import { getBytes, getDownloadURL, ref, uploadBytes } from "firebase/storage";
-import {
-  firebaseAuth,
-  firebaseFirestore,
-  firebaseFunctions,
-  firebaseStorage,
-} from "@/app/core/firebase/firebase_clients";
+import { firebaseAuth, firebaseFirestore, firebaseFunctions } from "@/app/core/firebase/firebase_clients";
+import { firebaseStorage } from "@/app/core/firebase/firebase_storage";
 import { readJpegSize, writeJpegExif } from "@/app/core/utils/jpeg_exif";
 import { VisitaImagesUploaderImplementation } from "@/app/modules/private/data/datasources/visita/visita_images_uploader";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";

@@ -16,6 +16,7 @@ import "./core/theme/fonts";
 import { myTheme, myThemeAltoContraste } from "./core/theme/theme";
 import { observer } from "mobx-react-lite";
 import { appPreferences } from "./core/preferences/app_preferences";
+import { afterFirstScreen } from "./core/utils/first_screen";
 
 /** Reports the screen now on top after every push, pop and replacement. */
 export function screenViewObserver(analytics: AnalyticsApi): NavigationObserver {
@@ -45,8 +46,9 @@ export class AppWidget extends Component {
     // Once per process, whatever remounts the root.
     if (messagingStarted) return;
     messagingStarted = true;
-    // Its code is fetched here: nothing of the first screen waits on it.
-    import("./app_messaging")
+    // Its code is fetched once the first screen is painted: nothing of the splash waits on it.
+    afterFirstScreen()
+      .then(() => import("./app_messaging"))
       .then(({ setUpMessaging }) => setUpMessaging())
       .catch((error: unknown) => console.log("Não foi possível configurar as mensagens push", error));
   }

@@ -11,7 +11,34 @@ import {
 } from "@/app/core/database/document_database";
 
 type Op =
-  "get" | "getCached" | "getWhere" | "getWhereIn" | "set" | "update" | "delete" | "watch" | "watchWhere";
+  | "get"
+  | "getCached"
+  | "getWhere"
+  | "getWhereIn"
+  | "getFirstWhere"
+  | "set"
+  | "update"
+  | "delete"
+  | "watch"
+  | "watchWhere";
+
+/** The database's order of values of different kinds: null, booleans, numbers, then texts. */
+function kindRank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === "boolean") return 1;
+  if (typeof value === "number") return 2;
+  if (typeof value === "string") return 4;
+  return 3;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const kinds = kindRank(a) - kindRank(b);
+  if (kinds !== 0) return kinds;
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === "boolean" && typeof b === "boolean") return Number(a) - Number(b);
+  return 0;
+}
 
 function clone<T>(value: T): T {
   if (value instanceof DocRef || value === null || typeof value !== "object") return value;
@@ -116,6 +143,27 @@ export class MemoryDatabase implements DocumentDatabase {
     this.check("getWhereIn");
     if (values.length > maxWhereInValues) throw new Error(`"in" takes at most ${maxWhereInValues} values`);
     return values.flatMap((value) => this.query(collection, field, value));
+  }
+
+  /** As the database: documents lacking an ordered field are left out; ties by identifier. */
+  async getFirstWhere(
+    collection: string,
+    field: string,
+    value: unknown,
+    orderBy: readonly string[],
+    limit: number,
+  ) {
+    this.check("getFirstWhere");
+    return this.query(collection, field, value)
+      .filter((doc) => orderBy.every((f) => doc.data !== undefined && f in doc.data))
+      .sort((a, b) => {
+        for (const f of orderBy) {
+          const order = compareValues(a.data![f], b.data![f]);
+          if (order !== 0) return order;
+        }
+        return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+      })
+      .slice(0, limit);
   }
 
   async set(path: string, data: DocData) {

@@ -36,7 +36,8 @@ import {
   StorageError,
   uploadBytesResumable,
 } from "firebase/storage";
-import { mountSplash, signInParts } from "../splash_reference";
+import { signInParts, SignInReference } from "../signin_reference";
+import { mountSplash } from "../splash_reference";
 
 (window as unknown as { parts: unknown }).parts = [
   signInParts,
@@ -47,4 +48,4 @@ import { mountSplash, signInParts } from "../splash_reference";
   [waitForPendingWrites, where, connectFunctionsEmulator, getFunctions, httpsCallable],
   [connectStorageEmulator, getDownloadURL, getStorage, ref, StorageError, uploadBytesResumable],
 ];
-mountSplash();
+mountSplash(() => <SignInReference />);

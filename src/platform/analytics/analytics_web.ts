@@ -1,7 +1,8 @@
 // Screen views go to Firebase Analytics in a production build against the real project only:
 // the emulators have no analytics, and development sessions would pollute the numbers. The SDK
-// is imported on first use, so it stays out of the entry chunk.
+// is imported on first use, and never before the first screen is painted.
 import type { Analytics } from "firebase/analytics";
+import { afterFirstScreen } from "@/app/core/utils/first_screen";
 import type { AnalyticsApi } from "./analytics";
 
 export interface AnalyticsSettings {
@@ -24,6 +25,8 @@ let client: Promise<Analytics | null> | undefined;
 
 function analytics(): Promise<Analytics | null> {
   client ??= (async () => {
+    // The splash's own screen view waits until the splash is painted: the SDK is fetched then.
+    await afterFirstScreen();
     const [{ getAnalytics, isSupported }, { firebaseApp }] = await Promise.all([
       import("firebase/analytics"),
       import("@/app/core/firebase/firebase_clients"),

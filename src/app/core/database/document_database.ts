@@ -57,6 +57,19 @@ export interface DocumentDatabase {
    * query; the database takes at most `maxWhereInValues` values.
    */
   getWhereIn(collection: string, field: string, values: readonly unknown[]): Promise<DocSnapshot[]>;
+  /**
+   * One-time read of the first `limit` documents of `collection` whose `field` equals `value`,
+   * ordered by `orderBy` (each ascending, then by identifier), in one query. As the database
+   * orders, a document that lacks one of the `orderBy` fields is not in the answer (null is a
+   * value, and sorts first). Needs a composite index of `field` and `orderBy` in production.
+   */
+  getFirstWhere(
+    collection: string,
+    field: string,
+    value: unknown,
+    orderBy: readonly string[],
+    limit: number,
+  ): Promise<DocSnapshot[]>;
   /** Writes the whole document, replacing what was stored. */
   set(path: string, data: DocData): Promise<void>;
   /** Changes only the given fields of an existing document; fails when it does not exist. */

@@ -78,6 +78,16 @@ export class FirestoreDatabase implements DocumentDatabase {
     return (await sdk()).getWhereIn(collection, field, values);
   }
 
+  async getFirstWhere(
+    collection: string,
+    field: string,
+    value: unknown,
+    orderBy: readonly string[],
+    limit: number,
+  ): Promise<DocSnapshot[]> {
+    return (await sdk()).getFirstWhere(collection, field, value, orderBy, limit);
+  }
+
   async set(path: string, data: DocData): Promise<void> {
     return (await sdk()).set(path, data);
   }

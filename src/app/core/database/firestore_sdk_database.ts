@@ -12,7 +12,9 @@ import {
   getDocFromCache,
   getDocs,
   getDocsFromServer,
+  limit as limitTo,
   onSnapshot,
+  orderBy as orderedBy,
   query,
   type QueryDocumentSnapshot,
   setDoc,
@@ -107,6 +109,25 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
           "in",
           values.map((value) => toStore(db, value)),
         ),
+      ),
+    );
+    return result.docs.map(snapshot);
+  }
+
+  async getFirstWhere(
+    collectionName: string,
+    field: string,
+    value: unknown,
+    orderBy: readonly string[],
+    limit: number,
+  ): Promise<DocSnapshot[]> {
+    const db = this.db();
+    const result = await getDocs(
+      query(
+        collection(db, collectionName),
+        where(field, "==", toStore(db, value)),
+        ...orderBy.map((f) => orderedBy(f)),
+        limitTo(limit),
       ),
     );
     return result.docs.map(snapshot);

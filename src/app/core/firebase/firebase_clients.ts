@@ -1,6 +1,7 @@
 // The one place that creates the Firebase clients. They are built lazily, on first request,
 // from the build-time settings, and connected to the local emulators when the settings say so.
-// Only data sources and the authentication repository import this module.
+// Only data sources and the authentication repository import this module. Storage has a module
+// of its own (firebase_storage.ts): its SDK is fetched with the first upload.
 import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
 import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
 import {
@@ -11,7 +12,6 @@ import {
   persistentMultipleTabManager,
 } from "firebase/firestore";
 import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
-import { connectStorageEmulator, type FirebaseStorage, getStorage } from "firebase/storage";
 import { Flavor, flavorFromSetting } from "@/flavors";
 import { isNativePlatform } from "@/platform/native";
 import { appCheckPlan, startAppCheck } from "./app_check";
@@ -26,7 +26,6 @@ let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 let firestore: Firestore | undefined;
 let functions: Functions | undefined;
-let storage: FirebaseStorage | undefined;
 
 export function firebaseApp(): FirebaseApp {
   if (app) return app;
@@ -71,14 +70,6 @@ export function firebaseFunctions(): Functions {
   return functions;
 }
 
-/** Storage with the retry limits the app works with on rural connections. */
-export function firebaseStorage(): FirebaseStorage {
-  if (storage) return storage;
-  storage = getStorage(firebaseApp());
-  storage.maxOperationRetryTime = 10_000;
-  storage.maxUploadRetryTime = 120_000;
-  if (useEmulators) connectStorageEmulator(storage, emulatorHost, 9199);
-  return storage;
-}
-
 export const usingEmulators = useEmulators;
+/** Where the emulators listen, when `usingEmulators`. */
+export const emulatorAddress = emulatorHost;

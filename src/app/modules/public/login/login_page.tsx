@@ -1,8 +1,6 @@
 import { ArrowBackIosNew } from "@mui/icons-material";
 import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { forwardRef } from "react";
-import { IMaskInput } from "react-imask";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular, useController } from "@/app/core/modular";
 import { CPF } from "@/app/core/utils/cpf_cnpj";
@@ -12,10 +10,9 @@ import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { PinCode } from "@/app/core/widgets/pin_code/pin_code";
 import { CornerLogo } from "@/app/modules/public/splash/splash_page";
 import { shownEmail, shownPhone } from "./contact_masks";
+import { CpfMaskInput } from "./cpf_mask_input";
 import { LoginController, Warning } from "./login_controller";
 import { showWarning } from "./warning_widget";
-
-export const CPF_MASK = "000.000.000-00";
 
 const warningKeys: Record<Warning, string> = {
   [Warning.resend]: "login.reenvioSms",
@@ -28,25 +25,6 @@ const warningKeys: Record<Warning, string> = {
   [Warning.limiteExcedido]: "login.limiteExcedido",
   [Warning.falhaAoEntrar]: "login.falhaAoEntrar",
 };
-
-/** The CPF input with the mask "###.###.###-##": only digits get in, at most eleven. */
-const CpfMaskInput = forwardRef<
-  HTMLInputElement,
-  { onChange: (event: { target: { value: string } }) => void; value: string }
->(function CpfMaskInput({ onChange, ...props }, ref) {
-  return (
-    <IMaskInput
-      {...props}
-      mask={CPF_MASK}
-      inputRef={ref}
-      onAccept={(value: string) => {
-        // The field hears about the change as an input event of the masked text.
-        if (value !== props.value) onChange({ target: { value } });
-      }}
-      overwrite
-    />
-  );
-});
 
 const whiteOutline = {
   "& .MuiOutlinedInput-notchedOutline": { borderColor: "white" },

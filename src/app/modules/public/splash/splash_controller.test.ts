@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatus } from "@/app/core/auth/auth_controller";
 import type { AuthController } from "@/app/core/auth/auth_controller";
@@ -56,14 +57,31 @@ afterEach(() => {
 });
 
 describe("splash", () => {
-  it("first start: no sign-in tried, the progress shows 500 ms, then the start button", async () => {
+  it("first start: no sign-in tried, the start button stays, no progress ever hides it", async () => {
     const { controller, auth } = await setup();
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => controller.loading,
+      (loading) => shown.push(loading),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.loading).toBe(false);
+    expect(auth.sendLogin).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(shown).toStrictEqual([]);
+    expect(controller.noPermission).toBe(false);
+    stop();
+  });
+
+  it("a remembered CPF shows the progress while it signs in, and 500 ms after", async () => {
+    const { controller } = await setup({ cpf: "52998224725", signInWorks: false });
+    expect(controller.loading).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.loading).toBe(true);
-    expect(auth.sendLogin).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(controller.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(controller.loading).toBe(false);
-    expect(controller.noPermission).toBe(false);
   });
 
   it("a remembered CPF signs in and replaces the splash by home", async () => {

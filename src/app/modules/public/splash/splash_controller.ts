@@ -84,20 +84,33 @@ export class SplashController {
   };
 
   verifyLogin = async (): Promise<void> => {
+    // With no CPF remembered there is nothing to wait for: the splash keeps its start button and
+    // is drawn once, instead of a progress indicator that would hide the button for 500 ms.
+    let cpf: string;
+    try {
+      cpf = await this.localStorage.getValue(LocalStorageKeys.cpfLogin, "string");
+    } catch (error) {
+      this.setLoading(true);
+      this.resetLoadingLater();
+      throw error;
+    }
+    if (cpf === "") return;
     this.setLoading(true);
     try {
-      const cpf = await this.localStorage.getValue(LocalStorageKeys.cpfLogin, "string");
-      if (cpf !== "") {
-        await this.authController.sendLogin(cpf);
-        if (!this.disposed && this.authController.status === AuthStatus.login) {
-          this.navigator.pushReplacementNamed("/private/home/home-page");
-        }
+      await this.authController.sendLogin(cpf);
+      if (!this.disposed && this.authController.status === AuthStatus.login) {
+        this.navigator.pushReplacementNamed("/private/home/home-page");
       }
     } finally {
-      clearTimeout(this.resetTimer);
-      this.resetTimer = setTimeout(() => this.setLoading(false), SPLASH_RESET_MS);
+      this.resetLoadingLater();
     }
   };
+
+  /** The progress indicator stays 500 ms after a sign-in was tried (or the CPF could not be read). */
+  private resetLoadingLater(): void {
+    clearTimeout(this.resetTimer);
+    this.resetTimer = setTimeout(() => this.setLoading(false), SPLASH_RESET_MS);
+  }
 
   dispose = () => {
     this.disposed = true;

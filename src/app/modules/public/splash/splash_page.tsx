@@ -1,9 +1,11 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular, useController } from "@/app/core/modular";
 import { assetUrl } from "@/app/core/widgets/asset_url";
 import { ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
+import { firstScreenShown } from "@/app/core/utils/first_screen";
 import { HeroArticle } from "@/app/core/widgets/hero_article";
 import { SplashController } from "./splash_controller";
 
@@ -23,6 +25,8 @@ export const SplashPage = observer(function SplashPage() {
   const controller = useController(SplashController);
   const t = useTranslate();
   const illustration = "calc(100dvh / 2.5)";
+  // The work held back for the first screen (main_flavor.ts) may start once this is painted.
+  useEffect(firstScreenShown, []);
 
   if (controller.noPermission) {
     const refusedForGood = controller.refusal === "permanentlyDenied";

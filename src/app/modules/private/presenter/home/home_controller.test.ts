@@ -16,7 +16,12 @@ import { LaudoDatasourceImplementation } from "@/app/modules/private/data/dataso
 import { type LaudoModel, StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { LaudoRepositoryImplementation } from "@/app/modules/private/data/repositories/laudo/laudo_repository_implementation";
 import { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
-import { type HomeController, sincronizeVisitasFailedLog } from "./home_controller";
+import {
+  firstWindowSize,
+  firstWindowWaitMs,
+  type HomeController,
+  sincronizeVisitasFailedLog,
+} from "./home_controller";
 import {
   type HomeFixtureOptions,
   homeFixture,
@@ -188,6 +193,92 @@ describe("HomeController loading", () => {
     expect(shownIds(controller)).toEqual(["y", "z"]);
     await db.set("laudos/x", fakeLaudo({ id: "x", beneficiario: "Xavier" }).toMap());
     expect(shownIds(controller)).toEqual(["x", "y", "z"]);
+  });
+});
+
+describe("HomeController first window", () => {
+  /** 60 reports over the store: every status, shared beneficiaries, some without an enterprise. */
+  function storeOf60() {
+    const db = new MemoryDatabase();
+    const names = ["Ana", "Bia", "ana", "Álvaro", "Zé", "Caio"];
+    for (let i = 0; i < 60; i++) {
+      const id = `r${String(i).padStart(2, "0")}`;
+      const { empreendimento: _, ...map } = fakeLaudo({
+        id,
+        statusApp: [0, 1, 2, 0, 3][i % 5],
+        beneficiario: names[(i * 5) % names.length],
+      }).toMap();
+      db.seed(`laudos/${id}`, i % 4 === 0 ? map : { ...map, empreendimento: ["Soja", "Milho"][i % 2] });
+    }
+    const usecase = new GetLaudosByCpfUsecase(
+      new LaudoRepositoryImplementation(new LaudoDatasourceImplementation(db, "laudos")),
+    );
+    return { db, usecase };
+  }
+
+  it("shows the cards that sort first at once; the live list keeps them in place and adds the rest below", async () => {
+    const { usecase } = storeOf60();
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { controller, getLaudos, sync } = await started({
+      first: (cpf, count) => usecase.first(cpf, count),
+      // The live list arrives only when the test lets it.
+      laudosResult: async () => {
+        await held;
+        return usecase.call(fakePeritoCpf);
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getLaudos.first).toHaveBeenCalledWith(fakePeritoCpf, firstWindowSize);
+    const window = shownIds(controller);
+    expect(window.length).toBeGreaterThan(firstWindowSize / 2);
+    expect(window.length).toBeLessThanOrEqual(firstWindowSize);
+    // The window is not the whole list: the visit clean-up waits for the live list.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sync.call).not.toHaveBeenCalled();
+
+    release!();
+    await vi.advanceTimersByTimeAsync(0);
+    const full = shownIds(controller);
+    expect(full).toHaveLength(60);
+    expect(full.slice(0, window.length)).toStrictEqual(window);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sync.call).toHaveBeenCalledTimes(1);
+    expect((sync.call as ReturnType<typeof vi.fn>).mock.calls[0][0]).toHaveLength(60);
+  });
+
+  it("starts the live list once the window is read, or after the wait when the read hangs", async () => {
+    const { controller, query } = await started({ first: () => new Promise(() => {}) });
+    await vi.advanceTimersByTimeAsync(firstWindowWaitMs - 10);
+    expect(query.listens).toBe(0);
+    expect(controller.state.kind).toBe("LoadingState");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(query.listens).toBe(1);
+    query.emit(laudos);
+    expect(shownIds(controller)).toEqual(["b", "a", "c"]);
+  });
+
+  it.each<[string, HomeFixtureOptions["saved"]]>([
+    ["a saved institution filter", { institutions: [institution("sicredi")] }],
+    ["a saved situation filter", { situations: [situation(String(StatusApp.enviado))] }],
+  ])("reads no window under %s: its cards would come from beyond it", async (_, saved) => {
+    const first = vi.fn(async () => Result.ok(laudos));
+    const { query } = await started({ first, saved });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first).not.toHaveBeenCalled();
+    expect(query.listens).toBe(1);
+  });
+
+  it.each<[string, () => Promise<Result<LaudoModel[]>>]>([
+    ["fails", async () => Result.fail<LaudoModel[]>(new GetLaudosFailure())],
+    ["throws", () => Promise.reject(new Error("offline"))],
+    ["is empty", async () => Result.ok<LaudoModel[]>([])],
+  ])("a window read that %s shows nothing and starts the live list at once", async (_, first) => {
+    const { controller, query } = await started({ first });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.kind).toBe("LoadingState");
+    expect(controller.mainState.kind).toBe("StartState");
+    expect(query.listens).toBe(1);
   });
 });
 

@@ -36,6 +36,10 @@ export * from "./home_state";
 
 /** Pause before a load, so the placeholders show instead of a flash of the previous view. */
 export const loadDelayMs = 500;
+/** How many reports the first window reads: more than a screenful of cards. */
+export const firstWindowSize = 20;
+/** How long the live list waits for the first window at most (offline, the read may hang). */
+export const firstWindowWaitMs = 1500;
 /** Wait before loading again while no inspector record is at hand yet. */
 export const retryDelayMs = 1000;
 /** Quiet time after the last change of the search text before it is applied. */
@@ -100,6 +104,8 @@ export class HomeController {
   #orderingDisposer: (() => void) | undefined;
   #syncScheduled = false;
   #syncNext: LaudoModel[] | undefined;
+  /** Whether the live list has delivered during the current load (the first window then stays away). */
+  #delivered = false;
 
   constructor(
     private readonly authController: HomeAuth,
@@ -107,7 +113,8 @@ export class HomeController {
     private readonly conditionFilteredLaudoUsecase: Pick<ConditionFilteredLaudoUsecase, "filter">,
     private readonly eventsFilter: Pick<EventsFilter, "filtersSituation" | "filterInstituition">,
     private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
-    private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call">,
+    private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call"> &
+      Partial<Pick<GetLaudosByCpfUsecase, "first">>,
     private readonly sincronizeVisitasUsecase: SincronizeVisitasStep = noSincronizeVisitas,
     private readonly ordering?: HomeOrdering,
   ) {
@@ -205,6 +212,10 @@ export class HomeController {
       return;
     }
 
+    this.#delivered = false;
+    await this.#firstWindow(perito.cpf ?? "", load);
+    if (load !== this.#load) return;
+
     let result: Result<Stream<LaudoModel[]>>;
     try {
       result = await this.getLaudosByCpfUsecase.call(perito.cpf ?? "");
@@ -220,6 +231,39 @@ export class HomeController {
       (stream) => this.#subscribe(stream),
     );
   };
+
+  /**
+   * The cards that sort first, read with one small query and shown at once; the live list
+   * starts once they are read (or after `firstWindowWaitMs`) and replaces them: the window is
+   * the list's own beginning, so the cards in view stay where they are and more follow below.
+   * Only in the list's plain order: a search, a filter or the nearest-first order would take
+   * cards from beyond the window.
+   */
+  async #firstWindow(cpf: string, load: number): Promise<void> {
+    const usecase = this.getLaudosByCpfUsecase;
+    if (!usecase.first || this.query || this.filtered || (this.ordering?.chave ?? "") !== "") return;
+    const read = usecase.first(cpf, firstWindowSize).then(
+      (result) =>
+        result.fold(
+          () => undefined,
+          (laudos) => {
+            if (load !== this.#load || this.#delivered || this.#disposed || laudos.length === 0) return;
+            runInAction(() => {
+              this.#laudos = laudos;
+              if (this.mainState.kind !== "StartState") this.setMainState(new StartState());
+              this._search();
+            });
+          },
+        ),
+      () => undefined,
+    );
+    let timer: Timer | undefined;
+    await Promise.race([
+      read,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, firstWindowWaitMs))),
+    ]);
+    clearTimeout(timer);
+  }
 
   #subscribe(stream: Stream<LaudoModel[]> | undefined | null): void {
     this.#subscription?.cancel();
@@ -240,6 +284,7 @@ export class HomeController {
   }
 
   #onLaudos(laudos: LaudoModel[]): void {
+    this.#delivered = true;
     runInAction(() => {
       this.#laudos = laudos;
       if (laudos.length === 0) {

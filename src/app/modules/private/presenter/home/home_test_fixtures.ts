@@ -45,6 +45,8 @@ export interface HomeFixtureOptions {
   /** What the report use case answers; the driven live query by default. */
   laudosResult?: () => Promise<Result<Stream<LaudoModel[]>>>;
   sync?: SincronizeVisitasStep;
+  /** The first window's read; the controller reads none when not given. */
+  first?: (cpf: string, count: number) => Promise<Result<LaudoModel[]>>;
 }
 
 export function homeFixture(options: HomeFixtureOptions = {}) {
@@ -60,7 +62,10 @@ export function homeFixture(options: HomeFixtureOptions = {}) {
       return Result.ok((type === FilterType.instituicao ? saved.institutions : saved.situations) ?? []);
     }),
   };
-  const getLaudos = { call: vi.fn(options.laudosResult ?? (async () => Result.ok(query.stream))) };
+  const getLaudos = {
+    call: vi.fn(options.laudosResult ?? (async () => Result.ok(query.stream))),
+    ...(options.first ? { first: vi.fn(options.first) } : {}),
+  };
   const searchText = new ConditionFilterLaudoUsecase();
   const byFilters = new ConditionFilteredLaudoUsecase();
   vi.spyOn(searchText, "filter");

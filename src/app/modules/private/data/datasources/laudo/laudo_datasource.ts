@@ -12,6 +12,13 @@ export interface LaudoDatasource {
    * `cpf` is empty.
    */
   getLaudosByCpf(cpf: string): Stream<LaudoModel[]>;
+  /**
+   * The first `count` reports of `cpf` in the list's order, read once with one limited query: what
+   * the home screen shows before the live list has arrived. Every report it answers stands where
+   * the live list puts it; it may answer fewer (see the implementation). Throws
+   * `ErrorParamterNotFound` at once when `cpf` is empty.
+   */
+  getFirstLaudosByCpf(cpf: string, count: number): Promise<LaudoModel[]>;
   /** Live report `id`; emits `LaudoNotFoundFailure` as an error event while it does not exist. */
   getLaudoById(id: string): Stream<LaudoModel>;
   /**

@@ -141,6 +141,64 @@ describe("getLaudosByCpf", () => {
   });
 });
 
+describe("getFirstLaudosByCpf: the list's beginning, read once", () => {
+  /** Reports of every status, shared beneficiaries, enterprises absent and present, mixed case. */
+  function seedWorkingList() {
+    const names = ["Ana", "Bia", "ana", "Álvaro", "Zé"];
+    const enterprises = ["Soja", undefined, "Milho", "Arroz"];
+    for (let i = 0; i < 40; i++) {
+      const { empreendimento: _, ...rest } = fakeLaudo({
+        id: `r${String(i).padStart(2, "0")}`,
+        statusApp: [0, 1, 2, 3, 0, 1][i % 6],
+        beneficiario: names[(i * 7) % names.length],
+      }).toMap();
+      const empreendimento = enterprises[(i * 3) % enterprises.length];
+      db.seed(`laudos/r${String(i).padStart(2, "0")}`, empreendimento ? { ...rest, empreendimento } : rest);
+    }
+    seed(fakeLaudo({ id: "someone-else", statusApp: 0, peritoCpfCnpj: "11144477735", beneficiario: "Aaa" }));
+  }
+
+  it.each([1, 2, 5, 8, 12, 20, 40, 60])(
+    "a window of %i holds the live list's first reports in its order",
+    async (count) => {
+      seedWorkingList();
+      const full = ids(record(datasource.getLaudosByCpf(fakePeritoCpf)).data[0])!;
+      const first = ids(await datasource.getFirstLaudosByCpf(fakePeritoCpf, count))!;
+      expect(first.length).toBeLessThanOrEqual(count);
+      expect(first).toStrictEqual(full.slice(0, first.length));
+      // At most the window's last status-and-beneficiary group is held back.
+      if (count > 40) expect(first).toStrictEqual(full);
+      else expect(first.length).toBeGreaterThanOrEqual(count > 8 ? count - 8 : 0);
+    },
+  );
+
+  it("holds back the last group when the window is full: it may go on past the window", async () => {
+    // Three reports of one status and beneficiary; by identifier "a" comes first, by enterprise last.
+    seed(fakeLaudo({ id: "a", statusApp: 0, beneficiario: "Ana", empreendimento: "Trigo" }));
+    seed(fakeLaudo({ id: "b", statusApp: 0, beneficiario: "Ana", empreendimento: "Arroz" }));
+    seed(fakeLaudo({ id: "c", statusApp: 0, beneficiario: "Ana", empreendimento: "Milho" }));
+    seed(fakeLaudo({ id: "d", statusApp: 1, beneficiario: "Ana" }));
+    expect(ids(await datasource.getFirstLaudosByCpf(fakePeritoCpf, 2))).toStrictEqual([]);
+    expect(ids(await datasource.getFirstLaudosByCpf(fakePeritoCpf, 4))).toStrictEqual(["b", "c", "a"]);
+    expect(ids(await datasource.getFirstLaudosByCpf(fakePeritoCpf, 5))).toStrictEqual(["b", "c", "a", "d"]);
+  });
+
+  it("reads with one limited query, and throws for an empty CPF before any", async () => {
+    const read = vi.spyOn(db, "getFirstWhere");
+    await expect(datasource.getFirstLaudosByCpf("", 20)).rejects.toThrow(ErrorParamterNotFound);
+    expect(read).not.toHaveBeenCalled();
+    await datasource.getFirstLaudosByCpf(fakePeritoCpf, 20);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledWith(
+      "laudos",
+      "peritoCpfCnpj",
+      fakePeritoCpf,
+      ["statusApp", "beneficiario"],
+      20,
+    );
+  });
+});
+
 describe("getLaudoById", () => {
   it("delivers the report with the document's identifier", () => {
     db.seed("laudos/abc", { ...fakeLaudo().toMap(), id: "x" });

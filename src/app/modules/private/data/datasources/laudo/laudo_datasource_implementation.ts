@@ -4,6 +4,11 @@
 // leaves out every document that lacks an ordered field, so a report the back office created
 // without "statusApp" would never reach the inspector. The equality filter alone also needs no
 // composite index.
+//
+// The first window of the list (what the home screen shows while the live list is on its way)
+// is one query ordered by the list's leading fields, limited: every report carries "statusApp"
+// (the back office's import and backfill write it), so ordering by it leaves none out. It needs
+// the composite index peritoCpfCnpj, statusApp, beneficiario (all ascending).
 import type { DocData, DocSnapshot, DocumentDatabase } from "@/app/core/database/document_database";
 import { ErrorParamterNotFound, LaudoNotFoundFailure } from "@/app/core/errors/failures";
 import { createStream, type Stream } from "@/app/core/utils/stream";
@@ -36,6 +41,13 @@ export function compareLaudos(a: LaudoModel, b: LaudoModel): number {
   );
 }
 
+/**
+ * The fields the first window is read in order of: the list's own leading fields. The
+ * enterprise is not among them: the back office leaves it out of some reports, and an ordered
+ * query would leave those reports out.
+ */
+export const firstWindowOrder = ["statusApp", "beneficiario"] as const;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -57,6 +69,23 @@ export class LaudoDatasourceImplementation implements LaudoDatasource {
         (error) => sink.error(error),
       ),
     );
+  }
+
+  /**
+   * The database answers in the order of status, beneficiary and identifier; the list orders
+   * a status and beneficiary's reports by enterprise first. So the window's last group (its
+   * last report's status and beneficiary) may go on past the window: it is left out when the
+   * window is full, and the rest, sorted as the list sorts, is exactly the list's beginning.
+   */
+  async getFirstLaudosByCpf(cpf: string, count: number): Promise<LaudoModel[]> {
+    if (cpf === "") throw new ErrorParamterNotFound(ErrorParamterNotFound.semCpfMessage);
+    const docs = await this.db.getFirstWhere(this.collection, "peritoCpfCnpj", cpf, firstWindowOrder, count);
+    let complete = docs;
+    const last = docs.at(-1)?.data;
+    if (docs.length >= count && last) {
+      complete = docs.filter((doc) => firstWindowOrder.some((field) => doc.data?.[field] !== last[field]));
+    }
+    return this.convertEach(complete).sort(compareLaudos);
   }
 
   getLaudoById(id: string): Stream<LaudoModel> {

@@ -1,6 +1,6 @@
 // The Storage SDK behind PhotoStorage; imported only through firebase_photo_storage.ts, on first upload.
 import { getDownloadURL, getMetadata, ref, StorageError, uploadBytesResumable } from "firebase/storage";
-import { firebaseStorage } from "@/app/core/firebase/firebase_clients";
+import { firebaseStorage } from "@/app/core/firebase/firebase_storage";
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
 
 function storageError(error: unknown): unknown {

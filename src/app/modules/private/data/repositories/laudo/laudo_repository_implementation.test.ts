@@ -35,6 +35,7 @@ const throwing = (error: unknown): LaudoDatasource => ({
   getLaudosByCpf: () => {
     throw error;
   },
+  getFirstLaudosByCpf: () => Promise.reject(error),
   getLaudoById: () => {
     throw error;
   },
@@ -59,6 +60,7 @@ describe("LaudoRepositoryImplementation", () => {
   type Run = (r: LaudoRepositoryImplementation) => Promise<Result<unknown>>;
   it.each<[string, new () => Failure, Run]>([
     ["getLaudosByCpf", GetLaudosFailure, (r) => r.getLaudosByCpf(fakePeritoCpf)],
+    ["getFirstLaudosByCpf", GetLaudosFailure, (r) => r.getFirstLaudosByCpf(fakePeritoCpf, 20)],
     ["getLaudoById", LaudoNotFoundFailure, (r) => r.getLaudoById("a")],
     ["saveLaudo", SaveLaudoFailures, (r) => r.saveLaudo(fakeLaudo())],
   ])("turns an exception of %s into its failure kind", async (_, kind, run) => {

@@ -27,6 +27,15 @@ export class LaudoRepositoryImplementation implements LaudoRepository {
     }
   }
 
+  async getFirstLaudosByCpf(cpf: string, count: number): Promise<Result<LaudoModel[]>> {
+    try {
+      return Result.ok(await this.datasource.getFirstLaudosByCpf(cpf, count));
+    } catch (error) {
+      if (error instanceof ErrorParamterNotFound) return Result.fail(new ErrorParamterNotFound());
+      return Result.fail(new GetLaudosFailure());
+    }
+  }
+
   async getLaudoById(id: string): Promise<Result<Stream<LaudoModel>>> {
     try {
       return Result.ok(this.datasource.getLaudoById(id));

@@ -19,6 +19,11 @@ export class SaveLaudoSuccess {
 export interface LaudoRepository {
   /** Failures: `ErrorParamterNotFound` for an empty CPF, `GetLaudosFailure` otherwise. */
   getLaudosByCpf(cpf: string): Promise<Result<Stream<LaudoModel[]>>>;
+  /**
+   * The first `count` reports of the list, read once (the live list's beginning, before it has
+   * arrived). Failures: `ErrorParamterNotFound` for an empty CPF, `GetLaudosFailure` otherwise.
+   */
+  getFirstLaudosByCpf(cpf: string, count: number): Promise<Result<LaudoModel[]>>;
   /** Failure: `LaudoNotFoundFailure` when the live query cannot be set up. */
   getLaudoById(id: string): Promise<Result<Stream<LaudoModel>>>;
   /** Writes `fields` (default: the status) into the stored report. Failure: `SaveLaudoFailures`. */

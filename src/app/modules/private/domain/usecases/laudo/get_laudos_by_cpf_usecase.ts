@@ -16,4 +16,10 @@ export class GetLaudosByCpfUsecase extends Usecase<Stream<LaudoModel[]>, string>
     if (cpf === "" || !CPF.isValid(cpf)) return Result.fail(new WrongCpf());
     return this.repository.getLaudosByCpf(cpf);
   }
+
+  /** The list's first `count` reports, read once: shown while the live list is on its way. */
+  async first(cpf: string, count: number): Promise<Result<LaudoModel[]>> {
+    if (cpf === "" || !CPF.isValid(cpf)) return Result.fail(new WrongCpf());
+    return this.repository.getFirstLaudosByCpf(cpf, count);
+  }
 }

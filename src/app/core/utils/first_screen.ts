@@ -1,0 +1,57 @@
+// Work that must not compete with the first screen: the cloud's code, the private screens, the
+// device facilities, the offline shell's downloads, push messaging, analytics. It starts once
+// the splash has been committed and painted and the page then has an idle moment, so nothing of
+// it is fetched, parsed or run while the inspector waits for the screen they can press.
+
+/** How long work waits for an idle moment once the first screen is painted, at most. */
+export const idleTimeoutMs = 2000;
+/** When no first screen reports itself (a start that opens something else), work starts anyway. */
+export const firstScreenTimeoutMs = 5000;
+
+let markShown: (() => void) | undefined;
+let shown: Promise<void> | undefined;
+let idle: Promise<void> | undefined;
+
+function shownPromise(): Promise<void> {
+  shown ??= new Promise<void>((resolve) => {
+    markShown = resolve;
+    setTimeout(resolve, firstScreenTimeoutMs);
+  });
+  return shown;
+}
+
+/** Called by the first screen once it is in the page (an effect of its first render). */
+export function firstScreenShown(): void {
+  void shownPromise();
+  markShown?.();
+}
+
+/** After a frame has been painted: a task queued from an animation frame runs after its paint. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    // iOS's web view has no requestIdleCallback: a short pause after the paint stands in.
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** Resolves once the first screen has been painted and the page was then idle; the same for every caller. */
+export function afterFirstScreen(): Promise<void> {
+  idle ??= shownPromise().then(afterNextPaint).then(whenIdle);
+  return idle;
+}
+
+/** Forgets the first screen; for tests. */
+export function resetFirstScreen(): void {
+  markShown = undefined;
+  shown = undefined;
+  idle = undefined;
+}

@@ -157,6 +157,18 @@ const LOCAL_BUDGETS = {
  */
 const LOCAL_FUNCTIONS = { FUNCTIONS_EMULATOR_PARALLEL: "3" };
 
+/**
+ * The Firestore emulator's Java heap. Left to itself the JVM may take a quarter of the machine and
+ * gives little back, so four back ends side by side (the test command's parts) would hold gigabytes
+ * they do not need: the emulator keeps a test run's documents in far less. A serial collector that
+ * returns what it frees keeps each at a few hundred megabytes. FIRESTORE_EMULATOR_JAVA_OPTS
+ * replaces these flags (split at spaces).
+ */
+export function firestoreJavaOptions(setting = process.env.FIRESTORE_EMULATOR_JAVA_OPTS) {
+  if (setting !== undefined && setting.trim() !== "") return setting.trim().split(/\s+/);
+  return ["-Xms32m", "-Xmx768m", "-XX:+UseSerialGC", "-XX:MinHeapFreeRatio=10", "-XX:MaxHeapFreeRatio=30"];
+}
+
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
 export function backendEnv() {
   // A second back end (another checkout, a test of this script) takes a folder of its own:
@@ -302,6 +314,7 @@ export async function startBackend({ seed = true, log, onDeath } = {}) {
     "java",
     [
       "-Duser.language=en",
+      ...firestoreJavaOptions(),
       "-cp",
       jar,
       "com.google.cloud.datastore.emulator.firestore.CloudFirestore",

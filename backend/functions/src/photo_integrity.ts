@@ -10,7 +10,6 @@
 // retried event for the same object (in the same generation) and recorded hash writes nothing.
 import { createHash } from "node:crypto";
 import type { DocumentData } from "firebase-admin/firestore";
-import { getStorage } from "firebase-admin/storage";
 import { logger } from "firebase-functions/v2";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { firestore } from "./firestore";
@@ -34,12 +33,21 @@ const REGION = "southamerica-east1";
 /** An event older than this is dropped instead of retried again: its fault is not passing. */
 export const MAX_EVENT_AGE_MS = 60 * 60 * 1000;
 
+/**
+ * The Storage client, fetched with the first check: every functions worker loads this file (the
+ * emulator keeps a worker per function), and only the check's worker needs Storage.
+ */
+async function bucket() {
+  const { getStorage } = await import("firebase-admin/storage");
+  return getStorage().bucket();
+}
+
 const notFound = (error: unknown) => (error as { code?: unknown }).code === 404;
 
 /** The stored object's generation, or null when there is no such object. */
 async function generationOf(objectName: string): Promise<string | null> {
   try {
-    const [metadata] = await getStorage().bucket().file(objectName).getMetadata();
+    const [metadata] = await (await bucket()).file(objectName).getMetadata();
     return metadata.generation === undefined ? null : String(metadata.generation);
   } catch (error) {
     if (notFound(error)) return null;
@@ -52,9 +60,7 @@ async function generationOf(objectName: string): Promise<string | null> {
  * megabytes); null when it is gone.
  */
 async function hashObject(objectName: string, generation: string): Promise<string | null> {
-  const file = getStorage()
-    .bucket()
-    .file(objectName, { generation: Number(generation) });
+  const file = (await bucket()).file(objectName, { generation: Number(generation) });
   const hash = createHash("sha256");
   try {
     await new Promise<void>((resolve, reject) => {

@@ -1,4 +1,3 @@
-import { createTransport } from "nodemailer";
 import type { CodeSender } from "./sender";
 import type { SmtpSettings } from "./sender_settings";
 
@@ -19,6 +18,8 @@ function reason(error: unknown): string {
 export function smtpSender(settings: SmtpSettings, password: () => string): CodeSender {
   return {
     async send(message) {
+      // Fetched with the first e-mail: every functions worker loads this file, few of them send.
+      const { createTransport } = await import("nodemailer");
       const transport = createTransport({
         host: settings.host,
         port: settings.port,

@@ -7,16 +7,7 @@ import type {
   MessagingPermissionRequest,
   PushMessage,
 } from "./messaging";
-
-/**
- * The app's own native plugin (PushSetupPlugin on Android and iOS): whether the build carries
- * the push service's configuration file. Without it the FCM plugin is kept from starting
- * Firebase (iOS would stop at launch), and nothing here may call it.
- */
-interface PushSetupPlugin {
-  status(): Promise<{ configured: boolean }>;
-}
-let configured: Promise<boolean> | undefined;
+import { firebaseConfiguredNatively } from "@/platform/firebase_config_capacitor";
 
 const pushPlugin = () => import("@capacitor/push-notifications").then((m) => m.PushNotifications);
 
@@ -33,14 +24,8 @@ export function pushMessageOf(received: PushNotificationSchema): PushMessage {
 export const messagingCapacitor = {
   isAvailable: () => true,
 
-  isConfigured() {
-    configured ??= import("@capacitor/core")
-      .then(({ registerPlugin }) => registerPlugin<PushSetupPlugin>("PushSetup").status())
-      .then((s) => s.configured === true)
-      // A build without the plugin cannot tell: it is treated as one without the file.
-      .catch(() => false);
-    return configured;
-  },
+  // Without Firebase's file in the build the FCM plugin is kept from starting Firebase.
+  isConfigured: firebaseConfiguredNatively,
 
   // The plugin always asks for alert, badge and sound; iOS presentation options live in capacitor.config.
   async requestPermission(_request: MessagingPermissionRequest): Promise<MessagingAuthorization> {

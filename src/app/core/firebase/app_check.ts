@@ -2,13 +2,16 @@
 // comes from this app on a genuine device or page. Which provider makes the token is a build
 // setting:
 //   VITE_APP_CHECK=off       (or unset) no App Check; the local back end runs so
-//   VITE_APP_CHECK=debug     the debug provider, with the debug token registered in the
-//                            console (VITE_APP_CHECK_DEBUG_TOKEN); never in a production build
+//   VITE_APP_CHECK=debug     the debug provider; never in a production build. In the browser
+//                            with the debug token registered in the console
+//                            (VITE_APP_CHECK_DEBUG_TOKEN); on the phone the native SDK makes its
+//                            own secret and prints it in the device's log, to be registered once
+//                            per device or emulator
 //   VITE_APP_CHECK=platform  the platform's provider: reCAPTCHA Enterprise in the browser
-//                            (VITE_APP_CHECK_RECAPTCHA_SITE_KEY). On the phones Play Integrity
-//                            and App Attest need a native plugin, and none exists yet for the
-//                            Capacitor major the app is built with, so the phone app starts
-//                            without App Check (and says so once in the log).
+//                            (VITE_APP_CHECK_RECAPTCHA_SITE_KEY), Play Integrity on Android and
+//                            App Attest (DeviceCheck where it is missing) on iOS
+// On the phone the native SDK makes the token and the JS SDK, which the Firestore, Functions and
+// Storage clients use, is given it through a custom provider.
 // The back end enforces App Check for all three services together (ENFORCE_APP_CHECK and the
 // console's switches, README "App Check").
 import {
@@ -18,11 +21,14 @@ import {
   type AppCheck,
 } from "firebase/app-check";
 import type { FirebaseApp } from "firebase/app";
+import type { NativeAppCheckApi } from "@/platform/app_check/app_check";
 
 export type AppCheckPlan =
   | { kind: "off"; reason?: string }
   | { kind: "debug"; token: string }
-  | { kind: "recaptchaEnterprise"; siteKey: string };
+  | { kind: "recaptchaEnterprise"; siteKey: string }
+  /** The phone's own App Check SDK: its debug provider, or the system's attestation. */
+  | { kind: "native"; debug: boolean };
 
 export interface AppCheckSettings {
   VITE_APP_CHECK?: string;
@@ -47,14 +53,15 @@ export function appCheckPlan(
       // A debug token in a production bundle would let anyone who reads the bundle pass.
       if (production)
         return { kind: "off", reason: "o provedor de depuração não vale num build de produção" };
+      // The native SDK cannot be handed a token: it makes its own secret, registered per device.
+      if (native) return { kind: "native", debug: true };
       const token = (settings.VITE_APP_CHECK_DEBUG_TOKEN ?? "").trim();
       // Without a registered token the SDK makes one up and prints it: never a token in the log.
       if (token === "") return { kind: "off", reason: "falta VITE_APP_CHECK_DEBUG_TOKEN" };
       return { kind: "debug", token };
     }
     case "platform": {
-      if (native)
-        return { kind: "off", reason: "sem plugin nativo de App Check para esta versão do Capacitor" };
+      if (native) return { kind: "native", debug: false };
       const siteKey = (settings.VITE_APP_CHECK_RECAPTCHA_SITE_KEY ?? "").trim();
       if (siteKey === "") return { kind: "off", reason: "falta VITE_APP_CHECK_RECAPTCHA_SITE_KEY" };
       return { kind: "recaptchaEnterprise", siteKey };
@@ -70,10 +77,35 @@ interface DebugGlobal {
 }
 
 /**
- * Starts App Check on `app` as `plan` says; undefined when it stays off. Called right after the
- * app is initialised, before any service asks for a token.
+ * The JS SDK's provider on the phone: each token it asks for is the native SDK's, with the
+ * native expiry, so the JS SDK refreshes when the native token runs out. The native provider is
+ * installed once, on the first request; a failed installation is tried again on the next.
  */
-export function startAppCheck(app: FirebaseApp, plan: AppCheckPlan): AppCheck | undefined {
+export function nativeTokenProvider(native: NativeAppCheckApi, debug: boolean): CustomProvider {
+  let installed: Promise<void> | undefined;
+  return new CustomProvider({
+    getToken: async () => {
+      installed ??= native.initialize({ debug }).catch((error: unknown) => {
+        installed = undefined;
+        throw error;
+      });
+      await installed;
+      const { token, expireTimeMillis } = await native.getToken({ forceRefresh: false });
+      return { token, expireTimeMillis };
+    },
+  });
+}
+
+/**
+ * Starts App Check on `app` as `plan` says; undefined when it stays off. Called right after the
+ * app is initialised, before any service asks for a token. `native` is the phone's App Check
+ * SDK, called only when the plan needs it.
+ */
+export function startAppCheck(
+  app: FirebaseApp,
+  plan: AppCheckPlan,
+  native: NativeAppCheckApi,
+): AppCheck | undefined {
   switch (plan.kind) {
     case "off":
       if (plan.reason) console.warn(`App Check desligado: ${plan.reason}`);
@@ -90,6 +122,11 @@ export function startAppCheck(app: FirebaseApp, plan: AppCheckPlan): AppCheck | 
     case "recaptchaEnterprise":
       return initializeAppCheck(app, {
         provider: new ReCaptchaEnterpriseProvider(plan.siteKey),
+        isTokenAutoRefreshEnabled: true,
+      });
+    case "native":
+      return initializeAppCheck(app, {
+        provider: nativeTokenProvider(native, plan.debug),
         isTokenAutoRefreshEnabled: true,
       });
   }

@@ -13,6 +13,7 @@ import {
 } from "firebase/firestore";
 import { connectFunctionsEmulator, type Functions, getFunctions } from "firebase/functions";
 import { Flavor, flavorFromSetting } from "@/flavors";
+import { nativeAppCheckCapacitor } from "@/platform/app_check/app_check_capacitor";
 import { isNativePlatform } from "@/platform/native";
 import { appCheckPlan, startAppCheck } from "./app_check";
 
@@ -42,7 +43,7 @@ export function firebaseApp(): FirebaseApp {
       });
   // Before any service is created, so that their first calls already carry its token.
   const production = flavorFromSetting(env.VITE_FLAVOR) === Flavor.PROD;
-  startAppCheck(app, appCheckPlan(env, { production, native: isNativePlatform() }));
+  startAppCheck(app, appCheckPlan(env, { production, native: isNativePlatform() }), nativeAppCheckCapacitor);
   return app;
 }
 

@@ -158,6 +158,17 @@ const LOCAL_BUDGETS = {
 const LOCAL_FUNCTIONS = { FUNCTIONS_EMULATOR_PARALLEL: "3" };
 
 /**
+ * Node's options for the emulators' processes, the function workers among them: every worker
+ * holds the database client it loads (gRPC, about 100 MB), and a small young generation keeps
+ * each some 12 MB lighter at no cost to calls that end in milliseconds.
+ */
+function emulatorNodeOptions() {
+  const own = "--max-semi-space-size=1";
+  const given = process.env.NODE_OPTIONS ?? "";
+  return given.includes("--max-semi-space-size") ? given : [given, own].filter(Boolean).join(" ");
+}
+
+/**
  * The Firestore emulator's Java heap. Left to itself the JVM may take a quarter of the machine and
  * gives little back, so four back ends side by side (the test command's parts) would hold gigabytes
  * they do not need: the emulator keeps a test run's documents in far less. A serial collector that
@@ -166,7 +177,17 @@ const LOCAL_FUNCTIONS = { FUNCTIONS_EMULATOR_PARALLEL: "3" };
  */
 export function firestoreJavaOptions(setting = process.env.FIRESTORE_EMULATOR_JAVA_OPTS) {
   if (setting !== undefined && setting.trim() !== "") return setting.trim().split(/\s+/);
-  return ["-Xms32m", "-Xmx768m", "-XX:+UseSerialGC", "-XX:MinHeapFreeRatio=10", "-XX:MaxHeapFreeRatio=30"];
+  return [
+    "-Xms32m",
+    "-Xmx512m",
+    "-XX:+UseSerialGC",
+    "-XX:MinHeapFreeRatio=10",
+    "-XX:MaxHeapFreeRatio=30",
+    // The quick compiler alone: a test back end lives minutes, and the optimising compiler's
+    // threads and code cache cost more memory than its code saves time there.
+    "-XX:TieredStopAtLevel=1",
+    "-XX:ReservedCodeCacheSize=64m",
+  ];
 }
 
 /** Environment for every emulator and admin process: nothing may try to leave loopback. */
@@ -182,6 +203,7 @@ export function backendEnv() {
     LOGIN_EMAIL_SUFFIX: loginEmailSuffix(),
     ACCOUNT_UID_KEY: LOCAL_ACCOUNT_UID_KEY,
     ...process.env,
+    NODE_OPTIONS: emulatorNodeOptions(),
     CI: "true",
     npm_config_offline: "true",
     METADATA_SERVER_DETECTION: "none",

@@ -110,7 +110,7 @@ export async function putGalleryPhotos(p: Page, names: string[]): Promise<Record
 /**
  * What every case of a fault spec must leave: each photo file that was in the device's gallery
  * before the case, and each visit record stored by an earlier case. Registers the check around
- * every case of the file; the spec adds the id of each visit it stored to the set answered.
+ * every case of the file; the test file adds the id of each visit it stored to the set answered.
  */
 export function nothingLostAroundEachCase(page: () => Page): Set<string> {
   const knownVisitas = new Set<string>();

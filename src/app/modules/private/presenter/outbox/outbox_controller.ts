@@ -1,7 +1,10 @@
 // The outbox: visits complete on the device and not sent yet go out by themselves, one at a
 // time, whenever the app is open and the back end can be reached: when the outbox starts, when
 // the signal comes back, when the app returns to the foreground, and on a timer after a failed
-// send (waits growing from 30 s to 15 min). The send sheet's sending goes through the same
+// send (waits growing from 30 s to 15 min), and, while visits wait and the back end cannot be
+// reached, on a short timer that tests the link (the platform's "network back" event comes once,
+// often before the back end answers, and not at all when the signal fades without the device
+// losing its network). The send sheet's sending goes through the same
 // queue, ahead of the others, so one visit is never uploaded twice at the same time.
 //
 // What must outlive the app (failures in a row per visit with their next try, the time of the
@@ -26,6 +29,9 @@ import {
 
 /** How long a send waits for the device's writes to reach the server before it tries anyway. */
 export const OUTBOX_PENDING_WRITES_WAIT_MS = 15_000;
+
+/** While visits wait with no link to the back end, how often the link is tested again. */
+export const OUTBOX_OFFLINE_RECHECK_MS = 10_000;
 
 /** Key of the outbox's record in the durable store "outbox". */
 export const OUTBOX_STATE_KEY = "estado";
@@ -130,6 +136,8 @@ export class OutboxController {
   ultimoEnvio: number | undefined = undefined;
   /** The outbox has read its queue at least once. */
   carregado = false;
+  /** The latest look found visits to send and no link to the back end; cleared once it is reached. */
+  semSinal = false;
 
   readonly #now: () => number;
   readonly #random: () => number;
@@ -152,6 +160,7 @@ export class OutboxController {
       fila: observableShallow,
       ultimoEnvio: observable,
       carregado: observable,
+      semSinal: observable,
       aguardando: computed,
       setEntry: action,
       removeEntry: action,
@@ -161,6 +170,11 @@ export class OutboxController {
 
   #automatico(): boolean {
     return this.deps.automatico?.() ?? true;
+  }
+
+  /** Whether visits go out by themselves (observable when the setting is). */
+  get automatico(): boolean {
+    return this.#automatico();
   }
 
   /**
@@ -179,7 +193,10 @@ export class OutboxController {
     if (!laudoId) return { kind: "nenhum" };
     const states: EnvioVisitaState[] = [];
     for (const entry of this.fila.values()) if (entry.laudoId === laudoId) states.push(this.#estado(entry));
-    return envioCardState(states);
+    const card = envioCardState(states);
+    // With no link the next try is when it answers again, whatever the timer of a failure said.
+    const semSinal = this.semSinal && this.#automatico();
+    return semSinal && (card.kind === "aguardando" || card.kind === "falhou") ? { ...card, semSinal } : card;
   }
 
   /**
@@ -337,12 +354,18 @@ export class OutboxController {
       if (ignorarEspera) this.#ignorarEspera = true;
     }
     if (this.#disposed) return;
-    if ((visitas.size === 0 || !this.#automatico()) && this.#manuais.size === 0) return;
-    if (!(await this.#online())) {
-      // Asked for by the inspector while offline: answered at once, the sheet says so.
-      this.#failManuais();
+    if ((visitas.size === 0 || !this.#automatico()) && this.#manuais.size === 0) {
+      this.setSemSinal(false);
       return;
     }
+    if (!(await this.#online())) {
+      // Asked for by the inspector while offline: answered at once, the sheet says so. The
+      // others wait for the link, which the timer tests again (see #schedule).
+      this.#failManuais();
+      this.setSemSinal(visitas.size > 0 && this.#automatico());
+      return;
+    }
+    this.setSemSinal(false);
     const tried = new Set<string>();
     for (;;) {
       if (this.#disposed) return;
@@ -371,6 +394,7 @@ export class OutboxController {
       const result = await this.#sendQueued(visita, pedido);
       if (result.isFailure() && !(await this.#online())) {
         this.#failManuais();
+        this.setSemSinal(this.#automatico());
         return;
       }
     }
@@ -513,10 +537,20 @@ export class OutboxController {
 
   // ------------------------------------------------------------------------------ timer
 
-  /** After a run: a timer for the earliest next try of a failed visit. */
+  /**
+   * After a run: with no link, a timer that tests it again soon and sends everything once it
+   * answers (as the signal back does); otherwise a timer for the earliest next try of a failed visit.
+   */
   #schedule(): void {
     this.#clearTimer();
     if (this.#disposed) return;
+    if (this.semSinal) {
+      this.#timer = setTimeout(() => {
+        this.#timer = undefined;
+        void this.#recheck();
+      }, OUTBOX_OFFLINE_RECHECK_MS);
+      return;
+    }
     const tries = [...this.fila.values()]
       .map((entry) => (entry.state.kind === "falhou" ? entry.state.proximaTentativa : undefined))
       .filter((t): t is number => t !== undefined);
@@ -526,6 +560,13 @@ export class OutboxController {
       this.#timer = undefined;
       this.trigger(false);
     }, wait);
+  }
+
+  async #recheck(): Promise<void> {
+    const online = await this.#online();
+    if (this.#disposed) return;
+    if (online) this.trigger(true);
+    else if (!this.#running && this.#timer === undefined) this.#schedule();
   }
 
   #clearTimer(): void {
@@ -545,6 +586,10 @@ export class OutboxController {
 
   private setEntry(id: string, visita: VisitaModel, state: EnvioVisitaState): void {
     this.fila.set(id, { visitaId: id, laudoId: visita.laudo?.id, hora: visita.hora?.getTime(), state });
+  }
+
+  private setSemSinal(value: boolean): void {
+    if (this.semSinal !== value) runInAction(() => (this.semSinal = value));
   }
 
   private removeEntry(id: string): void {

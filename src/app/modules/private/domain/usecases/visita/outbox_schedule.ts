@@ -87,9 +87,9 @@ export type EnvioVisitaState =
 /** What a report's card says, from the states of its visits waiting to be sent. */
 export type EnvioCardState =
   | { kind: "nenhum" }
-  | { kind: "aguardando"; visitas: number }
+  | { kind: "aguardando"; visitas: number; semSinal?: boolean }
   | { kind: "enviando"; fracao: number | undefined }
-  | { kind: "falhou"; motivo: string; tentativas: number; proximaTentativa: number }
+  | { kind: "falhou"; motivo: string; tentativas: number; proximaTentativa: number; semSinal?: boolean }
   | { kind: "recusada"; motivo: string };
 
 /**

@@ -10,7 +10,7 @@ import { connectionStatus, WATCH_OFFLINE_MS } from "@/app/core/utils/internet_se
 import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
 import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
-import { EnvioLinha, OfflineSign, OutboxProvider, type OutboxView } from "./outbox_widgets";
+import { EnvioLinha, OfflineSign, OutboxCounter, OutboxProvider, type OutboxView } from "./outbox_widgets";
 
 const inLanguage = (ui: ReactNode, languageCode = "pt", table: TranslationTable = pt) =>
   render(
@@ -61,6 +61,88 @@ describe("a card's send line after a failure", () => {
       expect(line.getAttribute("aria-label")).toBe(`${motivo} ${proximaText}`);
     },
   );
+});
+
+describe("what the card and the header say of the outbox's doing", () => {
+  // 14:07:30 local time.
+  const proxima = new Date(2026, 11, 20, 14, 7, 30).getTime();
+  const falhou = (semSinal?: boolean): EnvioCardState => ({
+    kind: "falhou",
+    motivo: "outbox.motivo.semConexao",
+    tentativas: 1,
+    proximaTentativa: proxima,
+    ...(semSinal ? { semSinal } : {}),
+  });
+  const aguardando = (semSinal?: boolean): EnvioCardState => ({
+    kind: "aguardando",
+    visitas: 2,
+    ...(semSinal ? { semSinal } : {}),
+  });
+
+  it.each([
+    ["waiting, automatic", aguardando(), true, "Aguardando envio automático", "2 visitas aguardando envio"],
+    [
+      "waiting with no link",
+      aguardando(true),
+      true,
+      "Sem sinal: será enviada quando houver conexão",
+      "2 visitas aguardando envio",
+    ],
+    [
+      "waiting, automatic sending off",
+      aguardando(),
+      false,
+      "Aguardando seu envio: abra a visita e toque em “Enviar visita”",
+      "2 visitas para você enviar",
+    ],
+    [
+      "failed, next try on the timer",
+      falhou(),
+      true,
+      "Falhou: sem conexão com o servidor.Nova tentativa às 14:07",
+      "2 visitas aguardando envio",
+    ],
+    [
+      "failed, with no link",
+      falhou(true),
+      true,
+      "Falhou: sem conexão com o servidor.Nova tentativa quando houver sinal",
+      "2 visitas aguardando envio",
+    ],
+    [
+      "failed, automatic sending off",
+      falhou(),
+      false,
+      "Falhou: sem conexão com o servidor.Abra a visita e envie de novo",
+      "2 visitas para você enviar",
+    ],
+  ])("%s", (_name, state, automatico, line, header) => {
+    const outbox: OutboxView = { aguardando: 2, carregado: true, estadoDoLaudo: () => state, automatico };
+    inLanguage(
+      <OutboxProvider outbox={outbox}>
+        <OutboxCounter />
+        <EnvioLinha laudoId="L1" />
+      </OutboxProvider>,
+    );
+    expect(screen.getByTestId("laudo-envio").textContent).toBe(line);
+    expect(screen.getByTestId("home-outbox-count").textContent).toBe(header);
+  });
+
+  it.each([
+    ["pt", pt],
+    ["en", en],
+  ])("has every new text in both languages (%s)", (languageCode, table) => {
+    const keys = [
+      "outbox.card.semSinal",
+      "outbox.card.quandoHouverSinal",
+      "outbox.card.manual",
+      "outbox.card.envieDeNovo",
+      "outbox.contador.manualUma",
+      "outbox.contador.manualVarias",
+    ];
+    const localizations = new AppLocalizations({ languageCode }, table);
+    for (const key of keys) expect(localizations.translate(key)).not.toBe(key);
+  });
 });
 
 describe("the sign of being offline", () => {

@@ -12,8 +12,12 @@ import { connectionStatus, watchConnection } from "@/app/core/utils/internet_ser
 import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
 import type { OutboxController } from "./outbox_controller";
 
-/** What the widgets read; the controller or a test's stand-in. */
-export type OutboxView = Pick<OutboxController, "aguardando" | "estadoDoLaudo" | "carregado">;
+/**
+ * What the widgets read; the controller or a test's stand-in. `automatico` (whether visits go
+ * out by themselves) is taken as on when absent.
+ */
+export type OutboxView = Pick<OutboxController, "aguardando" | "estadoDoLaudo" | "carregado"> &
+  Partial<Pick<OutboxController, "automatico">>;
 
 const OutboxContext = createContext<OutboxView | undefined>(undefined);
 
@@ -31,25 +35,41 @@ export function useOutbox(): OutboxView | undefined {
   return useContext(OutboxContext);
 }
 
-/** The text of a card's send line; undefined when there is no line. */
+/**
+ * What follows a failure's reason: the time of the next try; with no link, that it goes once
+ * there is signal; with automatic sending off, that the inspector sends it again.
+ */
+function depoisDaFalha(
+  state: Extract<EnvioCardState, { kind: "falhou" }>,
+  automatico: boolean,
+  t: (key: string, params?: Record<string, string>) => string,
+): string {
+  if (!automatico) return t("outbox.card.envieDeNovo");
+  if (state.semSinal) return t("outbox.card.quandoHouverSinal");
+  return t("outbox.card.novaTentativa", { hora: format(new Date(state.proximaTentativa), "HH:mm") });
+}
+
+/**
+ * The text of a card's send line; undefined when there is no line. With automatic sending off
+ * nothing goes by itself: the line says the visit waits for the inspector and how to send it.
+ */
 export function envioText(
   state: EnvioCardState,
   t: (key: string, params?: Record<string, string>) => string,
+  automatico = true,
 ) {
   switch (state.kind) {
     case "nenhum":
       return undefined;
     case "aguardando":
-      return t("outbox.card.aguardando");
+      if (!automatico) return t("outbox.card.manual");
+      return state.semSinal ? t("outbox.card.semSinal") : t("outbox.card.aguardando");
     case "enviando":
       return state.fracao === undefined
         ? t("outbox.card.enviando")
         : t("outbox.card.enviandoPercent", { percent: String(Math.round(state.fracao * 100)) });
     case "falhou":
-      return t("outbox.card.falhou", {
-        motivo: t(state.motivo),
-        hora: format(new Date(state.proximaTentativa), "HH:mm"),
-      });
+      return `${t("outbox.card.falhouMotivo", { motivo: t(state.motivo) })} ${depoisDaFalha(state, automatico, t)}`;
     case "recusada":
       return t("outbox.card.recusada", { motivo: t(state.motivo) });
   }
@@ -74,9 +94,10 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
   const t = useTranslate();
   if (!outbox) return null;
   const state = outbox.estadoDoLaudo(laudoId);
+  const automatico = outbox.automatico ?? true;
   // The card's "not accepted" mark (the journal's) already says it, with its actions.
   if (state.kind === "recusada") return null;
-  const text = envioText(state, t);
+  const text = envioText(state, t, automatico);
   if (text === undefined) return null;
   const falhou = state.kind === "falhou";
   return (
@@ -84,6 +105,8 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
       component="div"
       data-testid="laudo-envio"
       data-state={state.kind}
+      data-automatico={automatico ? undefined : "false"}
+      data-sem-sinal={"semSinal" in state && state.semSinal ? "true" : undefined}
       data-tentativas={falhou ? state.tentativas : undefined}
       data-proxima={falhou ? state.proximaTentativa : undefined}
       role="status"
@@ -110,7 +133,7 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
             {t("outbox.card.falhouMotivo", { motivo: t(state.motivo) })}
           </span>
           <span data-testid="laudo-envio-proxima" aria-hidden style={{ flexShrink: 0 }}>
-            {t("outbox.card.novaTentativa", { hora: format(new Date(state.proximaTentativa), "HH:mm") })}
+            {depoisDaFalha(state, automatico, t)}
           </span>
         </>
       ) : (
@@ -120,16 +143,28 @@ export const EnvioLinha = observer(function EnvioLinha({ laudoId }: { laudoId: s
   );
 });
 
-/** The header's count of visits waiting to be sent; nothing when none waits. */
+/**
+ * The header's count of visits waiting to be sent; nothing when none waits. With automatic
+ * sending off it counts the visits the inspector has to send.
+ */
 export const OutboxCounter = observer(function OutboxCounter({ color = "white" }: { color?: string }) {
   const outbox = useOutbox();
   const t = useTranslate();
   if (!outbox || outbox.aguardando === 0) return null;
   const n = outbox.aguardando;
+  const manual = outbox.automatico === false;
+  const text = manual
+    ? n === 1
+      ? t("outbox.contador.manualUma")
+      : t("outbox.contador.manualVarias", { n: String(n) })
+    : n === 1
+      ? t("outbox.contador.uma")
+      : t("outbox.contador.varias", { n: String(n) });
   return (
     <Box
       data-testid="home-outbox-count"
       data-count={n}
+      data-automatico={manual ? "false" : undefined}
       role="status"
       sx={{ display: "flex", alignItems: "center", gap: "6px", color, minWidth: 0, pl: "12px" }}
     >
@@ -144,7 +179,7 @@ export const OutboxCounter = observer(function OutboxCounter({ color = "white" }
           textOverflow: "ellipsis",
         }}
       >
-        {n === 1 ? t("outbox.contador.uma") : t("outbox.contador.varias", { n: String(n) })}
+        {text}
       </Typography>
     </Box>
   );

@@ -31,6 +31,7 @@ export class VisitaModule extends Module {
         new UploadVisitaController(i.get(UploadImagesUsecase), i.get(VisitaServiceToken), {
           // The sheet's send takes its turn in the outbox, ahead of the visits waiting there.
           enviar: i.get(OutboxController).enviar,
+          automatico: () => i.get(OutboxController).automatico,
         }),
     ),
   ];

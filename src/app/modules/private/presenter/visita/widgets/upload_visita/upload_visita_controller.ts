@@ -1,8 +1,10 @@
 // The store of the upload sheet: tests the connection, sends the visit's three photos and writes
 // the visit as sent. One upload per visit runs at a time, whichever sheet started it: a second
-// request for the same visit waits for the running one and shows its outcome.
+// request for the same visit waits for the running one and shows its outcome. While the upload
+// runs the link is tested every few seconds: once it is lost the sheet says so at once and can
+// be closed, the upload going on by itself (its photos resume when the link is back).
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { type Failure, UploadFailure } from "@/app/core/errors/failures";
+import { ErrorParamterNotFound, type Failure, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
 import { sendVisita } from "@/app/modules/private/domain/usecases/visita/send_visita";
 import { InternetService } from "@/app/core/utils/internet_service";
@@ -44,6 +46,9 @@ export function progressFraction(progress: UploadProgress): number {
   return Math.min(1, Math.max(0, progress.bytesSent / progress.totalBytes));
 }
 
+/** While an upload runs, how often the link is tested. */
+export const UPLOAD_LINK_CHECK_MS = 2_000;
+
 // ---------------------------------------------------------------------------------------------
 // The controller
 // ---------------------------------------------------------------------------------------------
@@ -59,6 +64,8 @@ export interface UploadVisitaControllerOptions {
     visita: VisitaModel,
     onProgress: (progress: UploadProgress) => void,
   ) => Promise<Result<VisitaModel>>;
+  /** Whether visits go out by themselves (the inspector's setting); on when absent. */
+  automatico?: () => boolean;
 }
 
 export class UploadVisitaController {
@@ -68,9 +75,15 @@ export class UploadVisitaController {
   progresso: UploadProgress | undefined = undefined;
   /** The connectivity test or the upload is running: the sheet must stay open. */
   ocupado = false;
+  /**
+   * The link was lost while the upload runs, or the upload failed with the link lost: the visit
+   * stays on the device and the sheet may be closed.
+   */
+  conexaoCaiu = false;
 
   private readonly isConnected: () => Promise<boolean>;
   private readonly envio: UploadVisitaControllerOptions["enviar"];
+  private readonly automaticoOption: UploadVisitaControllerOptions["automatico"];
   private disposed = false;
 
   constructor(
@@ -80,16 +93,19 @@ export class UploadVisitaController {
   ) {
     this.isConnected = options.isConnected ?? (() => InternetService.isConnected());
     this.envio = options.enviar;
-    makeObservable<UploadVisitaController, "setOcupado" | "setProgresso">(this, {
+    this.automaticoOption = options.automatico;
+    makeObservable<UploadVisitaController, "setOcupado" | "setProgresso" | "setConexaoCaiu">(this, {
       uploadVisitaState: observableRef,
       uploadingVisitaState: observableRef,
       progresso: observableRef,
       ocupado: observable,
+      conexaoCaiu: observable,
       fracaoEnviada: computed,
       setUploadVisitaState: action,
       setUploadingVisitaState: action,
       setOcupado: action,
       setProgresso: action,
+      setConexaoCaiu: action,
     });
   }
 
@@ -114,6 +130,43 @@ export class UploadVisitaController {
     this.progresso = progresso;
   };
 
+  private setConexaoCaiu = (caiu: boolean): void => {
+    this.conexaoCaiu = caiu;
+    // With the link lost the inspector need not wait: the visit is kept on the device.
+    if (caiu) this.ocupado = false;
+  };
+
+  /** Whether the visit will go out by itself once the link is back. */
+  get automatico(): boolean {
+    return this.automaticoOption?.() ?? true;
+  }
+
+  async #online(): Promise<boolean> {
+    try {
+      return await this.isConnected();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Tests the link every few seconds until `done`, telling the sheet when it is lost or back. */
+  #watchLink(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const check = async () => {
+      timer = undefined;
+      const online = await this.#online();
+      if (stopped) return;
+      if (online === this.conexaoCaiu) this.setConexaoCaiu(!online);
+      timer = setTimeout(() => void check(), UPLOAD_LINK_CHECK_MS);
+    };
+    timer = setTimeout(() => void check(), UPLOAD_LINK_CHECK_MS);
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }
+
   /**
    * Tests the connection and, online, sends the visit. Runs when the sheet opens and from the
    * offline view's retry; a call while one runs is ignored.
@@ -131,12 +184,7 @@ export class UploadVisitaController {
   };
 
   verifyConnection = async (): Promise<boolean> => {
-    let online: boolean;
-    try {
-      online = await this.isConnected();
-    } catch {
-      online = false;
-    }
+    const online = await this.#online();
     this.setUploadVisitaState(online ? new UploadVisitaOnlineState() : new UploadVisitaOfflineState());
     return online;
   };
@@ -145,6 +193,7 @@ export class UploadVisitaController {
   uploadFotos = async (visita: VisitaModel): Promise<void> => {
     this.setUploadingVisitaState(new UploadVisitaUploadingState());
     this.setProgresso(undefined);
+    this.setConexaoCaiu(false);
     const id = visita.id;
     let envio = id === undefined ? undefined : envios.get(id);
     if (!envio) {
@@ -157,7 +206,24 @@ export class UploadVisitaController {
         });
       }
     }
-    const result = await envio;
+    const stopWatch = this.#watchLink();
+    let result: Result<VisitaModel>;
+    try {
+      result = await envio;
+    } finally {
+      stopWatch();
+    }
+    // A failure with the link lost is the link's: the sheet says the visit is kept. An
+    // incomplete visit is no matter of the link.
+    if (
+      result.isFailure() &&
+      !(result.getError() instanceof ErrorParamterNotFound) &&
+      !this.conexaoCaiu &&
+      !(await this.#online())
+    ) {
+      this.setConexaoCaiu(true);
+    }
+    if (result.isSuccess()) this.setConexaoCaiu(false);
     this.setUploadingVisitaState(
       result.fold<UploadingVisitaState>(
         (failure: Failure) => new UploadVisitaErrorState(failure),

@@ -17,12 +17,13 @@ import {
   UploadImagesUsecase,
   type UploadImagesRepository,
 } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
-import { UploadVisitaController } from "./upload_visita_controller";
+import { UPLOAD_LINK_CHECK_MS, UploadVisitaController } from "./upload_visita_controller";
 import { crossFadeMs, uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
 
 const localizations = new AppLocalizations({ languageCode: "pt" }, pt);
 
 let online: boolean;
+let automatico: boolean;
 let upload: UploadImagesRepository["uploadImages"];
 
 function renderApp() {
@@ -39,6 +40,7 @@ function renderApp() {
             visitaService,
             {
               isConnected: async () => online,
+              automatico: () => automatico,
             },
           ),
       ),
@@ -78,6 +80,7 @@ function sendsAll(visita: VisitaModel) {
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   online = true;
+  automatico = true;
   upload = async (visita) => sendsAll(visita);
 });
 
@@ -97,6 +100,81 @@ function motionOf(element: Element) {
   );
   return { from: body?.[1], to: body?.[2], ms, easing: rest.slice(0, -1).join(" ") };
 }
+
+describe("the link lost in the middle of a send", () => {
+  const guardada = {
+    true: pt.editarVisita.mensagens.visitaGuardadaAutomatico,
+    false: pt.editarVisita.mensagens.visitaGuardadaManual,
+  };
+
+  it.each([true, false])(
+    "says so at once with the share sent, that the visit is kept and how it goes (automatic %s), and lets the sheet close",
+    async (auto) => {
+      automatico = auto;
+      let report!: (sent: number) => void;
+      let fail!: () => void;
+      upload = (_visita, onProgress) =>
+        new Promise((resolve) => {
+          report = (sent) => onProgress?.({ bytesSent: sent, totalBytes: 400 });
+          fail = () => resolve(Result.fail(new UploadFailure("storage/retry-limit-exceeded")));
+        });
+      renderApp();
+      vi.useFakeTimers();
+      try {
+        const closed = openSheet();
+        await act(async () => vi.advanceTimersByTimeAsync(0));
+        act(() => report(100));
+        expect(screen.getByTestId("upload-status").textContent).toBe(
+          pt.editarVisita.mensagens.enviandoVistoria,
+        );
+        expect(screen.queryByTestId("upload-close")).toBeNull();
+
+        online = false;
+        await act(async () => vi.advanceTimersByTimeAsync(UPLOAD_LINK_CHECK_MS));
+        expect(screen.getByTestId("upload-status").textContent).toBe("A conexão caiu com 25 % enviado.");
+        expect(screen.getByTestId("upload-progress").getAttribute("aria-valuenow")).toBe("25");
+        expect(screen.getByTestId("upload-guardada").textContent).toBe(guardada[String(auto) as "true"]);
+
+        // The upload gives up later: the sheet still says the visit is kept, not a bare error.
+        await act(async () => fail());
+        await act(async () => vi.advanceTimersByTimeAsync(crossFadeMs));
+        const error = screen.getByTestId("upload-error");
+        expect(error.getAttribute("data-message-key")).toBe(uploadTexts.envioInterrompido);
+        expect(screen.getByTestId("upload-guardada").textContent).toBe(guardada[String(auto) as "true"]);
+
+        let value: boolean | undefined | "pending" = "pending";
+        void closed.then((v) => (value = v));
+        fireEvent.click(screen.getByTestId("upload-close"));
+        await act(async () => vi.advanceTimersByTimeAsync(0));
+        expect(value).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("goes back to sending when the link returns before the upload gave up", async () => {
+    let finish!: () => void;
+    upload = (visita) => new Promise((resolve) => (finish = () => resolve(sendsAll(visita))));
+    renderApp();
+    vi.useFakeTimers();
+    try {
+      void openSheet();
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      online = false;
+      await act(async () => vi.advanceTimersByTimeAsync(UPLOAD_LINK_CHECK_MS));
+      expect(screen.getByTestId("upload-uploading").getAttribute("data-conexao-caiu")).toBe("true");
+      online = true;
+      await act(async () => vi.advanceTimersByTimeAsync(UPLOAD_LINK_CHECK_MS));
+      expect(screen.getByTestId("upload-uploading").getAttribute("data-conexao-caiu")).toBe("false");
+      await act(async () => finish());
+      await act(async () => vi.advanceTimersByTimeAsync(crossFadeMs));
+      expect(screen.getByTestId("upload-success")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe("UploadVisitaWidget", () => {
   it("offline, says so; the retry sends once online, without reopening", async () => {

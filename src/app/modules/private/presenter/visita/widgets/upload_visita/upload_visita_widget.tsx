@@ -27,6 +27,10 @@ export const uploadTexts = {
   enviada: "editarVisita.mensagens.vistoriaEnviada",
   incompleta: "editarVisita.mensagens.visitaIncompleta",
   falha: "editarVisita.mensagens.falhaNoUpload",
+  conexaoCaiu: "editarVisita.mensagens.conexaoCaiu",
+  envioInterrompido: "editarVisita.mensagens.envioInterrompido",
+  guardadaAutomatico: "editarVisita.mensagens.visitaGuardadaAutomatico",
+  guardadaManual: "editarVisita.mensagens.visitaGuardadaManual",
 } as const;
 
 const duvida = "assets/images/ilustrations/duvida.png";
@@ -88,10 +92,51 @@ export function ContentOffline({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Why the visit was not sent. There is no button: the visit can be sent again later. */
-export function ErrorUploadVisita({ failure }: { failure: Failure }) {
+/**
+ * That the visit stays on the device and how it goes later: by itself, or (automatic sending
+ * off) from the visit's send button; with the button that closes the sheet.
+ */
+function VisitaGuardada({ automatico, onClose }: { automatico: boolean; onClose: () => void }) {
   const t = useTranslate();
-  const key = failure instanceof ErrorParamterNotFound ? uploadTexts.incompleta : uploadTexts.falha;
+  return (
+    <>
+      <Typography
+        data-testid="upload-guardada"
+        data-automatico={String(automatico)}
+        sx={{ textAlign: "center", px: 3, mt: 1.5, fontSize: 16 }}
+      >
+        {t(automatico ? uploadTexts.guardadaAutomatico : uploadTexts.guardadaManual)}
+      </Typography>
+      <CustomButtonWidget
+        label={t("generic.fechar")}
+        onPressed={onClose}
+        type={ButtomType.succes}
+        fillType={ButtomFillType.total}
+        data-testid="upload-close"
+        sx={{ mt: 3 }}
+      />
+    </>
+  );
+}
+
+/**
+ * Why the visit was not sent. The link lost midway: the visit is kept and goes later, and the
+ * sheet can be closed; otherwise there is no button, the visit can be sent again later.
+ */
+export function ErrorUploadVisita({
+  failure,
+  guardada,
+}: {
+  failure: Failure;
+  guardada?: { automatico: boolean; onClose: () => void };
+}) {
+  const t = useTranslate();
+  const incompleta = failure instanceof ErrorParamterNotFound;
+  const key = incompleta
+    ? uploadTexts.incompleta
+    : guardada
+      ? uploadTexts.envioInterrompido
+      : uploadTexts.falha;
   return (
     <Box
       data-testid="upload-error"
@@ -100,6 +145,7 @@ export function ErrorUploadVisita({ failure }: { failure: Failure }) {
     >
       <Illustration path={duvida} />
       <CentredText>{t(key)}</CentredText>
+      {guardada && !incompleta && <VisitaGuardada {...guardada} />}
     </Box>
   );
 }
@@ -123,6 +169,8 @@ export const ContentOnline = observer(function ContentOnline({
   }, [success, close]);
 
   const percent = Math.round((controller.fracaoEnviada ?? 0) * 100);
+  const caiu = controller.conexaoCaiu;
+  const guardada = caiu ? { automatico: controller.automatico, onClose: () => close(false) } : undefined;
   return (
     <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
       {state.kind !== "UploadVisitaErrorState" && (
@@ -133,21 +181,28 @@ export const ContentOnline = observer(function ContentOnline({
       )}
       <CrossFade viewKey={state.kind}>
         {state.kind === "UploadVisitaUploadingState" ? (
-          <Box sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <Box
+            data-testid="upload-uploading"
+            data-conexao-caiu={String(caiu)}
+            sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}
+          >
             <LinearProgress
               variant="determinate"
               value={percent}
-              color="success"
+              color={caiu ? "warning" : "success"}
               data-testid="upload-progress"
               aria-label={t(uploadTexts.enviando)}
               sx={{ width: "80%", height: 8, borderRadius: 4 }}
             />
-            <CentredText>{t(uploadTexts.enviando)}</CentredText>
+            <CentredText data-testid="upload-status">
+              {caiu ? t(uploadTexts.conexaoCaiu, { percent: String(percent) }) : t(uploadTexts.enviando)}
+            </CentredText>
+            {guardada && <VisitaGuardada {...guardada} />}
           </Box>
         ) : state.kind === "UploadVisitaSuccessState" ? (
           <CentredText data-testid="upload-success">{t(uploadTexts.enviada)}</CentredText>
         ) : (
-          <ErrorUploadVisita failure={state.failure} />
+          <ErrorUploadVisita failure={state.failure} guardada={guardada} />
         )}
       </CrossFade>
     </Box>

@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { useController } from "@/app/core/modular";
@@ -13,11 +13,20 @@ import { GenericBackground } from "@/app/core/widgets/generic_background";
 import { useScreenSize } from "@/app/core/widgets/screen_size";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { HeaderCard } from "@/app/modules/private/presenter/home/widgets/list_laudos";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { verificacaoProblemaColor } from "@/app/modules/private/presenter/widgets/evidence/foto_verificacao_mark";
+import {
+  fotosComProblema,
+  fotoVerificacoes,
+} from "@/app/modules/private/presenter/widgets/evidence/foto_verificacoes";
 import { DetalhesLaudoController } from "./detalhes_laudo_controller";
 import {
   DetalhesLaudoErrorState,
   DetalhesLaudoLoadingState,
   DetalhesLaudoSuccessState,
+  DetalhesLaudoVisitasSuccessState,
+  type PendingVisita,
 } from "./detalhes_laudo_state";
 import { ButtomRegisterVisitas } from "./widgets/buttom_register_visitas";
 import { ContainerVisitas } from "./widgets/container_visitas";
@@ -41,6 +50,50 @@ export interface DetalhesLaudoViewProps {
   onRegister?: (laudo: LaudoModel) => void;
   onEdit?: (visitaId: string | undefined) => void;
 }
+
+/** The visits shown, once each record is read (an unreadable one is left out). */
+function useVisitasLidas(pendentes: readonly PendingVisita[] | undefined): VisitaModel[] {
+  const [lidas, setLidas] = useState<VisitaModel[]>([]);
+  useEffect(() => {
+    let current = true;
+    void Promise.all((pendentes ?? []).map((p) => p.catch(() => undefined))).then((visitas) => {
+      if (current) setLidas(visitas.filter((v): v is VisitaModel => v !== undefined));
+    });
+    return () => {
+      current = false;
+    };
+  }, [pendentes]);
+  return lidas;
+}
+
+/**
+ * The report's header; while a photo of its visits did not check out (the back end's verdict),
+ * its status says so in red, whatever the stored status is.
+ */
+const CabecalhoLaudo = observer(function CabecalhoLaudo({
+  laudo,
+  controller,
+}: {
+  laudo: LaudoModel;
+  controller: DetalhesLaudoController;
+}) {
+  const t = useTranslate();
+  const visitasState = controller.detalhesLaudoVisitasState;
+  const visitas = useVisitasLidas(
+    visitasState instanceof DetalhesLaudoVisitasSuccessState ? visitasState.visitas : undefined,
+  );
+  const store = fotoVerificacoes();
+  const problema = visitas.some((v) => fotosComProblema(v, store).length > 0);
+  const status = problema
+    ? {
+        text: t("detalhesLaudo.verificacao.statusLaudo", {
+          status: StatusAppExtension.text(laudo.statusApp),
+        }),
+        color: verificacaoProblemaColor,
+      }
+    : undefined;
+  return <HeaderCard laudo={laudo} status={status} />;
+});
 
 /** The details screen drawn from a controller; the page gives it the module's one. */
 export const DetalhesLaudoView = observer(function DetalhesLaudoView({
@@ -116,7 +169,7 @@ export const DetalhesLaudoView = observer(function DetalhesLaudoView({
         body={
           <>
             <Box data-testid="detalhes-beneficiario" sx={{ p: "16px 16px 12px" }}>
-              <HeaderCard laudo={shown} />
+              <CabecalhoLaudo laudo={shown} controller={controller} />
             </Box>
             <Divider />
             <ViewSwitch viewKey={state.kind}>{content}</ViewSwitch>

@@ -101,9 +101,26 @@ describe("FotoModel", () => {
       "a photo the back end found no hash for",
       { estado: "sem_registro", objeto: "o", sha256Calculado: "a".repeat(64) },
     ],
-    ["an object the back end found missing", { estado: "ausente", objeto: "o", sha256Calculado: null }],
+    ["a missing object without its name", { estado: "ausente", sha256Calculado: null }],
   ])("reads %s as no verdict to show", (_name, stored) => {
     expect(verificacaoFromStored(stored)).toBeUndefined();
+  });
+
+  it("reads an object the back end found missing as a verdict to show, with no hash of its bytes", () => {
+    expect(
+      verificacaoFromStored({
+        estado: "ausente",
+        objeto: "images/R1-2/a.jpg",
+        sha256Registrado: "b".repeat(64),
+        sha256Calculado: null,
+        em: 5,
+      }),
+    ).toStrictEqual({
+      estado: "ausente",
+      objeto: "images/R1-2/a.jpg",
+      sha256Registrado: "b".repeat(64),
+      em: 5,
+    });
   });
 
   it("reads back what it wrote", () => {

@@ -102,13 +102,17 @@ export function verificacaoFromStored(value: unknown): FotoVerificacao | undefin
   const estado = map.estado;
   const objeto = text(map.objeto);
   const calculado = sha256Hex(map.sha256Calculado);
-  if ((estado !== "verificada" && estado !== "divergente") || !objeto || !calculado) return undefined;
+  if (estado === "ausente") {
+    if (!objeto) return undefined;
+  } else if ((estado !== "verificada" && estado !== "divergente") || !objeto || !calculado) {
+    return undefined;
+  }
   const registrado = sha256Hex(map.sha256Registrado);
   const em = integer(map.em);
   return {
     estado,
     objeto,
-    sha256Calculado: calculado,
+    ...(calculado === undefined ? {} : { sha256Calculado: calculado }),
     ...(registrado === undefined ? {} : { sha256Registrado: registrado }),
     ...(em === undefined ? {} : { em }),
   };

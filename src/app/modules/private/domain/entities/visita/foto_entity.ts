@@ -7,13 +7,14 @@
  * the photo record.
  */
 export interface FotoVerificacao {
-  estado: "verificada" | "divergente";
+  /** "ausente": the back end found no stored object under that name. */
+  estado: "verificada" | "divergente" | "ausente";
   /** The storage object that was read ("images/<visit id>/<name>.<ext>"). */
   objeto: string;
   /** SHA-256 (hex) the device recorded at saving; absent when the record had none. */
   sha256Registrado?: string;
-  /** SHA-256 (hex) of the stored object's bytes. */
-  sha256Calculado: string;
+  /** SHA-256 (hex) of the stored object's bytes; absent when there is no object ("ausente"). */
+  sha256Calculado?: string;
   /** When the object was read, in milliseconds since the epoch. */
   em?: number;
 }

@@ -16,6 +16,11 @@ import {
   type VisitaModel,
 } from "@/app/modules/private/data/models/visita/visita_model";
 import type { PendingVisita } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
+import { verificacaoProblemaColor } from "@/app/modules/private/presenter/widgets/evidence/foto_verificacao_mark";
+import {
+  fotosComProblema,
+  fotoVerificacoes,
+} from "@/app/modules/private/presenter/widgets/evidence/foto_verificacoes";
 import { distanciaVisita } from "@/app/modules/private/presenter/widgets/evidence/visita_distancia";
 import { CardFotoWidget } from "./card_foto_widget";
 
@@ -113,6 +118,31 @@ const DistanciaVisita = observer(function DistanciaVisita({ visita }: { visita: 
   );
 });
 
+/**
+ * One line per photo whose stored file did not check out: which photo, what the back end found
+ * and what the inspector can do. Nothing while every verdict is good or none is back.
+ */
+const VerificacoesVisita = observer(function VerificacoesVisita({ visita }: { visita: VisitaModel }) {
+  const t = useTranslate();
+  const problemas = fotosComProblema(visita, fotoVerificacoes());
+  if (problemas.length === 0) return null;
+  return (
+    <Box data-testid="detalhes-visit-verificacoes" role="alert" sx={{ px: "4px", mt: "4px" }}>
+      {problemas.map(({ etapa, estado }) => (
+        <Typography
+          key={etapa}
+          data-testid="detalhes-visit-verificacao"
+          data-etapa={etapa}
+          data-estado={estado}
+          sx={{ fontSize: 13, fontWeight: 600, color: verificacaoProblemaColor, mt: "2px" }}
+        >
+          {t(`detalhesLaudo.verificacao.${estado}`, { foto: t(`registrarVisita.info.${etapa}`) })}
+        </Typography>
+      ))}
+    </Box>
+  );
+});
+
 const VisitaItem = observer(function VisitaItem({
   visita,
   onEdit,
@@ -177,6 +207,7 @@ const VisitaItem = observer(function VisitaItem({
         </Box>
       )}
       {visita.naoConsiderarVisita ? null : <DistanciaVisita visita={visita} />}
+      {visita.naoConsiderarVisita ? null : <VerificacoesVisita visita={visita} />}
     </Box>
   );
 });

@@ -33,9 +33,19 @@ const wordCaps = (text: string | undefined) => capitalize(text ?? "");
 
 /**
  * The institution's logo and name, and the beneficiary with the report's status; `extra`, when
- * given, is one more short line under the status (outside the flying part).
+ * given, is one more short line under the status (outside the flying part). `status`, when
+ * given, is the text and colour the status reads in instead of the stored status's own (a sent
+ * report whose photos did not check out must not read as a plain success).
  */
-export function HeaderCard({ laudo, extra }: { laudo: LaudoModel; extra?: ReactNode }) {
+export function HeaderCard({
+  laudo,
+  extra,
+  status,
+}: {
+  laudo: LaudoModel;
+  extra?: ReactNode;
+  status?: { text: string; color: string };
+}) {
   const id = laudo.id ?? "";
   const institution = institutionOf(laudo.schema);
   const altoContraste = useTheme().palette.app?.altoContraste ?? false;
@@ -64,9 +74,12 @@ export function HeaderCard({ laudo, extra }: { laudo: LaudoModel; extra?: ReactN
             className="laudo-ellipsis laudo-header__status"
             data-testid="laudo-status"
             // Inline, so the colour is the element's own and reads back exactly.
-            style={{ color: textColorFor(StatusAppExtension.color(laudo.statusApp), altoContraste) }}
+            data-alerta={status ? "true" : undefined}
+            style={{
+              color: status?.color ?? textColorFor(StatusAppExtension.color(laudo.statusApp), altoContraste),
+            }}
           >
-            {StatusAppExtension.text(laudo.statusApp)}
+            {status?.text ?? StatusAppExtension.text(laudo.statusApp)}
           </div>
         </HeroArticle>
         {extra !== undefined && <div className="laudo-ellipsis laudo-header__extra">{extra}</div>}

@@ -7,7 +7,7 @@ import type { FotoVerificacao } from "@/app/modules/private/domain/entities/visi
 import { fakeFoto } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
 import { FotoVerificacaoMark } from "./foto_verificacao_mark";
-import { FotoVerificacoes } from "./foto_verificacoes";
+import { FotoVerificacoes, fotosComProblema } from "./foto_verificacoes";
 import { distanciaVisita } from "./visita_distancia";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);
@@ -40,14 +40,43 @@ describe("FotoVerificacaoMark", () => {
     return { db, verificacoes: new FotoVerificacoes(() => db) };
   }
 
+  // As the back end writes a missing object's verdict: no hash of bytes that are not there.
+  const ausente = { ...check("ausente"), sha256Calculado: null } as unknown as FotoVerificacao;
+
   it.each([
-    ["a verified photo", check("verificada"), "verificada", pt.detalhesLaudo.fotoVerificada],
-    ["a divergent photo", check("divergente"), "divergente", pt.detalhesLaudo.fotoDivergente],
-  ])("marks %s and says so to screen readers", (_name, verificacao, estado, label) => {
-    const { verificacoes } = backEnd({ fotoLavoura: verificacao });
-    mount(fakeFoto({ objeto: OBJETO, sha256: HASH }), verificacoes);
-    expect(mark()?.getAttribute("data-estado")).toBe(estado);
-    expect(mark()?.getAttribute("aria-label")).toBe(label);
+    ["a verified photo", check("verificada"), "verificada", pt.detalhesLaudo.fotoVerificada, ""],
+    ["a divergent photo", check("divergente"), "divergente", pt.detalhesLaudo.fotoDivergente, "Divergente"],
+    ["a photo missing from storage", ausente, "ausente", pt.detalhesLaudo.fotoAusente, "Não chegou"],
+  ])(
+    "marks %s, says so to screen readers and, when wrong, in words on it",
+    (_name, verificacao, estado, label, text) => {
+      const { verificacoes } = backEnd({ fotoLavoura: verificacao });
+      mount(fakeFoto({ objeto: OBJETO, sha256: HASH }), verificacoes);
+      expect(mark()?.getAttribute("data-estado")).toBe(estado);
+      expect(mark()?.getAttribute("aria-label")).toBe(label);
+      expect(mark()?.textContent).toBe(text);
+    },
+  );
+
+  it("names the photos of a visit whose stored file differs or is missing, in the registration's order", () => {
+    const objeto = (n: string) => `images/R1-2/Conclusivo-${n}.jpg`;
+    const { verificacoes } = backEnd({
+      fotoLavoura: check("verificada", objeto("lavoura")),
+      fotoAgricultor: { ...ausente, objeto: objeto("agricultor") },
+      fotoAmostra: check("divergente", objeto("amostra")),
+    });
+    const visita = {
+      fotoLavoura: fakeFoto({ objeto: objeto("lavoura"), sha256: HASH }),
+      fotoAgricultor: fakeFoto({ objeto: objeto("agricultor"), sha256: HASH }),
+      fotoAmostra: fakeFoto({ objeto: objeto("amostra"), sha256: HASH }),
+    };
+    expect(fotosComProblema(visita, verificacoes)).toEqual([]);
+    const stop = verificacoes.follow("R1-2");
+    expect(fotosComProblema(visita, verificacoes)).toEqual([
+      { etapa: 1, estado: "ausente" },
+      { etapa: 2, estado: "divergente" },
+    ]);
+    stop();
   });
 
   it.each([

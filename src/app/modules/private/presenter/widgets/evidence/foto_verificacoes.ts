@@ -78,6 +78,29 @@ export class FotoVerificacoes {
   }
 }
 
+/** A photo of a visit whose stored file did not check out. */
+export interface FotoComProblema {
+  /** 0 the field, 1 the farmer, 2 the sample (the registration's order). */
+  etapa: 0 | 1 | 2;
+  estado: "divergente" | "ausente";
+}
+
+type FotosDaVisita = Partial<
+  Record<"fotoLavoura" | "fotoAgricultor" | "fotoAmostra", FotoEntity | undefined>
+>;
+
+/** The photos of `visita` whose own verdict says the stored file differs or is not there. */
+export function fotosComProblema(visita: FotosDaVisita, store: FotoVerificacoes): FotoComProblema[] {
+  const campos = [visita.fotoLavoura, visita.fotoAgricultor, visita.fotoAmostra];
+  const problemas: FotoComProblema[] = [];
+  campos.forEach((foto, etapa) => {
+    const estado = store.of(foto)?.estado;
+    if (estado === "divergente" || estado === "ausente")
+      problemas.push({ etapa: etapa as 0 | 1 | 2, estado });
+  });
+  return problemas;
+}
+
 let shared: FotoVerificacoes | undefined;
 
 /** The verdicts of the signed-in session, over the app's database client. */

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-c
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
 import { getDoc, Ref, setDocs, updateDoc } from "./helpers/admin";
-import { login, onHome, randomCpf, registerPerito, visible } from "./helpers/app";
+import { backToHome, login, onHome, randomCpf, registerPerito, visible } from "./helpers/app";
 import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
 import { live, previewOn, putGalleryPhotos, registerVisit, shootAndAccept } from "./helpers/visit";
 
@@ -43,16 +43,6 @@ async function textContrast(locator: Locator, background = "rgb(255, 255, 255)")
   };
   const [hi, lo] = [luminance(color), luminance(background)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Back to the home list from any screen over it, as the inspector's back button does. */
-async function backToHome(page: Page): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    if (await page.locator(live("home-page")).isVisible()) return;
-    await page.goBack();
-    await page.waitForTimeout(600);
-  }
-  await onHome(page);
 }
 
 let browser: Browser;

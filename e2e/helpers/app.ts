@@ -124,3 +124,13 @@ export async function setAutoSend(page: Page, on: boolean): Promise<void> {
   await page.getByTestId("ajustes-back").click();
   await onHome(page);
 }
+
+/** Back to the home list from any screen over it, as the inspector's back button does. */
+export async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await page.locator('[data-testid="home-page"]:not([data-leaving] *)').isVisible()) return;
+    await page.goBack();
+    await page.waitForTimeout(600);
+  }
+  await onHome(page);
+}

@@ -16,7 +16,10 @@ import {
   type VisitaModel,
 } from "@/app/modules/private/data/models/visita/visita_model";
 import type { PendingVisita } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
-import { verificacaoProblemaColor } from "@/app/modules/private/presenter/widgets/evidence/foto_verificacao_mark";
+import {
+  verificacaoLinhaKeys,
+  verificacaoProblemaColor,
+} from "@/app/modules/private/presenter/widgets/evidence/foto_verificacao_mark";
 import {
   fotosComProblema,
   fotoVerificacoes,
@@ -136,7 +139,7 @@ const VerificacoesVisita = observer(function VerificacoesVisita({ visita }: { vi
           data-estado={estado}
           sx={{ fontSize: 13, fontWeight: 600, color: verificacaoProblemaColor, mt: "2px" }}
         >
-          {t(`detalhesLaudo.verificacao.${estado}`, { foto: t(`registrarVisita.info.${etapa}`) })}
+          {t(verificacaoLinhaKeys[estado], { foto: t(`registrarVisita.info.${etapa}`) })}
         </Typography>
       ))}
     </Box>

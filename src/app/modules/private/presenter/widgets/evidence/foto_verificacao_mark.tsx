@@ -24,6 +24,12 @@ export const verificacaoCurtaKeys = {
   ausente: "detalhesLaudo.verificacao.ausenteCurta",
 } as const;
 
+/** The details screen's line on a photo that did not check out: what was found, what to do. */
+export const verificacaoLinhaKeys = {
+  divergente: "detalhesLaudo.verificacao.divergente",
+  ausente: "detalhesLaudo.verificacao.ausente",
+} as const;
+
 /** A red that keeps AA contrast on white for small text. */
 export const verificacaoProblemaColor = "#B71C1C";
 

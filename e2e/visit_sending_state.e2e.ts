@@ -11,14 +11,13 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
-import { BUCKET, getDoc, Ref, setDocs, uploadObject } from "./helpers/admin";
+import { BUCKET, getDoc, setDocs, uploadObject } from "./helpers/admin";
 import { backToHome, login, registerPerito, setAutoSend, visible } from "./helpers/app";
 import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
-import { live, putGalleryPhotos } from "./helpers/visit";
+import { live, putGalleryPhotos, visitaDoc } from "./helpers/visit";
 
 const OUTPUT = path.resolve(import.meta.dirname, "output", "visit_sending_state");
 const STORAGE = /^https?:\/\/(127\.0\.0\.1|localhost):9199\//;
-const FOTOS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 
 let browser: Browser;
 
@@ -30,35 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A visit complete on the device and not sent: its photos are files of the gallery. */
-function waitingVisit(laudoId: string, gallery: (etapa: number) => string) {
-  return {
-    id: `${laudoId}-2`,
-    id_talvorix: null,
-    hora: Date.now(),
-    tipoVisita: 2,
-    laudo: new Ref(`laudos/${laudoId}`),
-    sincronizada: false,
-    ...Object.fromEntries(
-      FOTOS.map((campo, etapa) => [
-        campo,
-        {
-          latitude: -28.2628,
-          longitude: -52.4067,
-          hora: Date.now(),
-          url: `gallery/${gallery(etapa)}`,
-          remoteUrl: null,
-          etapa,
-          nomeArquivo: `Conclusivo-${etapa}`,
-          extensao: "jpg",
-          precisao: 12,
-        },
-      ]),
-    ),
-    status: null,
-  };
-}
 
 for (const mode of ["normal", "alto"] as const) {
   describe(mode === "alto" ? "in high contrast" : "in the usual palette", () => {
@@ -88,7 +58,8 @@ for (const mode of ["normal", "alto"] as const) {
       // the farmer's holds the right ones, the sample's never reached storage.
       const taken = [0, 1, 2].map((etapa) => Buffer.from(`foto ${etapa} de ${verif}`));
       const hash = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
-      const objeto = (etapa: number) => `images/${verif}-2/Conclusivo-${etapa}.jpg`;
+      const objeto = (etapa: number) =>
+        `images/${verif}-2/Conclusivo-${["lavoura", "agricultor", "amostra"][etapa]}.jpg`;
       await uploadObject(objeto(0), Buffer.from("outros bytes"));
       await uploadObject(objeto(1), taken[1]);
       await setDocs([
@@ -106,8 +77,8 @@ for (const mode of ["normal", "alto"] as const) {
               ),
             ] as [string, Record<string, unknown>],
         ),
-        [`visitas/${espera}-2`, waitingVisit(espera, gallery(espera))],
-        [`visitas/${corte}-2`, waitingVisit(corte, gallery(corte))],
+        [`visitas/${espera}-2`, visitaDoc(espera, { gallery: gallery(espera) })],
+        [`visitas/${corte}-2`, visitaDoc(corte, { gallery: gallery(corte) })],
         [
           `laudos/${verif}`,
           withoutAbsent(
@@ -121,33 +92,14 @@ for (const mode of ["normal", "alto"] as const) {
         ],
         [
           `visitas/${verif}-2`,
-          {
-            id: `${verif}-2`,
-            id_talvorix: null,
-            hora: Date.now(),
-            tipoVisita: 2,
-            laudo: new Ref(`laudos/${verif}`),
+          visitaDoc(verif, {
             sincronizada: true,
-            ...Object.fromEntries(
-              FOTOS.map((campo, etapa) => [
-                campo,
-                {
-                  latitude: -28.2628,
-                  longitude: -52.4067,
-                  hora: Date.now(),
-                  url: null,
-                  remoteUrl: `http://127.0.0.1:9199/v0/b/${BUCKET}/o/${encodeURIComponent(objeto(etapa))}?alt=media`,
-                  objeto: objeto(etapa),
-                  sha256: hash(taken[etapa]),
-                  etapa,
-                  nomeArquivo: `Conclusivo-${etapa}`,
-                  extensao: "jpg",
-                  precisao: 12,
-                },
-              ]),
-            ),
-            status: null,
-          },
+            foto: (etapa) => ({
+              remoteUrl: `http://127.0.0.1:9199/v0/b/${BUCKET}/o/${encodeURIComponent(objeto(etapa))}?alt=media`,
+              objeto: objeto(etapa),
+              sha256: hash(taken[etapa]),
+            }),
+          }),
         ],
       ]);
       context = await newPhoneContext(browser);
@@ -174,12 +126,12 @@ for (const mode of ["normal", "alto"] as const) {
     it("with automatic sending off the card says the visit waits for the inspector's send, and how; the header counts it as to send", async () => {
       const line = card(espera).getByTestId("laudo-envio");
       await line.waitFor({ timeout: 30_000 });
-      expect(await line.textContent()).toBe("Aguardando seu envio: abra a visita e toque em “Enviar visita”");
+      expect(await line.textContent()).toBe("Envio manual: abra a visita e envie");
       expect(await line.getAttribute("data-automatico")).toBe("false");
       const counter = page.getByTestId("home-outbox-count");
       await expect.poll(() => counter.textContent(), { timeout: 20_000 }).toBe("1 visita para você enviar");
       // Whole: nothing of the line is cut.
-      expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      expect(await line.locator("span").evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
       await screenshot("home-envio-manual");
     });
 

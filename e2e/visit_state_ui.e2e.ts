@@ -10,15 +10,14 @@ import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { laudoDoc, withoutAbsent } from "../backend/seed/laudos.mjs";
-import { getDoc, Ref, setDocs, updateDoc } from "./helpers/admin";
+import { getDoc, setDocs, updateDoc } from "./helpers/admin";
 import { backToHome, login, onHome, randomCpf, registerPerito, visible } from "./helpers/app";
 import { goOffline, goOnline, launchBrowser, newPhoneContext } from "./helpers/browser";
-import { live, previewOn, putGalleryPhotos, registerVisit, shootAndAccept } from "./helpers/visit";
+import { live, previewOn, putGalleryPhotos, registerVisit, shootAndAccept, visitaDoc } from "./helpers/visit";
 
 const OUTPUT = path.resolve(import.meta.dirname, "output", "visit_state_ui");
 const STORAGE = /^https?:\/\/(127\.0\.0\.1|localhost):9199\//;
 const LOGOS = /\/assets\/images\/logoifs\//;
-const FOTOS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -99,34 +98,7 @@ for (const mode of ["normal", "alto"] as const) {
             }),
           ),
         ],
-        [
-          `visitas/${falha}-2`,
-          {
-            id: `${falha}-2`,
-            id_talvorix: null,
-            hora: Date.now(),
-            tipoVisita: 2,
-            laudo: new Ref(`laudos/${falha}`),
-            sincronizada: false,
-            ...Object.fromEntries(
-              FOTOS.map((campo, etapa) => [
-                campo,
-                {
-                  latitude: -28.2628,
-                  longitude: -52.4067,
-                  hora: Date.now(),
-                  url: `gallery/${galleryName(etapa)}`,
-                  remoteUrl: null,
-                  etapa,
-                  nomeArquivo: `Conclusivo-${etapa}`,
-                  extensao: "jpg",
-                  precisao: 12,
-                },
-              ]),
-            ),
-            status: null,
-          },
-        ],
+        [`visitas/${falha}-2`, visitaDoc(falha, { gallery: galleryName })],
         [
           `laudos/${recusa}`,
           withoutAbsent(

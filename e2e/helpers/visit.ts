@@ -2,8 +2,53 @@
 // photographs with their calibration, and what the device's file system holds.
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, expect } from "vitest";
-import { getDoc } from "./admin";
+import { getDoc, Ref } from "./admin";
 import { onHome, visible } from "./app";
+
+const FOTO_FIELDS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
+/** The part of each photo's stored name, as the app names them. */
+const FOTO_PARTES = ["lavoura", "agricultor", "amostra"] as const;
+
+/**
+ * The stored form of report `laudoId`'s conclusive visit "<laudoId>-2", its three photos taken
+ * at the demo place; `foto` adds to (or replaces) each photo's fields. By default a visit complete
+ * on the device and not sent, its photos files of the gallery named `gallery(etapa)`.
+ */
+export function visitaDoc(
+  laudoId: string,
+  options: {
+    gallery?: (etapa: number) => string;
+    foto?: (etapa: number) => Record<string, unknown>;
+    sincronizada?: boolean;
+  },
+): Record<string, unknown> {
+  return {
+    id: `${laudoId}-2`,
+    id_talvorix: null,
+    hora: Date.now(),
+    tipoVisita: 2,
+    laudo: new Ref(`laudos/${laudoId}`),
+    sincronizada: options.sincronizada ?? false,
+    ...Object.fromEntries(
+      FOTO_FIELDS.map((campo, etapa) => [
+        campo,
+        {
+          latitude: -28.2628,
+          longitude: -52.4067,
+          hora: Date.now(),
+          url: options.gallery ? `gallery/${options.gallery(etapa)}` : null,
+          remoteUrl: null,
+          etapa,
+          nomeArquivo: `Conclusivo-${FOTO_PARTES[etapa]}`,
+          extensao: "jpg",
+          precisao: 12,
+          ...options.foto?.(etapa),
+        },
+      ]),
+    ),
+    status: null,
+  };
+}
 
 /** A selector for the views on screen, not for one fading out. */
 export const live = (testId: string, extra = "") => `[data-testid="${testId}"]${extra}:not([data-leaving] *)`;

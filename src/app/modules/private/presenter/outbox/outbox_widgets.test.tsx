@@ -92,7 +92,7 @@ describe("what the card and the header say of the outbox's doing", () => {
       "waiting, automatic sending off",
       aguardando(),
       false,
-      "Aguardando seu envio: abra a visita e toque em “Enviar visita”",
+      "Envio manual: abra a visita e envie",
       "2 visitas para você enviar",
     ],
     [

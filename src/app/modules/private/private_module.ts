@@ -28,6 +28,8 @@ import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
 import { getVisitasByLaudos } from "./data/datasources/visita/visitas_by_laudos";
 import { VisitaRepositoryImplementation } from "./data/repositories/visita/visita_repository_implementation";
+import { VerificacoesRepositoryImplementation } from "./data/repositories/visita/verificacoes_repository_implementation";
+import { VerificacoesRepositoryToken } from "./domain/repositories/visita/verificacoes_repository";
 import { VisitaRepositoryDomainToken } from "./domain/repositories/visita/visita_repository";
 import { ConductorUpdateStatusappUsecase } from "./domain/usecases/laudo/conductor_update_statusapp_usecase";
 import { GetCurrentStatusAppUseCase } from "./domain/usecases/laudo/get_current_status_app_usecase";
@@ -127,6 +129,10 @@ export class PrivateModule extends Module {
         }),
     ),
     // Repositories and data sources.
+    Bind.lazySingleton(
+      VerificacoesRepositoryToken,
+      (i) => new VerificacoesRepositoryImplementation(i.get(DocumentDatabaseToken)),
+    ),
     Bind.lazySingleton(
       FilterRepositoryToken,
       (i) => new FilterRepositoryImplementation(i.get(FilterDatasourceToken)),

@@ -36,7 +36,7 @@ function analytics(): Promise<Analytics | null> {
   return client;
 }
 
-export const analyticsWeb = {
+export const firebaseAnalytics = {
   async logScreenView(screenName: string) {
     if (!enabled) return;
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { analyticsEnabled } from "./analytics_web";
+import { analyticsEnabled } from "./firebase_analytics";
 
 describe("analyticsEnabled", () => {
   it.each([

@@ -176,7 +176,7 @@ describe("UploadVisitaWidget", () => {
     // Neither the back action nor a tap on the dimmed area closes it now.
     act(() => Modular.handleBack());
     fireEvent.click(screen.getByTestId("modal-sheet-barrier"));
-    expect(screen.getByTestId("upload-sheet")).toBeTruthy();
+    expect(screen.getByTestId("upload-sheet").contains(bar)).toBe(true);
 
     vi.useFakeTimers();
     try {

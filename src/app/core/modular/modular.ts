@@ -13,8 +13,6 @@ import {
 import { resolveRoute } from "./route_resolver";
 import { type Token } from "./token";
 
-export type { Lease, NavigationEvent, NavigationKind, NavigationObserver, NavigatorSnapshot, StackEntry };
-
 // The module system and navigator in one place: which modules are active follows from which
 // screens are on the stack, so the bindings (module_bindings.ts) follow the navigator's stack,
 // and navigations into a lazy module wait for the module tree (module_tree.ts) to load it.

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bind } from "./bind";
-import { Modular, type NavigationEvent } from "./modular";
+import { Modular } from "./modular";
+import { type NavigationEvent } from "./navigation";
 import { Module } from "./module";
 import { ChildRoute, ModuleRoute } from "./route";
 import { lazyScreen } from "./lazy_screen";

@@ -65,9 +65,7 @@ export function renameFotos(visita: VisitaModel): void {
     else next[target] = foto;
   }
   for (const [slot, foto] of displaced) {
-    const free = next[slot]
-      ? fotoSlotKeys.find((s) => !next[s])
-      : slot;
+    const free = next[slot] ? fotoSlotKeys.find((s) => !next[s]) : slot;
     next[free!] = foto;
   }
   const label = TipoVisitaExtension.label(visita.tipoVisita);

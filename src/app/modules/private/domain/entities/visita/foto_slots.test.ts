@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import en from "@lang/en.json";
 import pt from "@lang/pt.json";
 import { PHOTO_SLOTS } from "../../../../../../../backend/functions/src/photo_slots";
+import { FOTO_PARTES } from "../../../../../../../backend/seed/detalhes.mjs";
 import { fotoSlotKeys, fotoSlotOfEtapa, fotoSlots } from "./foto_slots";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../../../..");
@@ -64,6 +65,12 @@ describe("the photo slots", () => {
 describe("the back end's copies of the photo slots", () => {
   it("the functions list the app's record keys in the app's order", () => {
     expect([...PHOTO_SLOTS]).toEqual(fotoSlotKeys);
+  });
+
+  it("the seeded visits hold the app's slots: key, name part and step", () => {
+    expect(FOTO_PARTES.map(({ key, parte, etapa }) => ({ key, parte, etapa }))).toEqual(
+      fotoSlots.map(({ key, parte, etapa }) => ({ key, parte, etapa })),
+    );
   });
 
   it("the back-office export lists the app's record keys in the app's order", async () => {

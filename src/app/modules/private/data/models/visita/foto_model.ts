@@ -14,13 +14,11 @@ import {
 } from "@/app/core/database/stored_fields";
 import {
   FotoEntity,
-  type FotoEntityFieldName,
-  fotoEntityFieldNames,
   fotoEntityFields,
   type FotoEntityFields,
-  type FotoFieldKind,
   type FotoVerificacao,
 } from "@/app/modules/private/domain/entities/visita/foto_entity";
+import { type FieldKind, fieldNames } from "@/app/modules/private/domain/entities/entity_fields";
 
 /** The position fix a photo was taken at (the location service's reading). */
 export interface FotoLocationReading {
@@ -143,9 +141,11 @@ export function dateToStored(date: Date | undefined): number | null {
 // The map form
 // ---------------------------------------------------------------------------------------------
 
+type FotoEntityFieldName = keyof typeof fotoEntityFields;
+
 const orNull = <T>(value: T | undefined) => value ?? null;
 
-const readerOf: Record<FotoFieldKind, (value: unknown) => unknown> = {
+const readerOf: Record<FieldKind, (value: unknown) => unknown> = {
   número: number,
   inteiro: integer,
   texto: text,
@@ -163,7 +163,7 @@ function entityField<K extends FotoEntityFieldName>(
 }
 
 const entityFields = Object.fromEntries(
-  fotoEntityFieldNames.map((name) => [name, entityField(fotoEntityFields[name])]),
+  fieldNames(fotoEntityFields).map((name) => [name, entityField(fotoEntityFields[name])]),
 ) as { [K in FotoEntityFieldName]: StoredField<NonNullable<FotoEntityFields[K]>> };
 
 /** A key written only when the record has a value. */

@@ -1,12 +1,11 @@
 // A report ("laudo") as the domain sees it: one inspection assignment created by the back office.
 
-/** What a report field holds: a text or an integer. */
-export type LaudoFieldKind = "texto" | "inteiro";
-
-interface KindValue {
-  texto: string;
-  inteiro: number;
-}
+import {
+  assignFields,
+  fieldNames,
+  type FieldTable,
+  type FieldValues,
+} from "@/app/modules/private/domain/entities/entity_fields";
 
 /** The sixteen fields of a report, in their declaration order, each with what it holds. */
 export const laudoEntityFields = {
@@ -36,16 +35,14 @@ export const laudoEntityFields = {
   imovelLocalizacao: "texto",
   /** Version of the document layout; 1 when not given. */
   versao: "inteiro",
-} as const satisfies Record<string, LaudoFieldKind>;
+} as const satisfies FieldTable;
 
 export type LaudoEntityFieldName = keyof typeof laudoEntityFields;
 
 /** The names of the fields above, in their order. */
-export const laudoEntityFieldNames = Object.keys(laudoEntityFields) as LaudoEntityFieldName[];
+export const laudoEntityFieldNames = fieldNames(laudoEntityFields);
 
-export type LaudoEntityFields = {
-  [K in LaudoEntityFieldName]?: KindValue[(typeof laudoEntityFields)[K]];
-};
+export type LaudoEntityFields = FieldValues<typeof laudoEntityFields>;
 
 // The fields are declared by the table above; all but the two below are read-only.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the properties come from the field table
@@ -58,9 +55,8 @@ export class LaudoEntity {
   declare readonly versao: number;
 
   constructor(fields: LaudoEntityFields = {}) {
-    const record = this as Record<LaudoEntityFieldName, unknown>;
-    for (const name of laudoEntityFieldNames) record[name] = fields[name];
-    record.versao = fields.versao ?? 1;
+    assignFields(this, laudoEntityFields, fields);
+    this.versao = fields.versao ?? 1;
   }
 
   /**

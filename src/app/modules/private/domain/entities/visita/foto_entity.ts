@@ -1,4 +1,9 @@
 // One geotagged photograph of a visit, as the domain sees it.
+import {
+  assignFields,
+  type FieldTable,
+  type FieldValues,
+} from "@/app/modules/private/domain/entities/entity_fields";
 
 /**
  * What the back end found when it read an uploaded photo again: "verificada" when the stored
@@ -16,16 +21,6 @@ export interface FotoVerificacao {
   sha256Calculado: string;
   /** When the object was read, in milliseconds since the epoch. */
   em?: number;
-}
-
-/** What a photo field holds: a number, an integer, a text or a date. */
-export type FotoFieldKind = "número" | "inteiro" | "texto" | "data";
-
-interface KindValue {
-  número: number;
-  inteiro: number;
-  texto: string;
-  data: Date;
 }
 
 /** The fields of a photo record, in their order, each with what it holds. */
@@ -56,16 +51,9 @@ export const fotoEntityFields = {
   distanciaLaudo: "número",
   /** The storage object the photo was last uploaded to ("images/<visit id>/<name>[-vN].<ext>"). */
   objeto: "texto",
-} as const satisfies Record<string, FotoFieldKind>;
+} as const satisfies FieldTable;
 
-export type FotoEntityFieldName = keyof typeof fotoEntityFields;
-
-/** The names of the fields above, in their order. */
-export const fotoEntityFieldNames = Object.keys(fotoEntityFields) as FotoEntityFieldName[];
-
-export type FotoEntityFields = {
-  [K in FotoEntityFieldName]?: KindValue[(typeof fotoEntityFields)[K]];
-};
+export type FotoEntityFields = FieldValues<typeof fotoEntityFields>;
 
 // The fields are declared by the table above.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the properties come from the field table
@@ -74,7 +62,6 @@ export interface FotoEntity extends FotoEntityFields {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- merged with the table's properties above, which the constructor sets
 export class FotoEntity {
   constructor(fields: FotoEntityFields = {}) {
-    const record = this as Record<FotoEntityFieldName, unknown>;
-    for (const name of fotoEntityFieldNames) record[name] = fields[name];
+    assignFields(this, fotoEntityFields, fields);
   }
 }

@@ -9,7 +9,7 @@ import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usec
 import { InvalidFilePathError } from "@/platform/files/files";
 import { platform } from "@/platform/platform";
 
-const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
+import { fotoSlotKeys as fotoFields } from "@/app/modules/private/domain/entities/visita/foto_slots";
 
 async function fileHere(path: string | undefined): Promise<boolean> {
   if (!path) return false;

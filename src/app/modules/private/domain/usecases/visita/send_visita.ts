@@ -2,7 +2,7 @@ import { UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
-const fotoFields = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
+import { fotoSlotKeys as fotoFields } from "@/app/modules/private/domain/entities/visita/foto_slots";
 
 /**
  * The one way a visit is sent, by the send sheet and by the outbox alike: uploads its photos,

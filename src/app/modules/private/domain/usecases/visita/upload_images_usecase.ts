@@ -23,7 +23,7 @@ export class UploadImagesUsecase {
   constructor(private readonly repository: UploadImagesRepository) {}
 
   async call(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<Result<VisitaModel>> {
-    if (!visita.fotoAgricultor || !visita.fotoAmostra || !visita.fotoLavoura) {
+    if (!visita.prontaParaEnvio) {
       return Result.fail(new ErrorParamterNotFound());
     }
     return this.repository.uploadImages(visita, onProgress);

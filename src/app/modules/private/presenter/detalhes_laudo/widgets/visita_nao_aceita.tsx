@@ -24,6 +24,7 @@ import {
 } from "@/app/modules/private/data/datasources/visita/visit_journal";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { numeroOcupadoReason } from "@/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase";
+import { fotoSlotKeys } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import { CardFotoWidget } from "./card_foto_widget";
 
 export const naoAceitaRed = "#C62828";
@@ -134,12 +135,10 @@ export const NaoAceitaBanner = observer(function NaoAceitaBanner({
   );
 });
 
-const fotoKeys = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
-
 /** The photo records a refused write holds, in step order. */
 export function fotosOf(entry: VisitJournalEntry): (FotoModel | undefined)[] {
   const data = entry.data ? fromJournalData(entry.data) : {};
-  return fotoKeys.map((k) => {
+  return fotoSlotKeys.map((k) => {
     const map = data[k];
     return map && typeof map === "object" && !(map instanceof Date)
       ? FotoModel.fromMap(map as Record<string, unknown>)

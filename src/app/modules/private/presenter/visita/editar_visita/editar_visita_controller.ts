@@ -14,6 +14,7 @@ import { Result } from "@/app/core/usecase/usecase";
 import { platform } from "@/platform/platform";
 import { dateToStored, type FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { fotoSlotKeys, type FotoSlotKey } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import type { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
@@ -26,8 +27,6 @@ import type {
 import { envioEmAndamento } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 
 /** The photo fields in step order: the index in this list is the photo's step. */
-export const fotoSlots = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
-export type FotoSlot = (typeof fotoSlots)[number];
 
 export const falhaAoRemoverFotoKey = "editarVisita.mensagens.falhaAoRemoverFoto";
 
@@ -115,7 +114,7 @@ export class EditarVisitaController {
 
   /** The three photos (or nothing) in step order: crop field, farmer, sample. */
   get photoList(): readonly (FotoModel | undefined)[] {
-    return fotoSlots.map((slot) => this.visita[slot]);
+    return fotoSlotKeys.map((slot) => this.visita[slot]);
   }
 
   /**
@@ -212,9 +211,7 @@ export class EditarVisitaController {
     }
     const visita = this.visita;
     runInAction(() => {
-      if (slot === "fotoLavoura") visita.setFotoLavoura(undefined);
-      else if (slot === "fotoAgricultor") visita.setFotoAgricultor(undefined);
-      else visita.setFotoAmostra(undefined);
+      visita.setFotoDoSlot(slot, undefined);
     });
     this.visitaService.update(visita).catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
@@ -309,9 +306,9 @@ export class EditarVisitaController {
   }
 
   /** The visit's field that holds `foto`: the record itself, else the place of its step. */
-  private slotOf(foto: FotoModel): FotoSlot | undefined {
-    const held = fotoSlots.find((slot) => this.visita[slot] === foto);
+  private slotOf(foto: FotoModel): FotoSlotKey | undefined {
+    const held = fotoSlotKeys.find((slot) => this.visita[slot] === foto);
     if (held) return held;
-    return foto.etapa === undefined ? undefined : fotoSlots[foto.etapa];
+    return foto.etapa === undefined ? undefined : fotoSlotKeys[foto.etapa];
   }
 }

@@ -19,10 +19,10 @@ import {
 } from "@/app/modules/private/data/datasources/visita/visita_document";
 import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/visita_repository_implementation";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
-import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
-import { PendingVisitas } from "@/app/modules/private/presenter/outbox/pending_visitas";
+import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
+import { PendingVisitas } from "@/app/modules/private/sending/presenter/pending_visitas";
 import { createStream } from "@/app/core/utils/stream";
 import { MemoryDatabase } from "@/test/memory_database";
 import { seedVisita } from "@/test/visita_stack";

@@ -15,7 +15,7 @@ import {
   type VisitJournal,
   laudoResumoOf,
   writeVisitaDocument,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
+} from "@/app/modules/private/sending/data/visit_journal";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 
 export interface VisitaUpdateOptions {

@@ -21,8 +21,8 @@ import { VisitaServiceImpl, VisitaServiceToken } from "@/app/services/visita_ser
 import { GeoLocationUsecase } from "@/app/core/utils/geo_location_usecase";
 import { AuthController } from "@/app/core/auth/auth_controller";
 import { platform } from "@/platform/platform";
-import { VisitJournal, VisitJournalToken } from "./data/datasources/visita/visit_journal";
-import { RelocateRefusedVisitaUsecase } from "./domain/usecases/visita/relocate_refused_visita_usecase";
+import { VisitJournal, VisitJournalToken } from "@/app/modules/private/sending/data/visit_journal";
+import { RelocateRefusedVisitaUsecase } from "@/app/modules/private/sending/domain/relocate_refused_visita_usecase";
 import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
 import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
@@ -35,9 +35,12 @@ import { GetVisitaByIdUsecase } from "./domain/usecases/visita/get_visita_by_id_
 import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
-import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
-import { OUTBOX_PENDING_WRITES_WAIT_MS, OutboxController } from "./presenter/outbox/outbox_controller";
-import { PendingVisitas } from "./presenter/outbox/pending_visitas";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
+import {
+  OUTBOX_PENDING_WRITES_WAIT_MS,
+  OutboxController,
+} from "@/app/modules/private/sending/presenter/outbox_controller";
+import { PendingVisitas } from "@/app/modules/private/sending/presenter/pending_visitas";
 import { motivoKey } from "./presenter/detalhes_laudo/widgets/visita_nao_aceita";
 import { InternetService } from "@/app/core/utils/internet_service";
 import { appPreferences } from "@/app/core/preferences/app_preferences";

@@ -18,7 +18,11 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import { type VisitJournal, laudoResumoOf, writeVisitaDocument } from "./visit_journal";
+import {
+  type VisitJournal,
+  laudoResumoOf,
+  writeVisitaDocument,
+} from "@/app/modules/private/sending/data/visit_journal";
 import { readVisita } from "./visita_reading";
 
 export interface VisitaDatasourceOptions {

@@ -6,7 +6,7 @@
 // screen must never depend on the server to show it.
 import type { DocData, DocumentDatabase } from "@/app/core/database/document_database";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { fromJournalData, type VisitJournal } from "./visit_journal";
+import { fromJournalData, type VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
 import {
   isDocumentId,
   isRefusal,

@@ -10,7 +10,7 @@ import {
   DetalhesLaudoVisitasLoadingState,
   DetalhesLaudoVisitasSuccessState,
 } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
-import type { VisitJournal } from "@/app/modules/private/data/datasources/visita/visit_journal";
+import type { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
 import { useVisitJournal, VisitasNaoAceitas } from "./visita_nao_aceita";
 import { ItemListVisitasWidget } from "./item_list_visitas_widget";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";

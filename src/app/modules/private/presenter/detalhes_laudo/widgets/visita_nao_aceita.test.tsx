@@ -9,8 +9,8 @@ import { resetPlatform, setPlatform } from "@/platform/platform";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { flush, ServerDatabase } from "@/test/server_database";
 import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitJournal } from "@/app/modules/private/data/datasources/visita/visit_journal";
-import { numeroOcupadoReason } from "@/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { numeroOcupadoReason } from "@/app/modules/private/sending/domain/relocate_refused_visita_usecase";
 import { descartar, motivoKey, NaoAceitaBanner, VisitasNaoAceitas } from "./visita_nao_aceita";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);

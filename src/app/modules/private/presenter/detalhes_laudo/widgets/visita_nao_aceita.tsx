@@ -21,9 +21,9 @@ import {
   type VisitJournal,
   type VisitJournalEntry,
   VisitJournalToken,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
+} from "@/app/modules/private/sending/data/visit_journal";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
-import { numeroOcupadoReason } from "@/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase";
+import { numeroOcupadoReason } from "@/app/modules/private/sending/domain/relocate_refused_visita_usecase";
 import { CardFotoWidget } from "./card_foto_widget";
 
 export const naoAceitaRed = "#C62828";

@@ -5,10 +5,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
 import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { GetVisitaFailure } from "@/app/core/errors/failures";
-import type {
-  VisitJournal,
-  VisitJournalEntry,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
+import type { VisitJournal, VisitJournalEntry } from "@/app/modules/private/sending/data/visit_journal";
 import type { VisitaService } from "@/app/services/visita_service";
 import { Result } from "@/app/core/usecase/usecase";
 import { platform } from "@/platform/platform";

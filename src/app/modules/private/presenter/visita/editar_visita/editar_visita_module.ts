@@ -9,7 +9,7 @@ import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/
 import { UpdateTipoVisitaToken } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { EditarVisitaController } from "./editar_visita_controller";
 import { DocumentDatabaseToken } from "@/app/app_tokens";
-import { VisitJournalToken } from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { VisitJournalToken } from "@/app/modules/private/sending/data/visit_journal";
 
 const EditarVisitaPage = lazyScreen(() =>
   import("@/app/modules/private/presenter/private_screens").then((m) => m.EditarVisitaPage),

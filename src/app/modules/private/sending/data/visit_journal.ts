@@ -26,7 +26,7 @@ import { isTimestamp } from "@/app/core/database/timestamp";
 import { token } from "@/app/core/modular";
 import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
 import { platform } from "@/platform/platform";
-import { visitasCollection } from "./visita_document";
+import { visitasCollection } from "@/app/modules/private/data/datasources/visita/visita_document";
 
 const STORE = "journal" as const;
 

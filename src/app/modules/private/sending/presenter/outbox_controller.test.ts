@@ -5,13 +5,13 @@ import { Result } from "@/app/core/usecase/usecase";
 import { AppStateFake } from "@/platform/app_state/app_state_fake";
 import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import {
   backoffDelayMs,
   envioCardState,
   type EnvioVisitaState,
   outboxOrder,
-} from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+} from "@/app/modules/private/sending/domain/outbox_schedule";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController, type OutboxDeps } from "./outbox_controller";
 

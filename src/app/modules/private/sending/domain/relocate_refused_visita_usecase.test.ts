@@ -4,7 +4,7 @@ import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { flush, ServerDatabase } from "@/test/server_database";
 import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitJournal, fromJournalData } from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { VisitJournal, fromJournalData } from "@/app/modules/private/sending/data/visit_journal";
 import { visitaDocumentData } from "@/app/modules/private/data/datasources/visita/visita_document";
 import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { numeroOcupadoReason, RelocateRefusedVisitaUsecase } from "./relocate_refused_visita_usecase";

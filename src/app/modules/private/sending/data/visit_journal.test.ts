@@ -5,8 +5,8 @@ import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { flush, ServerDatabase } from "@/test/server_database";
 import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitaDatasourceImplementation } from "./visita_datasource_implementation";
-import { visitaDocumentData } from "./visita_document";
+import { VisitaDatasourceImplementation } from "@/app/modules/private/data/datasources/visita/visita_datasource_implementation";
+import { visitaDocumentData } from "@/app/modules/private/data/datasources/visita/visita_document";
 import {
   entryKey,
   fromJournalData,

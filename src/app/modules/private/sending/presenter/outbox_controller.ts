@@ -9,12 +9,12 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from "mobx";
 import { ErrorParamterNotFound, type Failure, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import { sendVisita } from "@/app/modules/private/domain/usecases/visita/send_visita";
+import { sendVisita } from "@/app/modules/private/sending/domain/send_visita";
 import type { AppStateApi } from "@/platform/app_state/app_state";
 import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import {
   backoffDelayMs,
   envioCardState,
@@ -22,7 +22,7 @@ import {
   type EnvioVisitaState,
   outboxOrder,
   type OutboxQueueItem,
-} from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+} from "@/app/modules/private/sending/domain/outbox_schedule";
 
 /** How long a send waits for the device's writes to reach the server before it tries anyway. */
 export const OUTBOX_PENDING_WRITES_WAIT_MS = 15_000;

@@ -15,15 +15,15 @@ import {
   toJournalData,
   type VisitJournal,
   type VisitJournalEntry,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
+} from "@/app/modules/private/sending/data/visit_journal";
 import {
   laudosCollection,
   visitaDocumentData,
   visitasCollection,
 } from "@/app/modules/private/data/datasources/visita/visita_document";
 import { visitaDocumentId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
-import { lugarNovaVisita } from "./save_visita_usecase";
-import { renameFotos } from "./update_tipo_visita";
+import { lugarNovaVisita } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
+import { renameFotos } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 
 /** The reason kept on a refused visit whose number holds another visit and that could not move. */
 export const numeroOcupadoReason = "numero-ocupado";

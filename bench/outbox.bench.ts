@@ -26,6 +26,7 @@ import { PendingVisitas } from "@/app/modules/private/sending/presenter/pending_
 import { createStream } from "@/app/core/utils/stream";
 import { MemoryDatabase } from "@/test/memory_database";
 import { seedVisita } from "@/test/visita_stack";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
 import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
 import { median, ratioLine } from "./stats";
 
@@ -109,6 +110,7 @@ it("from the signal back to the first waiting visit sent", async () => {
       const repository = new VisitaRepositoryImplementation(
         new VisitaDatasourceImplementation(db, {
           uploader: new VisitaImagesUploaderImplementation(new MemoryStorage()),
+          journal: new VisitJournal(new DurableStoreFake()),
         }),
       );
       const visitas = await new GetVisitasByLaudoUsecase(repository).call(`r${run * 2}-000`);
@@ -127,6 +129,7 @@ it("from the signal back to the first waiting visit sent", async () => {
       const repository = new VisitaRepositoryImplementation(
         new VisitaDatasourceImplementation(db, {
           uploader: new VisitaImagesUploaderImplementation(new MemoryStorage()),
+          journal: new VisitJournal(new DurableStoreFake()),
         }),
       );
       const pendentes = new PendingVisitas(

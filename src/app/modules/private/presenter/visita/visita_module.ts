@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { Bind, ChildRoute, lazyScreen, Module, ModuleRoute } from "@/app/core/modular";
-import { VisitaServiceToken } from "@/app/services/visita_service";
+import { VisitaServiceToken } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import {
   UpdateTipoVisitaImpl,

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { ErrorParamterNotFound, UploadFailure } from "@/app/core/errors/failures";
-import { Result } from "@/app/core/usecase/usecase";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { VisitaDatasource } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/visita_repository_implementation";
+import { motivoDaFalha } from "./send_failure_reason";
 import { type UploadImagesRepository, UploadImagesUsecase } from "./upload_images_usecase";
 
 const photo = () => new FotoModel({ url: "gallery/x.jpg", nomeArquivo: "Conclusivo-x", extensao: "jpg" });
@@ -19,19 +21,33 @@ describe("UploadImagesUsecase", () => {
     expect(repository.uploadImages).not.toHaveBeenCalled();
   });
 
-  it("hands a complete visit and the progress listener to the repository and answers its result", async () => {
-    const visita = new VisitaModel({
-      id: "R1-2",
-      fotoAgricultor: photo(),
-      fotoAmostra: photo(),
-      fotoLavoura: photo(),
-    });
-    const onProgress = vi.fn();
-    const uploadImages = vi.fn(async () => Result.fail<VisitaModel>(new UploadFailure()));
+  it.each([
+    ["storage/retry-limit-exceeded", "outbox.motivo.semConexao"],
+    ["storage/unauthorized", "outbox.motivo.recusado"],
+  ])(
+    "a storage refusal %s reaches the outbox's reason through the repository, code kept",
+    async (code, motivo) => {
+      const visita = new VisitaModel({
+        id: "R1-2",
+        fotoAgricultor: photo(),
+        fotoAmostra: photo(),
+        fotoLavoura: photo(),
+      });
+      const datasource = {
+        uploadImages: vi.fn(async () => {
+          throw new UploadFailure(code);
+        }),
+      } as unknown as VisitaDatasource;
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
-    const result = await new UploadImagesUsecase({ uploadImages }).call(visita, onProgress);
+      const result = await new UploadImagesUsecase(new VisitaRepositoryImplementation(datasource)).call(
+        visita,
+      );
 
-    expect(uploadImages).toHaveBeenCalledWith(visita, onProgress);
-    expect(result.getError()).toBeInstanceOf(UploadFailure);
-  });
+      const failure = result.getError();
+      expect(failure).toBeInstanceOf(UploadFailure);
+      expect((failure as UploadFailure).code).toBe(code);
+      expect(motivoDaFalha(failure)).toBe(motivo);
+    },
+  );
 });

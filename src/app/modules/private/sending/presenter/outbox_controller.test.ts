@@ -13,7 +13,9 @@ import {
   outboxOrder,
 } from "@/app/modules/private/sending/domain/outbox_schedule";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
-import { motivoDaFalha, OUTBOX_STATE_KEY, OutboxController, type OutboxDeps } from "./outbox_controller";
+import { motivoDaFalha } from "@/app/modules/private/sending/domain/send_failure_reason";
+import { OutboxController, type OutboxDeps } from "./outbox_controller";
+import { OUTBOX_STATE_KEY } from "./outbox_record";
 
 // ---------------------------------------------------------------------------------------------
 // The rules

@@ -345,3 +345,18 @@ export class VisitJournal {
 }
 
 export const VisitJournalToken = token<VisitJournal>("VisitJournal");
+
+/**
+ * Writes or deletes visit document `visitaId` through `journal` when there is one, straight to
+ * `db` otherwise (the unit test stacks). The promise settles when the server answered.
+ */
+export function writeVisitaDocument(
+  db: DocumentDatabase,
+  journal: VisitJournal | undefined,
+  collection: string,
+  write: VisitWrite,
+): Promise<void> {
+  if (journal) return journal.write(db, write);
+  const path = `${collection}/${write.visitaId}`;
+  return write.op === "set" ? db.set(path, write.data) : db.delete(path);
+}

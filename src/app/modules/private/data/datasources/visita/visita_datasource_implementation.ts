@@ -18,7 +18,7 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import type { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
 import { laudoResumoOf } from "@/app/modules/private/sending/domain/visit_write";
 import { readVisita } from "./visita_reading";
 
@@ -26,8 +26,8 @@ export interface VisitaDatasourceOptions {
   /** Uploads the photos; without it, `uploadImages` fails. */
   uploader?: VisitaImagesUploader;
   collection?: string;
-  /** Keeps each write until the server confirmed it; every write goes through it. */
-  journal: VisitJournal;
+  /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
+  journal?: VisitJournal;
   /** How long a screen's read waits for the server before it shows the device's copy. */
   serverWaitMs?: number;
 }
@@ -35,12 +35,12 @@ export interface VisitaDatasourceOptions {
 export class VisitaDatasourceImplementation implements VisitaDatasource {
   private readonly uploader?: VisitaImagesUploader;
   private readonly collection: string;
-  private readonly journal: VisitJournal;
+  private readonly journal?: VisitJournal;
   private readonly serverWaitMs?: number;
 
   constructor(
     private readonly db: DocumentDatabase,
-    options: VisitaDatasourceOptions,
+    options: VisitaDatasourceOptions = {},
   ) {
     this.uploader = options.uploader;
     this.collection = options.collection ?? visitasCollection;
@@ -55,7 +55,7 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
     if (numero === undefined && tipo === undefined) throw new ErrorParamterNotFound();
     // Before the first await: a caller that does not wait for the write sees the id at once.
     visita.id = visitaDocumentId(laudoId, numero ?? numeroOf(tipo!));
-    await this.journal.write(this.db, {
+    await writeVisitaDocument(this.db, this.journal, this.collection, {
       op: "set",
       visitaId: visita.id,
       laudoId,

@@ -11,7 +11,7 @@ import {
 import { readVisita } from "@/app/modules/private/data/datasources/visita/visita_reading";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
-import type { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
 import { laudoResumoOf } from "@/app/modules/private/sending/domain/visit_write";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type {
@@ -22,8 +22,8 @@ import type {
 export class VisitaServiceImplementation implements VisitaService {
   constructor(
     private readonly db: DocumentDatabase,
-    /** Keeps each write until the server confirmed it; every write goes through it. */
-    private readonly journal: VisitJournal,
+    /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
+    private readonly journal: VisitJournal | undefined,
     private readonly collection = visitasCollection,
   ) {}
 
@@ -40,9 +40,9 @@ export class VisitaServiceImplementation implements VisitaService {
     visita.id ??= this.db.generateId(this.collection);
     // A visit that was moved to another document (its number was taken elsewhere) is written
     // where it now lives, also from records that screens still hold under the old id.
-    const moved = this.journal.movedTo(visita.id, dateToStored(visita.hora));
+    const moved = this.journal?.movedTo(visita.id, dateToStored(visita.hora));
     if (moved) visita.id = moved;
-    await this.journal.write(this.db, {
+    await writeVisitaDocument(this.db, this.journal, this.collection, {
       op: "set",
       visitaId: visita.id,
       laudoId: visita.laudo!.id!,
@@ -53,7 +53,7 @@ export class VisitaServiceImplementation implements VisitaService {
 
   async delete(id: string): Promise<void> {
     if (!isDocumentId(id)) throw new ErrorParamterNotFound();
-    await this.journal.write(this.db, {
+    await writeVisitaDocument(this.db, this.journal, this.collection, {
       op: "delete",
       visitaId: id,
       laudoId: laudoIdOfVisitaId(id),

@@ -5,6 +5,7 @@ import { type DocData, DocRef } from "@/app/core/database/document_database";
 import { isTimestamp } from "@/app/core/database/timestamp";
 import type {
   JournalData,
+  LaudoResumo,
   VisitJournalEntry,
   VisitWrite,
 } from "@/app/modules/private/sending/domain/visit_write";
@@ -93,4 +94,13 @@ export function writeOf(entry: VisitJournalEntry): VisitWrite {
     data: fromJournalData(entry.data ?? {}),
     laudo: entry.laudo,
   };
+}
+
+/** The report's names worth keeping with a write; nothing when it has none. */
+export function laudoResumoOf(
+  laudo: { beneficiario?: string; refBacen?: number } | undefined,
+): LaudoResumo | undefined {
+  const beneficiario = laudo?.beneficiario?.trim() || undefined;
+  const refBacen = typeof laudo?.refBacen === "number" ? laudo.refBacen : undefined;
+  return beneficiario === undefined && refBacen === undefined ? undefined : { beneficiario, refBacen };
 }

@@ -28,15 +28,6 @@ export type VisitWrite =
       readonly laudo?: LaudoResumo;
     };
 
-/** The report's names worth keeping with a write; nothing when it has none. */
-export function laudoResumoOf(
-  laudo: { beneficiario?: string; refBacen?: number } | undefined,
-): LaudoResumo | undefined {
-  const beneficiario = laudo?.beneficiario?.trim() || undefined;
-  const refBacen = typeof laudo?.refBacen === "number" ? laudo.refBacen : undefined;
-  return beneficiario === undefined && refBacen === undefined ? undefined : { beneficiario, refBacen };
-}
-
 /** A document's data as the durable store keeps it: references as `{ $ref: path }`, dates as `{ $ms }`. */
 export type JournalData = Record<string, unknown>;
 

@@ -19,7 +19,7 @@ import {
   visitasCollection,
 } from "./visita_document";
 import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
-import { laudoResumoOf } from "@/app/modules/private/sending/domain/visit_write";
+import { laudoResumoOf } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { readVisita } from "./visita_reading";
 
 export interface VisitaDatasourceOptions {

@@ -12,7 +12,7 @@ import { readVisita } from "@/app/modules/private/data/datasources/visita/visita
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
 import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
-import { laudoResumoOf } from "@/app/modules/private/sending/domain/visit_write";
+import { laudoResumoOf } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type {
   VisitaService,

@@ -1,111 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { autorun, observable, runInAction } from "mobx";
-import { UploadFailure } from "@/app/core/errors/failures";
+import { describe, expect, it } from "vitest";
 import { Result } from "@/app/core/usecase/usecase";
-import { AppStateFake } from "@/platform/app_state/app_state_fake";
-import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
-import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
-import { fakeLaudo, fakeVisita } from "@/test/builders";
-import { OutboxController, type OutboxDeps } from "./outbox_controller";
+import { OutboxController } from "./outbox_controller";
 import { OUTBOX_STATE_KEY } from "./outbox_record";
+import {
+  appState,
+  controllers,
+  device,
+  outbox,
+  settle,
+  setupOutboxFixture,
+  store,
+  visitaOf,
+} from "./outbox_fixture";
 
-// ---------------------------------------------------------------------------------------------
-// The controller
-// ---------------------------------------------------------------------------------------------
-
-/** The device's visits and a storage that can fail, hold an upload open and count what runs at once. */
-class Device {
-  visitas: VisitaModel[] = [];
-  online = true;
-  failing: string | undefined;
-  uploads: string[] = [];
-  running = 0;
-  maxRunning = 0;
-  statusUpdates: string[] = [];
-  hold: Map<string, () => void> = new Map();
-  holdNext = false;
-
-  pendentes = async () => this.visitas.filter((v) => v.faltaEnvioVisita);
-
-  subirFotos = async (visita: VisitaModel, onProgress: (p: UploadProgress) => void) => {
-    this.running++;
-    this.maxRunning = Math.max(this.maxRunning, this.running);
-    this.uploads.push(visita.id!);
-    try {
-      onProgress({ bytesSent: 0, totalBytes: 10 });
-      if (this.holdNext) {
-        this.holdNext = false;
-        await new Promise<void>((release) => this.hold.set(visita.id!, release));
-      }
-      onProgress({ bytesSent: 5, totalBytes: 10 });
-      if (this.failing) return Result.fail<VisitaModel>(new UploadFailure(this.failing));
-      for (const field of ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const) {
-        visita[field]?.setRemoteUrl(`https://storage.test/${visita.id}/${field}`);
-      }
-      onProgress({ bytesSent: 10, totalBytes: 10 });
-      return Result.ok(visita);
-    } finally {
-      this.running--;
-    }
-  };
-
-  gravarEnviada = async (visita: VisitaModel) => {
-    const stored = this.visitas.find((v) => v.id === visita.id);
-    stored?.marcarSincronizada();
-  };
-
-  atualizarStatus = async (laudo: { id?: string }) => {
-    this.statusUpdates.push(laudo.id ?? "");
-  };
-
-  isConnected = async () => this.online;
-}
-
-const visitaOf = (laudoId: string, hora: number) =>
-  fakeVisita({ laudo: fakeLaudo({ id: laudoId }), hora: new Date(hora) });
-
-let device: Device;
-let store: DurableStoreFake;
-let appState: AppStateFake;
-let controllers: OutboxController[];
-
-function outbox(deps: Partial<OutboxDeps> = {}): OutboxController {
-  const controller = new OutboxController({
-    pendentes: device.pendentes,
-    subirFotos: device.subirFotos,
-    gravarEnviada: device.gravarEnviada,
-    atualizarStatus: device.atualizarStatus,
-    isConnected: device.isConnected,
-    store,
-    appState,
-    random: () => 0.5,
-    ...deps,
-  });
-  controllers.push(controller);
-  return controller;
-}
-
-/** Lets every pending promise and due timer run. */
-const settle = async (ms = 0) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date("2026-03-01T12:00:00Z") });
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  device = new Device();
-  store = new DurableStoreFake();
-  appState = new AppStateFake();
-  controllers = [];
-});
-
-afterEach(() => {
-  for (const c of controllers) c.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+setupOutboxFixture();
 
 describe("OutboxController", () => {
   it("at start sends every waiting visit by itself, one at a time and oldest first, and the counter goes to zero", async () => {
@@ -322,119 +230,6 @@ describe("OutboxController with automatic sending off", () => {
     runInAction(() => choice.set(true));
     await settle();
     expect(device.uploads).toEqual(["R2-2", "R1-2"]);
-    expect(c.aguardando).toBe(0);
-  });
-});
-
-describe("OutboxController and writes made offline", () => {
-  it("waits for the device's writes to reach the server before uploading a visit's photos", async () => {
-    device.visitas = [visitaOf("R1", 100)];
-    let confirm!: () => void;
-    const confirmed = new Promise<void>((resolve) => (confirm = resolve));
-    const c = new OutboxController({
-      pendentes: device.pendentes,
-      subirFotos: device.subirFotos,
-      gravarEnviada: device.gravarEnviada,
-      atualizarStatus: device.atualizarStatus,
-      isConnected: device.isConnected,
-      aguardarEscritas: () => confirmed,
-      store,
-      appState,
-      random: () => 0.5,
-    });
-    controllers.push(c);
-    c.start();
-    await settle();
-    expect(device.uploads).toEqual([]);
-    confirm();
-    await settle();
-    expect(device.uploads).toEqual(["R1-2"]);
-  });
-});
-
-describe("OutboxController and visits the server did not accept", () => {
-  it("leaves them out of the count and of automatic sending; the card says not accepted", async () => {
-    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
-    const c = new OutboxController({
-      pendentes: device.pendentes,
-      subirFotos: device.subirFotos,
-      gravarEnviada: device.gravarEnviada,
-      atualizarStatus: device.atualizarStatus,
-      isConnected: async () => false,
-      recusada: (id) => (id === "R1-2" ? "naoAceita.motivos.permissaoNegada" : undefined),
-      store,
-      appState,
-      random: () => 0.5,
-    });
-    controllers.push(c);
-    c.start();
-    await settle();
-    expect(c.aguardando).toBe(1);
-    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "recusada", motivo: "naoAceita.motivos.permissaoNegada" });
-
-    device.online = true;
-    const online = new OutboxController({
-      pendentes: device.pendentes,
-      subirFotos: device.subirFotos,
-      gravarEnviada: device.gravarEnviada,
-      atualizarStatus: device.atualizarStatus,
-      isConnected: device.isConnected,
-      recusada: (id) => (id === "R1-2" ? "naoAceita.motivos.permissaoNegada" : undefined),
-      store,
-      appState,
-      random: () => 0.5,
-    });
-    controllers.push(online);
-    online.start();
-    await settle();
-    expect(device.uploads).toEqual(["R2-2"]);
-  });
-});
-
-describe("OutboxController's count when a refusal arrives between two readings of the queue", () => {
-  it("leaves the refused visit out of the count at once, and counts it again once sent again", async () => {
-    device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
-    // The journal of visit writes: observable, as the real one.
-    const refused = observable.map<string, string>();
-    const c = outbox({ isConnected: async () => false, recusada: (id) => refused.get(id) });
-    c.start();
-    await settle();
-    const shown: number[] = [];
-    const stop = autorun(() => shown.push(c.aguardando));
-    runInAction(() => refused.set("R1-2", "naoAceita.motivos.numeroOcupado"));
-    expect(c.estadoDoLaudo("R1")).toEqual({ kind: "recusada", motivo: "naoAceita.motivos.numeroOcupado" });
-    runInAction(() => refused.delete("R1-2"));
-    expect(c.estadoDoLaudo("R1")).toMatchObject({ kind: "aguardando" });
-    stop();
-    expect(shown).toEqual([2, 1, 2]);
-  });
-});
-
-describe("OutboxController when the server refuses the visit's own write meanwhile", () => {
-  it("does not upload it once the device's writes settled as refused", async () => {
-    device.visitas = [visitaOf("R1", 100)];
-    let refused = false;
-    const c = new OutboxController({
-      pendentes: device.pendentes,
-      subirFotos: device.subirFotos,
-      gravarEnviada: device.gravarEnviada,
-      atualizarStatus: device.atualizarStatus,
-      isConnected: device.isConnected,
-      // The pending create is refused while the outbox waits for it.
-      aguardarEscritas: async () => {
-        refused = true;
-      },
-      recusada: () => (refused ? "naoAceita.motivos.permissaoNegada" : undefined),
-      store,
-      appState,
-      random: () => 0.5,
-    });
-    controllers.push(c);
-    c.start();
-    await settle();
-    expect(device.uploads).toEqual([]);
-    expect(device.visitas[0].sincronizada).toBe(false);
-    expect(c.estadoDoLaudo("R1")).toMatchObject({ kind: "recusada" });
     expect(c.aguardando).toBe(0);
   });
 });

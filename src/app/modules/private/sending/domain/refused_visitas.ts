@@ -1,7 +1,6 @@
 // What the screens and the collision move may do with the visit writes the server refused: read
 // them, send one again, discard one, and (for the move) follow each refusal as it happens. The
 // device's journal of visit writes (sending/data) answers it.
-import type { DocData } from "@/app/core/database/document_database";
 import { token } from "@/app/core/modular";
 import type { VisitJournalEntry, VisitWrite } from "./visit_write";
 
@@ -13,7 +12,7 @@ export interface RefusedVisitas {
   /** The latest refused write of document `visitaId` (of the visit created at `hora`, in ms, when given). */
   refusedEntry(visitaId: string | undefined, hora?: number | null): VisitJournalEntry | undefined;
   /** The document a refused write carried, references and dates restored. */
-  documentOf(entry: VisitJournalEntry): DocData;
+  documentOf(entry: VisitJournalEntry): Record<string, unknown>;
   /** Issues the refused write of entry `key` again, as recorded; settles when the server answered. */
   sendAgain(key: string): Promise<void>;
   /** Drops entry `key`: the inspector decided the write is not wanted. */

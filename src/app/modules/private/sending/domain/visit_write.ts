@@ -1,7 +1,6 @@
 // A visit write as the sending side speaks of it: the whole document or its deletion, and the
 // device's record of one such write until the server confirmed it. The journal (sending/data)
 // keeps these records; screens and use cases read them through `RefusedVisitas`.
-import type { DocData } from "@/app/core/database/document_database";
 
 /**
  * What names a visit's report to the inspector, kept with the write: the report may leave the
@@ -18,7 +17,7 @@ export type VisitWrite =
       readonly op: "set";
       readonly visitaId: string;
       readonly laudoId: string;
-      readonly data: DocData;
+      readonly data: Record<string, unknown>;
       readonly laudo?: LaudoResumo;
     }
   | {

@@ -32,15 +32,6 @@ const climbing = (levels) => ({
 });
 const restrict = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
 
-// Sending is moving into src/app/modules/private/sending/: these files of it keep their imports
-// until then. Temporary: removed when sending moves.
-const sendingUntilItMoves = [
-  "src/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase.ts",
-  "src/app/modules/private/presenter/detalhes_laudo/widgets/container_visitas.tsx",
-  "src/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita.tsx",
-  "src/app/modules/private/presenter/visita/editar_visita/editar_visita_controller.ts",
-];
-
 export default tseslint.config(
   {
     ignores: [
@@ -73,13 +64,13 @@ export default tseslint.config(
     // (data/models) stay allowed: they are the vocabulary the domain and the data layer share,
     // the stored forms the use cases read and write.
     files: ["src/app/modules/**/domain/**/*.{ts,tsx}"],
-    ignores: [...layerTests, ...sendingUntilItMoves],
+    ignores: layerTests,
     rules: restrict(dataSources, presenters, ...databaseImplementations),
   },
   {
     // Presenters reach data through the domain; module files (*_module.ts) bind implementations.
     files: ["src/app/modules/**/presenter/**/*.{ts,tsx}"],
-    ignores: [...layerTests, ...sendingUntilItMoves, "**/*_module.ts"],
+    ignores: [...layerTests, "**/*_module.ts"],
     rules: restrict(dataSources, dataRepositories),
   },
   {

@@ -6,7 +6,7 @@
 import { ErrorParamterNotFound, SincronizeVisitasFailure } from "@/app/core/errors/failures";
 import { Result, Usecase } from "@/app/core/usecase/usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import {
   type LaudoEntity,
   laudoEntityFieldNames,

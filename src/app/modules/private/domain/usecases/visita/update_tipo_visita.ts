@@ -7,7 +7,7 @@
 import { runInAction } from "mobx";
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { token } from "@/app/core/modular";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import {
   TipoVisita,

@@ -3,13 +3,10 @@
 // (which retypes the visit), and brings the report's status up to date when the screen closes.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
-import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { GetVisitaFailure } from "@/app/core/errors/failures";
-import type {
-  VisitJournal,
-  VisitJournalEntry,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { RefusedVisitas } from "@/app/modules/private/sending/domain/refused_visitas";
+import type { VisitJournalEntry } from "@/app/modules/private/sending/domain/visit_write";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import { Result } from "@/app/core/usecase/usecase";
 import { platform } from "@/platform/platform";
 import { dateToStored, type FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
@@ -45,10 +42,10 @@ export interface EditarVisitaControllerOptions {
   /** Translates and shows snackbars; the process-wide one by default. */
   scaffold?: GlobalScaffold;
   /**
-   * The journal of unconfirmed visit writes: a visit the server refused is marked "not
-   * accepted", and its banner sends it again or discards it through `db`.
+   * The visit writes the server refused: such a visit is marked "not accepted", and its banner
+   * sends it again or discards it.
    */
-  naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
+  naoAceitas?: RefusedVisitas;
 }
 
 export class EditarVisitaController {
@@ -62,7 +59,7 @@ export class EditarVisitaController {
   alterandoQuantidadeVisitas = false;
 
   readonly scaffold: GlobalScaffold;
-  readonly naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
+  readonly naoAceitas?: RefusedVisitas;
   /**
    * The report record is not observable: bumped after it was changed in place, so that what is
    * derived from its number of visits follows.
@@ -140,7 +137,7 @@ export class EditarVisitaController {
 
   /** The server's refusal of this visit's latest write, while it is not sent again or discarded. */
   get naoAceita(): VisitJournalEntry | undefined {
-    return this.naoAceitas?.journal.refusedEntry(this.visita.id, dateToStored(this.visita.hora));
+    return this.naoAceitas?.refusedEntry(this.visita.id, dateToStored(this.visita.hora));
   }
 
   /** Which title the screen shows: 0 the only visit, 1 the first, 2 the second. */

@@ -1,7 +1,7 @@
 // The first step of the registration: the visit the photographs belong to, a new one of the
 // report or a stored one, started on the device and given the type its report calls for.
 import { SaveVisitaFailure } from "@/app/core/errors/failures";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";

@@ -8,7 +8,7 @@ import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold"
 import { Modular } from "@/app/core/modular";
 import type { GeoPoint } from "@/app/core/utils/geo_distance";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import type { CameraConnection, CapturedPicture } from "@/platform/camera/camera";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";

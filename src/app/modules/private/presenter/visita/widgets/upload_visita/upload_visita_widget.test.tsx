@@ -16,7 +16,7 @@ import type { VisitaModel } from "@/app/modules/private/data/models/visita/visit
 import {
   UploadImagesUsecase,
   type UploadImagesRepository,
-} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { UploadVisitaController } from "./upload_visita_controller";
 import { crossFadeMs, uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
 

@@ -9,7 +9,7 @@ import { observer } from "mobx-react-lite";
 import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { connectionStatus, watchConnection } from "@/app/core/utils/internet_service";
-import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+import type { EnvioCardState } from "@/app/modules/private/sending/domain/outbox_schedule";
 import type { OutboxController } from "./outbox_controller";
 
 /** What the widgets read; the controller or a test's stand-in. */

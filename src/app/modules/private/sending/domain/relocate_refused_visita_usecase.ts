@@ -6,24 +6,12 @@
 // report (a two-visit one) still has its other number free, the new visit, with its photo
 // records, moves there, typed and named as the report's next visit; the photo files are not
 // touched. Otherwise the visit stays in the journal as "not accepted" for the inspector.
-import { type DocData, DocRef, type DocumentDatabase } from "@/app/core/database/document_database";
-import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import {
-  fromJournalData,
-  sameJournalData,
-  toJournalData,
-  type VisitJournal,
-  type VisitJournalEntry,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
-import {
-  laudosCollection,
-  visitaDocumentData,
-  visitasCollection,
-} from "@/app/modules/private/data/datasources/visita/visita_document";
-import { visitaDocumentId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
-import { lugarNovaVisita } from "./save_visita_usecase";
-import { renameFotos } from "./update_tipo_visita";
+import { lugarNovaVisita } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
+import { renameFotos } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
+import type { RefusedVisitaMoves } from "./refused_visitas";
+import type { VisitJournalEntry } from "./visit_write";
 
 /** The reason kept on a refused visit whose number holds another visit and that could not move. */
 export const numeroOcupadoReason = "numero-ocupado";
@@ -31,13 +19,32 @@ export const numeroOcupadoReason = "numero-ocupado";
 /** What became of a refused write. */
 export type RelocateOutcome = "movida" | "mantida";
 
-/** The same visit: the same creation time and the same report. */
-export function sameVisita(a: DocData, b: DocData): boolean {
-  const laudo = (d: DocData) => (d.laudo instanceof DocRef ? d.laudo.path : undefined);
-  return (
-    sameJournalData(toJournalData({ h: a.hora ?? null }), toJournalData({ h: b.hora ?? null })) &&
-    laudo(a) === laudo(b)
-  );
+/** A refused visit's document as the collision move sees it. */
+export interface StoredVisita {
+  readonly exists: boolean;
+  /** The document's data; absent for a missing document. */
+  readonly data?: Record<string, unknown>;
+}
+
+/** The report's other free number, with the report and the visits stored for it. */
+export interface FreeNumber {
+  readonly id: string;
+  readonly laudo: LaudoModel;
+  readonly stored: VisitaModel[];
+}
+
+/** The database work of the collision move (sending/data answers it). */
+export interface CollisionDocuments {
+  /** The written visit's data and report id of a refused entry; nothing when it has no report reference. */
+  written(entry: VisitJournalEntry): { data: Record<string, unknown>; laudoId: string } | undefined;
+  /** Reads visit document `visitaId` from the server; rejects as the database does ("unavailable" offline). */
+  read(visitaId: string): Promise<StoredVisita>;
+  /** Whether two visit documents hold the same visit: the same creation time and the same report. */
+  sameVisita(a: Record<string, unknown>, b: Record<string, unknown>): boolean;
+  /** The report's other free number, for a two-visit report (see `FreeNumber`). */
+  freeNumber(laudoId: string, taken: string): Promise<FreeNumber | undefined>;
+  /** The stored form of `visita`, to be written under its id. */
+  documentData(visita: VisitaModel): Record<string, unknown>;
 }
 
 /**
@@ -52,8 +59,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class RelocateRefusedVisitaUsecase {
   constructor(
-    private readonly db: DocumentDatabase,
-    private readonly journal: VisitJournal,
+    private readonly documents: CollisionDocuments,
+    private readonly journal: RefusedVisitaMoves,
     private readonly retryMs: readonly number[] = RELOCATE_READ_RETRY_MS,
     private readonly wait: (ms: number) => Promise<void> = sleep,
   ) {}
@@ -69,23 +76,22 @@ export class RelocateRefusedVisitaUsecase {
 
   async call(entry: VisitJournalEntry): Promise<RelocateOutcome> {
     if (entry.op !== "set" || entry.reason !== "permission-denied" || !entry.data) return "mantida";
-    const data = fromJournalData(entry.data);
-    const ref = data.laudo;
-    if (!(ref instanceof DocRef)) return "mantida";
-    const laudoId = ref.id;
+    const written = this.documents.written(entry);
+    if (!written) return "mantida";
+    const { data, laudoId } = written;
 
     let stored;
     try {
-      stored = await this.readStored(`${visitasCollection}/${entry.visitaId}`, entry);
+      stored = await this.readStored(entry);
     } catch {
       // The visit cannot even be read: the report is not the inspector's any more, say.
       return "mantida";
     }
     if (stored === undefined) return "mantida";
-    if (!stored.exists || !stored.data || sameVisita(stored.data, data)) return "mantida";
+    if (!stored.exists || !stored.data || this.documents.sameVisita(stored.data, data)) return "mantida";
 
     // Another visit holds this number.
-    const destino = await this.freeNumber(laudoId, entry.visitaId).catch(() => undefined);
+    const destino = await this.documents.freeNumber(laudoId, entry.visitaId).catch(() => undefined);
     if (!destino) {
       this.journal.explain(entry.key, numeroOcupadoReason);
       return "mantida";
@@ -95,11 +101,11 @@ export class RelocateRefusedVisitaUsecase {
     if (tipo !== undefined) visita.setTipoVisita(tipo);
     renameFotos(visita);
     visita.id = destino.id;
-    const moved = visitaDocumentData(visita);
+    const moved = this.documents.documentData(visita);
     // Only still refused and unchanged entries move: a newer write decides otherwise.
-    if (this.journal.entries.get(entry.key)?.seq !== entry.seq) return "mantida";
+    if (!this.journal.isCurrent(entry)) return "mantida";
     console.warn(`A visita ${entry.visitaId} foi registrada em outro aparelho; guardada como ${destino.id}`);
-    await this.journal.move(this.db, entry.key, { op: "set", visitaId: destino.id, laudoId, data: moved });
+    await this.journal.move(entry.key, { op: "set", visitaId: destino.id, laudoId, data: moved });
     return "movida";
   }
 
@@ -108,41 +114,16 @@ export class RelocateRefusedVisitaUsecase {
    * again on growing waits. Undefined when the entry changed meanwhile (a newer write, the
    * inspector's own decision): then it is no longer this refusal's to answer.
    */
-  private async readStored(path: string, entry: VisitJournalEntry) {
+  private async readStored(entry: VisitJournalEntry): Promise<StoredVisita | undefined> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.db.get(path);
+        return await this.documents.read(entry.visitaId);
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
         if (code !== "unavailable" || attempt >= this.retryMs.length) throw error;
       }
       await this.wait(this.retryMs[attempt]!);
-      if (this.journal.entries.get(entry.key)?.seq !== entry.seq) return undefined;
+      if (!this.journal.isCurrent(entry)) return undefined;
     }
-  }
-
-  /** The report's other free number, for a two-visit report, with the report and its visits. */
-  private async freeNumber(
-    laudoId: string,
-    taken: string,
-  ): Promise<{ id: string; laudo: LaudoModel; stored: VisitaModel[] } | undefined> {
-    const laudoDoc = await this.db.get(`${laudosCollection}/${laudoId}`);
-    if (!laudoDoc.exists || !laudoDoc.data) return undefined;
-    const laudo = LaudoModel.fromMap({ ...laudoDoc.data, id: laudoId });
-    if (laudo.quantidadeVisitas === 1) return undefined;
-    const docs = await this.db.getWhere(
-      visitasCollection,
-      "laudo",
-      new DocRef(`${laudosCollection}/${laudoId}`),
-    );
-    const ids = new Set(docs.map((d) => d.id));
-    const id = ([1, 2] as const)
-      .map((n) => visitaDocumentId(laudoId, n))
-      .find((v) => v !== taken && !ids.has(v));
-    if (!id) return undefined;
-    const stored = docs
-      .filter((d) => d.exists && d.data)
-      .map((d) => VisitaModel.fromMap({ ...d.data!, id: d.id, laudo: undefined }));
-    return { id, laudo, stored };
   }
 }

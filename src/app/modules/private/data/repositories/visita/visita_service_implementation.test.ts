@@ -5,16 +5,17 @@ import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { TipoVisita } from "@/app/modules/private/data/models/visita/visita_model";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
-import { VisitaServiceImpl } from "@/app/services/visita_service";
-import { VisitaRepositoryImpl } from "./visita_repository";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
+import { VisitaServiceImplementation } from "./visita_service_implementation";
 
 let db: MemoryDatabase;
-let service: VisitaServiceImpl;
+let service: VisitaServiceImplementation;
 const laudo = fakeLaudo({ id: "R1" });
 
 beforeEach(() => {
   db = new MemoryDatabase().seed("laudos/R1", laudo.toMap());
-  service = new VisitaServiceImpl(new VisitaRepositoryImpl(db));
+  service = new VisitaServiceImplementation(db, new VisitJournal(new DurableStoreFake()));
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 

@@ -21,140 +21,16 @@
 // anything else means the earlier write did not take effect, and it is issued again from the
 // journal, so its fate is known again: confirmed, or refused with its reason.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { type DocData, DocRef, type DocumentDatabase } from "@/app/core/database/document_database";
-import { isTimestamp } from "@/app/core/database/timestamp";
+import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { token } from "@/app/core/modular";
 import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
 import { platform } from "@/platform/platform";
-import { visitasCollection } from "./visita_document";
+import { visitasCollection } from "@/app/modules/private/data/datasources/visita/visita_document";
+import type { VisitJournalEntry, VisitWrite } from "@/app/modules/private/sending/domain/visit_write";
+import { entryKey, refusalReason, sameJournalData, toJournalData, writeOf } from "./visit_journal_codec";
+import { VisitMoves } from "./visit_journal_moves";
 
 const STORE = "journal" as const;
-
-/**
- * What names a visit's report to the inspector, kept with the write: the report may leave the
- * list (reassigned) while its refused visit still waits for a decision.
- */
-export interface LaudoResumo {
-  readonly beneficiario?: string;
-  readonly refBacen?: number;
-}
-
-/** A visit write: the whole document, or its deletion. */
-export type VisitWrite =
-  | {
-      readonly op: "set";
-      readonly visitaId: string;
-      readonly laudoId: string;
-      readonly data: DocData;
-      readonly laudo?: LaudoResumo;
-    }
-  | {
-      readonly op: "delete";
-      readonly visitaId: string;
-      readonly laudoId?: string;
-      readonly laudo?: LaudoResumo;
-    };
-
-/** The report's names worth keeping with a write; nothing when it has none. */
-export function laudoResumoOf(
-  laudo: { beneficiario?: string; refBacen?: number } | undefined,
-): LaudoResumo | undefined {
-  const beneficiario = laudo?.beneficiario?.trim() || undefined;
-  const refBacen = typeof laudo?.refBacen === "number" ? laudo.refBacen : undefined;
-  return beneficiario === undefined && refBacen === undefined ? undefined : { beneficiario, refBacen };
-}
-
-/** A document's data as the durable store keeps it: references as `{ $ref: path }`, dates as `{ $ms }`. */
-export type JournalData = Record<string, unknown>;
-
-export type VisitJournalState = "pending" | "refused";
-
-export interface VisitJournalEntry {
-  /** The entry's key: "<visit id>@<hora>" for a set, "<visit id>@-" for a delete. */
-  readonly key: string;
-  readonly visitaId: string;
-  /** The visit's report; absent for a delete whose report is not known. */
-  readonly laudoId?: string;
-  /** The report's beneficiary and BACEN reference at the write; absent in entries stored before. */
-  readonly laudo?: LaudoResumo;
-  readonly op: "set" | "delete";
-  /** For a set: the document as written. */
-  readonly data?: JournalData;
-  /** pending: not confirmed yet; refused: the server said no. */
-  readonly state: VisitJournalState;
-  /** The database's error code of the refusal ("permission-denied", "not-found", ...). */
-  readonly reason?: string;
-  /** When the write was made (ms), increasing: the entry follows the write with the latest. */
-  readonly seq: number;
-  readonly refusedAt?: number;
-  /** The account that made the write; only its own entries are issued again or shown. */
-  readonly owner?: string;
-}
-
-/** Why the server refused a write, as the database's error code (or "unknown"). */
-export function refusalReason(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && code !== "" ? code : "unknown";
-}
-
-// ---------------------------------------------------------------------------------------------
-// Stored form
-// ---------------------------------------------------------------------------------------------
-
-/** `data` in a form the durable store can keep and give back (structured-cloneable, no classes). */
-export function toJournalData(data: DocData): JournalData {
-  return encode(data) as JournalData;
-}
-
-/** The document data of a stored entry, references and dates restored. */
-export function fromJournalData(data: JournalData): DocData {
-  return decode(data) as DocData;
-}
-
-function encode(value: unknown): unknown {
-  if (value instanceof DocRef) return { $ref: value.path };
-  if (isTimestamp(value)) return { $ms: value.toMillis() };
-  if (value instanceof Date) return { $ms: value.getTime() };
-  if (Array.isArray(value)) return value.map(encode);
-  if (value !== null && typeof value === "object") {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
-  }
-  return value === undefined ? null : value;
-}
-
-function decode(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decode);
-  if (value !== null && typeof value === "object") {
-    const v = value as Record<string, unknown>;
-    if (typeof v.$ref === "string" && Object.keys(v).length === 1) return new DocRef(v.$ref);
-    if (typeof v.$ms === "number" && Object.keys(v).length === 1) return new Date(v.$ms);
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, decode(x)]));
-  }
-  return value;
-}
-
-/** Same content, whatever the order of keys (the stored form of both sides is compared). */
-export function sameJournalData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((x, i) => sameJournalData(x, b[i]))
-    );
-  }
-  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
-  const ka = Object.keys(a).sort();
-  const kb = Object.keys(b).sort();
-  return (
-    ka.length === kb.length &&
-    ka.every(
-      (k, i) =>
-        k === kb[i] && sameJournalData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-    )
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The journal
@@ -193,8 +69,8 @@ export class VisitJournal {
   /** Entry keys with a write of this session still waiting for its answer. */
   readonly #live = new Map<string, number>();
   readonly #refusedListeners = new Set<(entry: VisitJournalEntry) => void>();
-  /** Visits moved to another document in this session: "<old id>@<hora>" → new id. */
-  readonly #moves = new Map<string, string>();
+  /** Visits moved to another document in this session. */
+  readonly #moves = new VisitMoves();
 
   constructor(store: DurableStoreApi = platform().durableStore, options: VisitJournalOptions = {}) {
     this.#store = store;
@@ -276,8 +152,7 @@ export class VisitJournal {
    * moved to another one in this session (see `move`); records still held by screens write there.
    */
   movedTo(visitaId: string | undefined, hora: unknown): string | undefined {
-    if (visitaId === undefined) return undefined;
-    return this.#moves.get(`${visitaId}@${String(horaMs(hora))}`);
+    return this.#moves.movedTo(visitaId, hora);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -350,7 +225,7 @@ export class VisitJournal {
    */
   async move(db: DocumentDatabase, fromKey: string, to: VisitWrite & { op: "set" }): Promise<void> {
     const old = this.entries.get(fromKey);
-    if (old) this.#moves.set(`${old.visitaId}@${String(horaMs(to.data.hora))}`, to.visitaId);
+    if (old) this.#moves.record(old.visitaId, to.data.hora, to.visitaId);
     const written = this.write(db, { ...to, laudo: to.laudo ?? old?.laudo });
     written.catch(() => undefined);
     if (old) {
@@ -469,41 +344,11 @@ export class VisitJournal {
   }
 }
 
-/** A visit's creation time as milliseconds (or null), whatever form the document holds it in. */
-export function horaMs(hora: unknown): number | null {
-  if (isTimestamp(hora)) return hora.toMillis();
-  if (hora instanceof Date) return hora.getTime();
-  return typeof hora === "number" ? hora : null;
-}
-
-/** The key of the entry of a write: the document and, for a set, the visit's creation time. */
-export function entryKey(op: "set" | "delete", visitaId: string, hora?: unknown): string {
-  return op === "delete" ? `${visitaId}@-` : `${visitaId}@${String(horaMs(hora))}`;
-}
-
-/** The write an entry records. */
-export function writeOf(entry: VisitJournalEntry): VisitWrite {
-  if (entry.op === "delete")
-    return { op: "delete", visitaId: entry.visitaId, laudoId: entry.laudoId, laudo: entry.laudo };
-  return {
-    op: "set",
-    visitaId: entry.visitaId,
-    laudoId: entry.laudoId ?? "",
-    data: fromJournalData(entry.data ?? {}),
-    laudo: entry.laudo,
-  };
-}
-
-/** The laudo id of a visit document's data (its "laudo" reference). */
-export function laudoIdOf(data: DocData): string | undefined {
-  return data.laudo instanceof DocRef ? data.laudo.id : undefined;
-}
-
 export const VisitJournalToken = token<VisitJournal>("VisitJournal");
 
 /**
  * Writes or deletes visit document `visitaId` through `journal` when there is one, straight to
- * `db` otherwise. The promise settles when the server answered.
+ * `db` otherwise (the unit test stacks). The promise settles when the server answered.
  */
 export function writeVisitaDocument(
   db: DocumentDatabase,

@@ -1,8 +1,8 @@
-// The older document layer of the visits: rewriting a visit after a change, deleting one, and
-// loading one by identifier. Shares the stored form with the visit feature's data source.
+// The visit document writes and single reads behind `VisitaService`: rewriting a visit after a
+// change, deleting one, and loading one by identifier, always through the journal of visit
+// writes. Shares the stored form with the visit feature's data source.
 import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
-import { token } from "@/app/core/modular";
 import {
   isDocumentId,
   visitaDocumentData,
@@ -11,48 +11,20 @@ import {
 import { readVisita } from "@/app/modules/private/data/datasources/visita/visita_reading";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
-import {
-  type VisitJournal,
-  laudoResumoOf,
-  writeVisitaDocument,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
+import { laudoResumoOf } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
+import type {
+  VisitaService,
+  VisitaUpdateOptions,
+} from "@/app/modules/private/domain/repositories/visita/visita_service";
 
-export interface VisitaUpdateOptions {
-  /**
-   * true (the default): a sent visit is marked unsent before it is written, since a changed
-   * visit must be sent anew. false after an upload, which has just marked it sent.
-   */
-  changeSincronized?: boolean;
-}
-
-export interface VisitaRepository {
-  /**
-   * Writes the whole visit to "visitas/<id>", the report as a reference. Settles when the
-   * server confirmed the write (never while offline): the device's copy shows it at once, so
-   * callers the inspector waits on start it without awaiting it. Rejects before writing or
-   * changing anything when the visit holds no report id.
-   */
-  update(visita: VisitaModel, options?: VisitaUpdateOptions): Promise<void>;
-  /** Deletes "visitas/<id>"; settles like `update`. */
-  delete(id: string): Promise<void>;
-  /**
-   * The stored visit with its report, or nothing when there is no such visit (or its report is
-   * gone). The device's copy and journal stand in for a server that refuses or cannot answer
-   * (see `readVisita`).
-   */
-  findOne(id: string): Promise<VisitaModel | undefined>;
-}
-
-/** The older document layer's repository; the visit feature has its own `VisitaRepository`. */
-export const VisitaRepositoryServiceToken = token<VisitaRepository>("VisitaRepository (service)");
-
-export class VisitaRepositoryImpl implements VisitaRepository {
+export class VisitaServiceImplementation implements VisitaService {
   constructor(
     private readonly db: DocumentDatabase,
-    private readonly collection = visitasCollection,
     /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
-    private readonly journal?: VisitJournal,
+    private readonly journal: VisitJournal | undefined,
+    private readonly collection = visitasCollection,
   ) {}
 
   async update(visita: VisitaModel, { changeSincronized = true }: VisitaUpdateOptions = {}): Promise<void> {

@@ -4,16 +4,12 @@ import { DocRef } from "@/app/core/database/document_database";
 import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { flush, ServerDatabase } from "@/test/server_database";
-import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitaDatasourceImplementation } from "./visita_datasource_implementation";
-import { visitaDocumentData } from "./visita_document";
-import {
-  entryKey,
-  fromJournalData,
-  toJournalData,
-  VisitJournal,
-  type VisitJournalEntry,
-} from "./visit_journal";
+import { VisitaServiceImplementation } from "@/app/modules/private/data/repositories/visita/visita_service_implementation";
+import type { VisitJournalEntry } from "@/app/modules/private/sending/domain/visit_write";
+import { VisitaDatasourceImplementation } from "@/app/modules/private/data/datasources/visita/visita_datasource_implementation";
+import { visitaDocumentData } from "@/app/modules/private/data/datasources/visita/visita_document";
+import { VisitJournal } from "./visit_journal";
+import { entryKey, fromJournalData, toJournalData } from "./visit_journal_codec";
 
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -30,7 +26,7 @@ function setup(store = new DurableStoreFake()) {
   const db = new ServerDatabase();
   db.seedServer("laudos/R1", laudo.toMap());
   const journal = new VisitJournal(store, { owner: () => "uid-1" });
-  const repository = new VisitaRepositoryImpl(db, "visitas", journal);
+  const repository = new VisitaServiceImplementation(db, journal);
   const datasource = new VisitaDatasourceImplementation(db, { journal });
   return { db, store, journal, repository, datasource };
 }

@@ -3,11 +3,13 @@ import { DocRef } from "@/app/core/database/document_database";
 import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { flush, ServerDatabase } from "@/test/server_database";
-import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitJournal, fromJournalData } from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { VisitaServiceImplementation } from "@/app/modules/private/data/repositories/visita/visita_service_implementation";
+import { numeroOcupadoReason } from "@/app/modules/private/sending/domain/relocate_refused_visita_usecase";
+import { relocateRefusedVisitas } from "./collision_documents";
+import { VisitJournal } from "./visit_journal";
+import { fromJournalData } from "./visit_journal_codec";
 import { visitaDocumentData } from "@/app/modules/private/data/datasources/visita/visita_document";
 import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { numeroOcupadoReason, RelocateRefusedVisitaUsecase } from "./relocate_refused_visita_usecase";
 
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -47,10 +49,10 @@ async function collision({
     db.seedServer("visitas/R1-2", visitaDocumentData(fakeVisita({ id: "R1-2", laudo, hora: outraHora })));
   }
   const journal = new VisitJournal(new DurableStoreFake());
-  const repository = new VisitaRepositoryImpl(db, "visitas", journal);
+  const repository = new VisitaServiceImplementation(db, journal);
   // The client counts itself offline for the first `leiturasOffline` reads after the refusal.
   const waits: number[] = [];
-  const relocate = new RelocateRefusedVisitaUsecase(db, journal, [10, 20, 40], async (ms) => {
+  const relocate = relocateRefusedVisitas(db, journal, [10, 20, 40], async (ms) => {
     waits.push(ms);
     if (waits.length >= leiturasOffline) db.succeed("get");
   });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizations, type TranslationTable } from "@/app/core/internationalization/app_localizations";
 import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
 import { connectionStatus, WATCH_OFFLINE_MS } from "@/app/core/utils/internet_service";
-import type { EnvioCardState } from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+import type { EnvioCardState } from "@/app/modules/private/sending/domain/outbox_schedule";
 import { ConnectivityFake } from "@/platform/connectivity/connectivity_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { EnvioLinha, OfflineSign, OutboxProvider, type OutboxView } from "./outbox_widgets";

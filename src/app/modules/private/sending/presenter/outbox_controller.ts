@@ -6,105 +6,33 @@
 //
 // What must outlive the app (failures in a row per visit with their next try, the time of the
 // last successful send) is kept in the durable store "outbox" under one record.
-import { action, computed, makeObservable, observable, observableShallow, reaction, runInAction } from "mobx";
-import { ErrorParamterNotFound, type Failure, UploadFailure } from "@/app/core/errors/failures";
+import { reaction, runInAction } from "mobx";
+import { UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import { sendVisita } from "@/app/modules/private/domain/usecases/visita/send_visita";
-import type { AppStateApi } from "@/platform/app_state/app_state";
-import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
-import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { sendVisita } from "@/app/modules/private/sending/domain/send_visita";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import {
   backoffDelayMs,
-  envioCardState,
-  type EnvioCardState,
   type EnvioVisitaState,
   outboxOrder,
   type OutboxQueueItem,
-} from "@/app/modules/private/domain/usecases/visita/outbox_schedule";
+} from "@/app/modules/private/sending/domain/outbox_schedule";
+import { motivoDaFalha } from "@/app/modules/private/sending/domain/send_failure_reason";
+import { type FalhaGuardada, readOutboxRecord, writeOutboxRecord } from "./outbox_record";
+import { RetryTimer } from "./outbox_retry_timer";
+import type { OutboxDeps } from "./outbox_deps";
+import { type OutboxEntry, OutboxState } from "./outbox_state";
+
+export type { OutboxDeps, OutboxEntry };
 
 /** How long a send waits for the device's writes to reach the server before it tries anyway. */
 export const OUTBOX_PENDING_WRITES_WAIT_MS = 15_000;
-
-/** Key of the outbox's record in the durable store "outbox". */
-export const OUTBOX_STATE_KEY = "estado";
 
 /** Share of the bytes sent, from 0 to 1; an upload with nothing to send is complete. */
 function fraction(progress: UploadProgress): number {
   if (!(progress.totalBytes > 0)) return 1;
   return Math.min(1, Math.max(0, progress.bytesSent / progress.totalBytes));
-}
-
-/** What the device remembers of one visit's failed sends. */
-interface FalhaGuardada {
-  tentativas: number;
-  proximaTentativa: number;
-  motivo: string;
-}
-
-/** The outbox's durable record. */
-interface EstadoGuardado {
-  ultimoEnvio?: number;
-  falhas: Record<string, FalhaGuardada>;
-}
-
-/**
- * The translation key of a failure's reason, for the card. The storage service's codes that say
- * the network gave up, or that the service refused the photo, get their own text; any other
- * failure is a general one.
- */
-export function motivoDaFalha(failure: Failure): string {
-  if (failure instanceof ErrorParamterNotFound) return "outbox.motivo.incompleta";
-  const code = failure.message ?? "";
-  if (/retry-limit-exceeded|canceled|network|unknown/.test(code)) return "outbox.motivo.semConexao";
-  if (/unauthorized|unauthenticated|quota/.test(code)) return "outbox.motivo.recusado";
-  return "outbox.motivo.falha";
-}
-
-/** One visit of the queue with the state of its sending. */
-export interface OutboxEntry {
-  visitaId: string;
-  laudoId: string | undefined;
-  hora: number | undefined;
-  state: EnvioVisitaState;
-}
-
-/** The collaborators of the outbox; the private module gives the real ones. */
-export interface OutboxDeps {
-  /** The inspector's visits that are complete and not sent (read from the device's database copy). */
-  pendentes(): Promise<VisitaModel[]>;
-  /** Uploads the three photos; the visit comes back with their addresses (`UploadImagesUsecase`). */
-  subirFotos(
-    visita: VisitaModel,
-    onProgress: (progress: UploadProgress) => void,
-  ): Promise<Result<VisitaModel>>;
-  /** Starts writing the visit as sent; settles when the server confirmed it. */
-  gravarEnviada(visita: VisitaModel): Promise<unknown>;
-  /** Brings the report's status up to date from its visits. */
-  atualizarStatus(laudo: LaudoModel): Promise<unknown>;
-  /** The connectivity test. */
-  isConnected(): Promise<boolean>;
-  /**
-   * Waits (bounded) until the server has every write of this device: a visit registered offline
-   * must be there before its photos, which storage accepts only for a visit it knows.
-   */
-  aguardarEscritas?: () => Promise<unknown>;
-  /**
-   * The translation key of why the server did not accept the visit's last write (the device's
-   * journal of visit writes), or undefined. Such a visit is not sent again by itself: it would
-   * be refused again; the inspector sends it again or discards it from its "not accepted" mark.
-   */
-  recusada?: (visitaId: string) => string | undefined;
-  store: DurableStoreApi;
-  appState: AppStateApi;
-  /**
-   * Whether visits go out by themselves (the inspector's choice; observable, so turning it on
-   * sends at once). Off, the queue is still read and shown, and only the send sheet sends.
-   */
-  automatico?: () => boolean;
-  now?: () => number;
-  random?: () => number;
 }
 
 interface PedidoManual {
@@ -121,16 +49,7 @@ interface EnvioAtual {
   promise: Promise<Result<VisitaModel>>;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
-export class OutboxController {
-  /** The visits waiting, by id. */
-  fila = new Map<string, OutboxEntry>();
-  /** When a visit was last sent (ms since the epoch), on this device. */
-  ultimoEnvio: number | undefined = undefined;
-  /** The outbox has read its queue at least once. */
-  carregado = false;
-
+export class OutboxController extends OutboxState {
   readonly #now: () => number;
   readonly #random: () => number;
   #falhas: Record<string, FalhaGuardada> = {};
@@ -142,55 +61,18 @@ export class OutboxController {
   #ignorarEspera = false;
   #manuais = new Map<string, PedidoManual>();
   #atual: EnvioAtual | undefined;
-  #timer: Timer | undefined;
+  readonly #timer: RetryTimer;
   #unsubscribe: Array<() => void> = [];
 
   constructor(private readonly deps: OutboxDeps) {
+    super(deps.recusada);
     this.#now = deps.now ?? Date.now;
     this.#random = deps.random ?? Math.random;
-    makeObservable<OutboxController, "setEntry" | "removeEntry" | "replaceFila">(this, {
-      fila: observableShallow,
-      ultimoEnvio: observable,
-      carregado: observable,
-      aguardando: computed,
-      setEntry: action,
-      removeEntry: action,
-      replaceFila: action,
-    });
+    this.#timer = new RetryTimer(this.#now);
   }
 
   #automatico(): boolean {
     return this.deps.automatico?.() ?? true;
-  }
-
-  /**
-   * How many visits will go out: those the server did not accept are not counted (the home
-   * screen counts them apart), from the moment the refusal is known, not from the next reading
-   * of the queue.
-   */
-  get aguardando(): number {
-    let n = 0;
-    for (const entry of this.fila.values()) if (this.#estado(entry).kind !== "recusada") n++;
-    return n;
-  }
-
-  /** What the card of report `laudoId` says about its visits' sending. */
-  estadoDoLaudo(laudoId: string | undefined): EnvioCardState {
-    if (!laudoId) return { kind: "nenhum" };
-    const states: EnvioVisitaState[] = [];
-    for (const entry of this.fila.values()) if (entry.laudoId === laudoId) states.push(this.#estado(entry));
-    return envioCardState(states);
-  }
-
-  /**
-   * An entry's state as of now: the journal's refusal (observable) wins over what the last
-   * reading of the queue found, and a refused visit sent again waits again at once.
-   */
-  #estado(entry: OutboxEntry): EnvioVisitaState {
-    if (!this.deps.recusada || entry.state.kind === "enviando") return entry.state;
-    const motivo = this.deps.recusada(entry.visitaId);
-    if (motivo) return { kind: "recusada", motivo };
-    return entry.state.kind === "recusada" ? { kind: "aguardando" } : entry.state;
   }
 
   // ------------------------------------------------------------------------------ lifetime
@@ -217,36 +99,27 @@ export class OutboxController {
     this.#disposed = true;
     for (const unsubscribe of this.#unsubscribe) unsubscribe();
     this.#unsubscribe = [];
-    this.#clearTimer();
+    this.#timer.clear();
     for (const pedido of this.#manuais.values()) pedido.resolve(Result.fail(new UploadFailure()));
     this.#manuais.clear();
   };
 
   #load(): Promise<void> {
     this.#loaded ??= (async () => {
-      try {
-        const stored = await this.deps.store.get<EstadoGuardado>("outbox", OUTBOX_STATE_KEY);
-        if (stored && typeof stored === "object") {
-          this.#falhas = stored.falhas && typeof stored.falhas === "object" ? { ...stored.falhas } : {};
-          const ultimo = stored.ultimoEnvio;
-          runInAction(() => {
-            if (typeof ultimo === "number") this.ultimoEnvio = ultimo;
-          });
-        }
-      } catch (error) {
-        console.warn("Não foi possível ler a fila de envio guardada", error);
+      const stored = await readOutboxRecord(this.deps.store);
+      if (stored) {
+        this.#falhas = stored.falhas;
+        const ultimo = stored.ultimoEnvio;
+        runInAction(() => {
+          if (typeof ultimo === "number") this.ultimoEnvio = ultimo;
+        });
       }
     })();
     return this.#loaded;
   }
 
   async #persist(): Promise<void> {
-    const record: EstadoGuardado = { ultimoEnvio: this.ultimoEnvio, falhas: this.#falhas };
-    try {
-      await this.deps.store.put("outbox", OUTBOX_STATE_KEY, record);
-    } catch (error) {
-      console.warn("Não foi possível guardar a fila de envio", error);
-    }
+    await writeOutboxRecord(this.deps.store, { ultimoEnvio: this.ultimoEnvio, falhas: this.#falhas });
   }
 
   // ------------------------------------------------------------------------------ triggers
@@ -309,7 +182,7 @@ export class OutboxController {
 
   async #run(): Promise<void> {
     this.#running = true;
-    this.#clearTimer();
+    this.#timer.clear();
     try {
       await this.#load();
       do {
@@ -322,7 +195,8 @@ export class OutboxController {
       console.warn("A fila de envio parou com um erro", error);
     } finally {
       this.#running = false;
-      this.#schedule();
+      // After a run: a timer for the earliest next try of a failed visit.
+      if (!this.#disposed) this.#timer.schedule(this.proximaExecucao, () => this.trigger(false));
     }
   }
 
@@ -509,55 +383,5 @@ export class OutboxController {
       }
     }
     return Result.ok(enviada);
-  }
-
-  // ------------------------------------------------------------------------------ timer
-
-  /** After a run: a timer for the earliest next try of a failed visit. */
-  #schedule(): void {
-    this.#clearTimer();
-    if (this.#disposed) return;
-    const tries = [...this.fila.values()]
-      .map((entry) => (entry.state.kind === "falhou" ? entry.state.proximaTentativa : undefined))
-      .filter((t): t is number => t !== undefined);
-    if (tries.length === 0) return;
-    const wait = Math.max(0, Math.min(...tries) - this.#now());
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      this.trigger(false);
-    }, wait);
-  }
-
-  #clearTimer(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
-  }
-
-  /** When the timer will run the queue next (ms since the epoch), for the tests and the screen. */
-  get proximaExecucao(): number | undefined {
-    const tries = [...this.fila.values()]
-      .map((entry) => (entry.state.kind === "falhou" ? entry.state.proximaTentativa : undefined))
-      .filter((t): t is number => t !== undefined);
-    return tries.length === 0 ? undefined : Math.min(...tries);
-  }
-
-  // ------------------------------------------------------------------------------ actions
-
-  private setEntry(id: string, visita: VisitaModel, state: EnvioVisitaState): void {
-    this.fila.set(id, { visitaId: id, laudoId: visita.laudo?.id, hora: visita.hora?.getTime(), state });
-  }
-
-  private removeEntry(id: string): void {
-    this.fila.delete(id);
-  }
-
-  private replaceFila(entries: Map<string, OutboxEntry>): void {
-    // Entries are replaced only where they changed, so cards of unchanged reports keep still.
-    for (const id of [...this.fila.keys()]) if (!entries.has(id)) this.fila.delete(id);
-    for (const [id, entry] of entries) {
-      const current = this.fila.get(id);
-      if (!current || JSON.stringify(current) !== JSON.stringify(entry)) this.fila.set(id, entry);
-    }
-    this.carregado = true;
   }
 }

@@ -242,7 +242,8 @@ async function backfillStatus(ctx, { laudo: only = [], dryRun }) {
 // ---------------------------------------------------------------------------------------------
 // Export
 
-const PHOTO_SLOTS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"];
+/** The photo record keys of a visit document (checked against the app's own list by its tests). */
+export const PHOTO_SLOTS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"];
 
 /** A stored value as JSON: timestamps as ISO texts, references as their paths. */
 function toJson(value, firestore) {

@@ -37,13 +37,19 @@ const PHOTO_NAME = /^(Conclusivo|Preliminar)-(lavoura|agricultor|amostra)(-v[2-5
 /** How many objects one visit's folder can hold at most, and so how many bytes. */
 const MAX_OBJECTS_PER_VISIT = 2 * 3 * 5;
 
+/** The only sign-in an inspector's session comes from: the back end's custom token. */
+const INSPECTOR_SIGN_IN = "custom";
+
+/** The CPF claim of an inspector's session: 11 digits. */
+const CPF_CLAIM = /^[0-9]{11}$/;
+
 // isInspector(): signed in with the back end's custom token, holding an 11-digit CPF claim.
 function inspectorCpf(auth) {
   if (!auth) return null;
   const { token } = auth;
   const provider = token.firebase && token.firebase.sign_in_provider;
-  if (provider !== "custom") return null;
-  return typeof token.cpf === "string" && /^[0-9]{11}$/.test(token.cpf) ? token.cpf : null;
+  if (provider !== INSPECTOR_SIGN_IN) return null;
+  return typeof token.cpf === "string" && CPF_CLAIM.test(token.cpf) ? token.cpf : null;
 }
 
 // A visit's identifier is "<report id>-1" or "<report id>-2".
@@ -120,4 +126,8 @@ module.exports = {
   MAX_OBJECTS_PER_VISIT,
   PHOTO_CONTENT_TYPE,
   PHOTO_NAME,
+  SHA256,
+  VISITA_ID,
+  INSPECTOR_SIGN_IN,
+  CPF_CLAIM,
 };

@@ -19,13 +19,14 @@ import {
 } from "@/app/modules/private/data/datasources/visita/visita_document";
 import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/visita_repository_implementation";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
-import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
-import { PendingVisitas } from "@/app/modules/private/presenter/outbox/pending_visitas";
+import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
+import { PendingVisitas } from "@/app/modules/private/sending/presenter/pending_visitas";
 import { createStream } from "@/app/core/utils/stream";
 import { MemoryDatabase } from "@/test/memory_database";
 import { seedVisita } from "@/test/visita_stack";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
 import { fakeFoto, fakeLaudo, fakeVisita } from "@/test/builders";
 import { median, ratioLine } from "./stats";
 
@@ -109,6 +110,7 @@ it("from the signal back to the first waiting visit sent", async () => {
       const repository = new VisitaRepositoryImplementation(
         new VisitaDatasourceImplementation(db, {
           uploader: new VisitaImagesUploaderImplementation(new MemoryStorage()),
+          journal: new VisitJournal(new DurableStoreFake()),
         }),
       );
       const visitas = await new GetVisitasByLaudoUsecase(repository).call(`r${run * 2}-000`);
@@ -127,6 +129,7 @@ it("from the signal back to the first waiting visit sent", async () => {
       const repository = new VisitaRepositoryImplementation(
         new VisitaDatasourceImplementation(db, {
           uploader: new VisitaImagesUploaderImplementation(new MemoryStorage()),
+          journal: new VisitJournal(new DurableStoreFake()),
         }),
       );
       const pendentes = new PendingVisitas(

@@ -71,9 +71,7 @@ export function visitaDoc(
     tipoVisita,
     laudo: new Ref(`laudos/${laudoId}`),
     sincronizada,
-    fotoLavoura: fotos.fotoLavoura ?? null,
-    fotoAgricultor: fotos.fotoAgricultor ?? null,
-    fotoAmostra: fotos.fotoAmostra ?? null,
+    ...Object.fromEntries(FOTO_PARTES.map(({ key }) => [key, fotos[key] ?? null])),
     status,
   };
 }

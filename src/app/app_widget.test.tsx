@@ -2,12 +2,13 @@ import { readFileSync } from "node:fs";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { F, Flavor } from "@/flavors";
-import { AnalyticsFake } from "@/platform/analytics/analytics_fake";
 import { MessagingFake } from "@/platform/messaging/messaging_fake";
 import { NotificationsFake } from "@/platform/notifications/notifications_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { AppModule } from "./app_module";
 import { AppWidget } from "./app_widget";
+import { setAnalytics } from "./core/analytics/analytics";
+import { AnalyticsFake } from "./core/analytics/analytics_fake";
 import { clearLoadedTranslations } from "./core/internationalization/app_localizations";
 import { Modular, ModularApp } from "./core/modular";
 // The sign-in's module arrives by a dynamic import; loaded with this file, so a test's navigation
@@ -37,10 +38,14 @@ async function renderApp() {
 }
 
 beforeAll(() => {
-  setPlatform({ analytics, messaging, notifications: new NotificationsFake() });
+  setAnalytics(analytics);
+  setPlatform({ messaging, notifications: new NotificationsFake() });
 });
 
-afterAll(() => resetPlatform());
+afterAll(() => {
+  resetPlatform();
+  setAnalytics(undefined);
+});
 
 beforeEach(() => {
   clearLoadedTranslations();

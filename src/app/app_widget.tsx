@@ -5,8 +5,7 @@ import { enUS, ptBR } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { Component, type ReactNode, useEffect, useMemo } from "react";
 import { F } from "@/flavors";
-import { type AnalyticsApi } from "@/platform/analytics/analytics";
-import { platform } from "@/platform/platform";
+import { type AnalyticsApi, analytics } from "./core/analytics/analytics";
 import { GlobalScaffoldView } from "./core/internationalization/global_scaffold";
 import { localeTag, readDeviceLocales, resolveLocale } from "./core/internationalization/locale_resolution";
 import { TranslationProvider } from "./core/internationalization/translation_provider";
@@ -32,7 +31,7 @@ export class AppWidget extends Component {
 
   /** Created on first use. */
   static get analytics(): AnalyticsApi {
-    AppWidget.analyticsInstance ??= platform().analytics;
+    AppWidget.analyticsInstance ??= analytics();
     return AppWidget.analyticsInstance;
   }
 

@@ -17,7 +17,6 @@ import type { OrientationApi } from "./orientation/orientation";
 import type { MessagingApi } from "./messaging/messaging";
 import { messagingWeb } from "./messaging/messaging_web";
 import type { NotificationsApi } from "./notifications/notifications";
-import type { AnalyticsApi } from "./analytics/analytics";
 import type { FilesApi } from "./files/files";
 import type { GeolocationApi } from "./geolocation/geolocation";
 import type { ConnectivityApi } from "./connectivity/connectivity";
@@ -37,7 +36,6 @@ export interface Platform {
   orientation: OrientationApi;
   messaging: MessagingApi;
   notifications: NotificationsApi;
-  analytics: AnalyticsApi;
   files: FilesApi;
   geolocation: GeolocationApi;
   connectivity: ConnectivityApi;
@@ -131,10 +129,6 @@ const real: Platform = {
   notifications: onFirstUse(
     () => import("./notifications/notifications_web").then((m) => m.notificationsWeb),
     ["initialize", "show"],
-  ),
-  analytics: onFirstUse(
-    () => import("./analytics/analytics_web").then((m) => m.analyticsWeb),
-    ["logScreenView"],
   ),
   files: FILES,
   geolocation: onFirstUse(

@@ -14,6 +14,11 @@ import {
   type VisitaModelFields,
 } from "@/app/modules/private/data/models/visita/visita_model";
 import type { FotoEntityFields } from "@/app/modules/private/domain/entities/visita/foto_entity";
+import {
+  fotoSlotOfEtapa,
+  fotoSlots,
+  type FotoSlotKey,
+} from "@/app/modules/private/domain/entities/visita/foto_slots";
 
 /** A valid CPF (check digits right), the inspector of the default report. */
 export const fakePeritoCpf = "52998224725";
@@ -51,12 +56,10 @@ export function fakeLaudo(overrides: LaudoModelFields = {}): LaudoModel {
 // Visits and photos
 // ---------------------------------------------------------------------------------------------
 
-const fotoParts = ["lavoura", "agricultor", "amostra"] as const;
-
 /** A crop-field photo of a conclusive visit, in the gallery, not yet uploaded. */
 export function fakeFoto(overrides: FotoEntityFields = {}): FotoModel {
   const etapa = Object.hasOwn(overrides, "etapa") ? overrides.etapa : 0;
-  const nome = `Conclusivo-${fotoParts[etapa ?? 0] ?? "amostra"}`;
+  const nome = `Conclusivo-${fotoSlotOfEtapa(etapa ?? 0).parte}`;
   return new FotoModel({
     latitude: -28.2612,
     longitude: -52.4083,
@@ -72,12 +75,10 @@ export function fakeFoto(overrides: FotoEntityFields = {}): FotoModel {
 }
 
 /** The three photos of a visit (crop field, farmer, sample); `overrides` applies to each. */
-export function fakeFotos(overrides: FotoEntityFields = {}) {
-  return {
-    fotoLavoura: fakeFoto({ etapa: 0, ...overrides }),
-    fotoAgricultor: fakeFoto({ etapa: 1, ...overrides }),
-    fotoAmostra: fakeFoto({ etapa: 2, ...overrides }),
-  };
+export function fakeFotos(overrides: FotoEntityFields = {}): Record<FotoSlotKey, FotoModel> {
+  return Object.fromEntries(
+    fotoSlots.map((slot) => [slot.key, fakeFoto({ etapa: slot.etapa, ...overrides })]),
+  ) as Record<FotoSlotKey, FotoModel>;
 }
 
 /**

@@ -7,8 +7,7 @@ import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repos
 import { GetVisitaByIdUsecase } from "@/app/modules/private/domain/usecases/visita/get_visita_by_id_usecase";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
-import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitaServiceImpl } from "@/app/services/visita_service";
+import { VisitaServiceImplementation } from "@/app/modules/private/data/repositories/visita/visita_service_implementation";
 import type { MemoryDatabase } from "./memory_database";
 
 export function visitaStack(db: DocumentDatabase) {
@@ -18,7 +17,7 @@ export function visitaStack(db: DocumentDatabase) {
     getVisitasByLaudo: new GetVisitasByLaudoUsecase(repository),
     getVisitaById: new GetVisitaByIdUsecase(repository),
     saveVisita: new SaveVisitaUsecase(repository),
-    visitaService: new VisitaServiceImpl(new VisitaRepositoryImpl(db)),
+    visitaService: new VisitaServiceImplementation(db, undefined),
   };
 }
 

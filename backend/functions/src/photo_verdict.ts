@@ -3,10 +3,9 @@
 // verdict on an object's bytes.
 import { createHash } from "node:crypto";
 import type { DocumentData } from "firebase-admin/firestore";
+import { PHOTO_SLOTS, type PhotoSlot } from "./photo_slots";
 
-/** The three photo slots of a visit document. */
-export const PHOTO_SLOTS = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
-export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
+export { PHOTO_SLOTS, type PhotoSlot };
 
 const PHOTO_OBJECT = /^images\/([^/]+)\/([^/]+)$/;
 const SHA256_HEX = /^[0-9a-f]{64}$/;

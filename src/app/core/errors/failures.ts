@@ -244,11 +244,16 @@ export class SaveVisitaFailure extends Failure {
   }
 }
 
-/** A photo upload failed; carries the storage service's error code when it gave one. */
+/**
+ * A photo upload failed; `code` is the storage service's error code ("storage/unauthorized")
+ * when it gave one, set where the error was caught. The text is the same code, for the log.
+ */
 export class UploadFailure extends Failure {
   readonly kind = "UploadFailure";
+  readonly code?: string;
   constructor(storageErrorCode?: string) {
     super(storageErrorCode);
+    if (storageErrorCode !== undefined) this.code = storageErrorCode;
   }
 }
 

@@ -69,7 +69,7 @@ describe("GlobalScaffoldView", () => {
       return <p>página</p>;
     }
     mount(scaffold, <Page />);
-    expect(screen.getByText("página")).toBeTruthy();
+    expect(screen.queryByText("página")).not.toBeNull();
     expect(seenByPage).toBe("Tentar novamente");
   });
 
@@ -122,7 +122,7 @@ describe("GlobalScaffoldView", () => {
     fireEvent.click(screen.getByText("página"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
-    expect(screen.getByText("continua")).toBeTruthy();
+    expect(screen.queryByText("continua")).not.toBeNull();
   });
 
   it("queues again once unmounted", () => {

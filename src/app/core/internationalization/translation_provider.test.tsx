@@ -42,7 +42,8 @@ describe("TranslationProvider", () => {
       </TranslationProvider>,
     );
 
-    expect(screen.getByTestId("translations-loading")).toBeTruthy();
+    expect(screen.queryByTestId("translations-loading")).not.toBeNull();
+    expect(screen.queryByRole("heading")).toBeNull();
     expect((await screen.findByRole("heading")).textContent).toBe("Olá / **12 a****");
     expect(fetchMock).toHaveBeenCalledWith(expect.stringMatching(/lang\/pt\.json$/));
   });
@@ -64,7 +65,9 @@ describe("TranslationProvider", () => {
       </TranslationProvider>,
     );
 
-    expect(screen.getByRole("heading")).toBeTruthy();
+    // At once, from the table already loaded: no loading view in between.
+    expect(screen.getByRole("heading").textContent).toBe("Olá / **12 a****");
+    expect(screen.queryByTestId("translations-loading")).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
@@ -123,7 +126,7 @@ describe("TranslationProvider", () => {
     );
 
     expect(screen.getByRole("heading").textContent).toBe(key);
-    expect(screen.getByText("Olá")).toBeTruthy();
+    expect(screen.queryByText("Olá")).not.toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(
       `Texto não encontrado para a chave "${key}" em pt.json; mostrando a chave`,

@@ -1,15 +1,14 @@
 export { Bind, type Factory, type Injector } from "./bind";
 export { connectBackButton, connectHistory, type HistoryHost } from "./back_button";
-export {
-  Modular,
-  ModularNavigator,
-  type Lease,
-  type NavigationEvent,
-  type NavigationKind,
-  type NavigationObserver,
-  type NavigatorSnapshot,
-  type StackEntry,
-} from "./modular";
+export { Modular, ModularNavigator } from "./modular";
+export type {
+  Lease,
+  NavigationEvent,
+  NavigationKind,
+  NavigationObserver,
+  NavigatorSnapshot,
+  StackEntry,
+} from "./navigation";
 export { lazyScreen, type LazyScreen } from "./lazy_screen";
 export {
   ChildRoute,

@@ -16,7 +16,8 @@ describe("lazyScreen", () => {
         <Screen name="Ana" />
       </Suspense>,
     );
-    expect(screen.getByTestId("waiting")).toBeTruthy();
+    expect(screen.queryByTestId("waiting")).not.toBeNull();
+    expect(screen.queryByTestId("greeting")).toBeNull();
     arrive(Greeting);
     expect((await screen.findByTestId("greeting")).textContent).toBe("Olá, Ana");
   });

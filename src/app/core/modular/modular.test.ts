@@ -1,7 +1,8 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bind } from "./bind";
-import { Modular, type NavigationEvent } from "./modular";
+import { Modular } from "./modular";
+import { type NavigationEvent } from "./navigation";
 import { Module } from "./module";
 import { ChildRoute, ModuleRoute } from "./route";
 import { resolveRoute } from "./route_resolver";

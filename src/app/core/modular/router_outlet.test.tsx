@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bind } from "./bind";
-import { Modular, type NavigationEvent } from "./modular";
+import { Modular } from "./modular";
+import { type NavigationEvent } from "./navigation";
 import { Module } from "./module";
 import { ChildRoute, ModuleRoute } from "./route";
 import { lazyScreen } from "./lazy_screen";
@@ -78,7 +79,7 @@ describe("RouterOutlet", () => {
   it("opens '/' at start and reports it to the observers", () => {
     const seen: string[] = [];
     renderApp([(e) => seen.push(e.top.name)]);
-    expect(screen.getByLabelText("search")).toBeTruthy();
+    expect(screen.queryAllByLabelText("search")).toHaveLength(1);
     expect(seen).toEqual(["/list"]);
   });
 
@@ -137,7 +138,7 @@ describe("RouterOutlet", () => {
     renderApp();
     act(() => void Modular.pushNamed("/sheet"));
     act(() => Modular.handleBack());
-    expect(screen.getByText("sheet closed")).toBeTruthy();
+    expect(screen.queryByText("sheet closed")).not.toBeNull();
     act(() => Modular.handleBack());
     expect(Modular.stack.map((e) => e.name)).toEqual(["/list"]);
   });
@@ -158,7 +159,7 @@ describe("RouterOutlet", () => {
     );
     act(() => void Modular.pushNamed("/broken"));
     act(() => Modular.pop());
-    expect(screen.getByLabelText("search")).toBeTruthy();
+    expect(screen.queryAllByLabelText("search")).toHaveLength(1);
   });
 
   it.each([

@@ -15,7 +15,8 @@ import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold"
 import { ErrorRetryView } from "@/app/core/widgets/error_retry_view";
 import { connectBackButton } from "./back_button";
 import { retryFailedScreenLoads } from "./lazy_screen";
-import { Modular, type NavigationObserver, type StackEntry, type Lease } from "./modular";
+import { Modular } from "./modular";
+import { type Lease, type NavigationObserver, type StackEntry } from "./navigation";
 import { type Module } from "./module";
 import { type Token } from "./token";
 import "./router_outlet.css";

@@ -41,7 +41,7 @@ function scrollTo(element: HTMLElement, top: number) {
 describe("GenericBackground", () => {
   it("shows the title, the translated back control and the body in the white card", () => {
     mount();
-    expect(screen.getByText("Detalhes do laudo")).toBeTruthy();
+    expect(screen.getAllByText("Detalhes do laudo")).toHaveLength(1);
     expect(screen.getByTestId("generic-background-back").textContent).toContain("Voltar");
     expect(screen.getByTestId("generic-background-card").contains(screen.getByTestId("body"))).toBe(true);
     const mark = screen.getByTestId("generic-background-header").querySelector("img");

@@ -41,7 +41,7 @@ describe("ViewSwitch", () => {
     expect(screen.queryByTestId("a")).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId("a")).toBeNull();
-    expect(screen.getByTestId("b")).toBeTruthy();
+    expect(screen.queryByTestId("b")).not.toBeNull();
   });
 
   it("new children under the same key update the view without a switch", () => {
@@ -61,6 +61,6 @@ describe("ViewSwitch", () => {
     expect(leavingOf("b")).not.toBeNull();
     act(() => vi.advanceTimersByTime(viewSwitchMs));
     expect(screen.queryByTestId("b")).toBeNull();
-    expect(screen.getByTestId("c")).toBeTruthy();
+    expect(screen.queryByTestId("c")).not.toBeNull();
   });
 });

@@ -16,18 +16,22 @@ import { EventsFilter } from "./presenter/events/events_filter";
 import { CalibratePositionController } from "./presenter/widgets/calibrate_position/calibrate_position_controller";
 import { HomeModule } from "./presenter/home/home_module";
 import { VisitaModule } from "./presenter/visita/visita_module";
-import { VisitaRepositoryImpl, VisitaRepositoryServiceToken } from "@/app/repositories/visita_repository";
-import { VisitaServiceImpl, VisitaServiceToken } from "@/app/services/visita_service";
+import { VisitaServiceToken } from "@/app/modules/private/domain/repositories/visita/visita_service";
+import { VisitaServiceImplementation } from "./data/repositories/visita/visita_service_implementation";
 import { GeoLocationUsecase } from "@/app/core/utils/geo_location_usecase";
 import { AuthController } from "@/app/core/auth/auth_controller";
 import { platform } from "@/platform/platform";
-import { VisitJournal, VisitJournalToken } from "./data/datasources/visita/visit_journal";
-import { RelocateRefusedVisitaUsecase } from "./domain/usecases/visita/relocate_refused_visita_usecase";
+import { VisitJournal, VisitJournalToken } from "@/app/modules/private/sending/data/visit_journal";
+import { relocateRefusedVisitas } from "@/app/modules/private/sending/data/collision_documents";
+import { RefusedVisitasJournal } from "@/app/modules/private/sending/data/refused_visitas_journal";
+import { RefusedVisitasToken } from "@/app/modules/private/sending/domain/refused_visitas";
 import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
 import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
 import { getVisitasByLaudos } from "./data/datasources/visita/visitas_by_laudos";
 import { VisitaRepositoryImplementation } from "./data/repositories/visita/visita_repository_implementation";
+import { VerificacoesRepositoryImplementation } from "./data/repositories/visita/verificacoes_repository_implementation";
+import { VerificacoesRepositoryToken } from "./domain/repositories/visita/verificacoes_repository";
 import { VisitaRepositoryDomainToken } from "./domain/repositories/visita/visita_repository";
 import { ConductorUpdateStatusappUsecase } from "./domain/usecases/laudo/conductor_update_statusapp_usecase";
 import { GetCurrentStatusAppUseCase } from "./domain/usecases/laudo/get_current_status_app_usecase";
@@ -35,9 +39,12 @@ import { GetVisitaByIdUsecase } from "./domain/usecases/visita/get_visita_by_id_
 import { GetVisitasByLaudoUsecase } from "./domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { GetVisitasRealtimeByLaudoUsecase } from "./domain/usecases/visita/get_visitas_realtime_by_laudo_usecase";
 import { SincronizeVisitasUsecase } from "./domain/usecases/visita/sincronize_visitas_usecase";
-import { UploadImagesUsecase } from "./domain/usecases/visita/upload_images_usecase";
-import { OUTBOX_PENDING_WRITES_WAIT_MS, OutboxController } from "./presenter/outbox/outbox_controller";
-import { PendingVisitas } from "./presenter/outbox/pending_visitas";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
+import {
+  OUTBOX_PENDING_WRITES_WAIT_MS,
+  OutboxController,
+} from "@/app/modules/private/sending/presenter/outbox_controller";
+import { PendingVisitas } from "@/app/modules/private/sending/presenter/pending_visitas";
 import { motivoKey } from "./presenter/detalhes_laudo/widgets/visita_nao_aceita";
 import { InternetService } from "@/app/core/utils/internet_service";
 import { appPreferences } from "@/app/core/preferences/app_preferences";
@@ -55,11 +62,10 @@ import {
  */
 export class PrivateModule extends Module {
   readonly binds: Bind[] = [
-    // Visit services (the older layer).
-    Bind.lazySingleton(VisitaServiceToken, (i) => new VisitaServiceImpl(i.get(VisitaRepositoryServiceToken))),
+    // Visit writes after a change, deletions and single reads, through the journal.
     Bind.lazySingleton(
-      VisitaRepositoryServiceToken,
-      (i) => new VisitaRepositoryImpl(i.get(DocumentDatabaseToken), "visitas", i.get(VisitJournalToken)),
+      VisitaServiceToken,
+      (i) => new VisitaServiceImplementation(i.get(DocumentDatabaseToken), i.get(VisitJournalToken)),
     ),
     // The device's record of visit writes the server has not confirmed yet. On creation it
     // settles what a reload or restart left pending, and from then on a refused new visit
@@ -68,12 +74,17 @@ export class PrivateModule extends Module {
       const db = i.get(DocumentDatabaseToken);
       const auth = i.get(AuthController);
       const journal = new VisitJournal(platform().durableStore, { owner: () => auth.user?.uid });
-      new RelocateRefusedVisitaUsecase(db, journal).listen();
+      relocateRefusedVisitas(db, journal).listen();
       journal.reconcile(db).catch((error: unknown) => {
         console.warn(`Não foi possível conferir as visitas pendentes: ${String(error)}`);
       });
       return journal;
     }),
+    // The refused writes, as the screens see them.
+    Bind.lazySingleton(
+      RefusedVisitasToken,
+      (i) => new RefusedVisitasJournal(i.get(VisitJournalToken), i.get(DocumentDatabaseToken)),
+    ),
     // Use cases.
     Bind.lazySingleton(
       ConductorUpdateStatusappUsecase,
@@ -127,6 +138,10 @@ export class PrivateModule extends Module {
         }),
     ),
     // Repositories and data sources.
+    Bind.lazySingleton(
+      VerificacoesRepositoryToken,
+      (i) => new VerificacoesRepositoryImplementation(i.get(DocumentDatabaseToken)),
+    ),
     Bind.lazySingleton(
       FilterRepositoryToken,
       (i) => new FilterRepositoryImplementation(i.get(FilterDatasourceToken)),

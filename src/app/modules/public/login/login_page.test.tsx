@@ -246,7 +246,11 @@ describe("Next on the code step", () => {
     typeCode("123456");
     next();
     expect(await warningShown()).toBe("login.erroGenerico");
-    expect(screen.getByTestId("login-next")).toBeTruthy();
+    // The button is back, the spinner gone: the inspector can try again.
+    expect(screen.getByTestId("login-next").textContent?.toLowerCase()).toBe(
+      pt.login.labelBtnNext.toLowerCase(),
+    );
+    expect(screen.queryByTestId("login-loading")).toBeNull();
     expect(backend.callsOf("comprovaCodigoValidacao")).toEqual([]);
   });
 
@@ -258,7 +262,7 @@ describe("Next on the code step", () => {
     typeCode("123456");
     next();
     expect(await warningShown()).toBe("login.falhaAoEntrar");
-    expect(screen.getByTestId("login-resend")).toBeTruthy();
+    expect(screen.getByTestId("login-resend").textContent).toBe(pt.login.resendCode);
     expect(navigate).not.toHaveBeenCalled();
 
     backend.signInError = undefined;

@@ -90,7 +90,7 @@ describe("the splash's permission view", () => {
     await act(async () => fireEvent.click(retry()));
     expect(permissions.settingsOpened).toBe(opened + 1);
     expect(screen.queryByTestId("splash-no-permission")).toBeNull();
-    expect(screen.getByTestId("splash-page")).toBeTruthy();
+    expect(screen.getByTestId("splash-page").textContent).toContain(pt.splash.mensagem);
   });
 
   it("says it in the app's language", async () => {

@@ -7,7 +7,7 @@ import { ClearFilterUsecase } from "@/app/modules/private/domain/usecases/ajuste
 import { GetFiltersUsecase } from "@/app/modules/private/domain/usecases/ajustes/get_filters_usecase";
 import { EventsFilter } from "@/app/modules/private/presenter/events/events_filter";
 import { AjustesController } from "./ajustes_controller";
-import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
+import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
 
 const AjustesPage = lazyScreen(() =>
   import("@/app/modules/private/presenter/private_screens").then((m) => m.AjustesPage),

@@ -182,7 +182,9 @@ describe("AjustesPage", () => {
 
     fireEvent.click(screen.getByTestId("ajustes-clear"));
     expect(pressed("filter-situation-5")).toBe("false");
-    expect(screen.getByTestId("ajustes-mark-all")).toBeTruthy();
+    expect(screen.getByTestId("ajustes-mark-all").textContent?.toLowerCase()).toBe(
+      pt.ajustes.marcarTodos.toLowerCase(),
+    );
     expect(home.institutions).toEqual([[]]);
     expect(home.situations).toEqual([[]]);
     await waitFor(() => expect(preferences.snapshot()).not.toHaveProperty("filtersSituation"));
@@ -270,7 +272,10 @@ describe("AjustesPage sign-out", () => {
         "serão enviadas quando você entrar",
       ),
     );
-    expect(screen.getByTestId("ajustes-logout-progress")).toBeTruthy();
+    expect(screen.getByTestId("ajustes-logout-progress").getAttribute("aria-label")).toBe(
+      pt.generic.carregando,
+    );
+    expect(screen.queryByText(pt.ajustes.sairApp)).toBeNull();
     fireEvent.click(screen.getByTestId("confirm-dialog-cancel"));
     await waitFor(() =>
       expect(screen.getByTestId("ajustes-logout").textContent).toContain("Sair do aplicativo"),

@@ -20,7 +20,7 @@ import { RaisedButton } from "./widgets/raised_button";
 import { VersionInfo } from "./widgets/version_info";
 import { PreferenciasSection } from "./widgets/preferencias_section";
 import { appPreferences } from "@/app/core/preferences/app_preferences";
-import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
+import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
 
 /** What the back control pops the settings with: the choices as they were left. */
 export interface AjustesResult {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import pt from "@lang/pt.json";
 import { LaudoNotFoundFailure } from "@/app/core/errors/failures";
@@ -68,8 +68,10 @@ describe("DetalhesLaudoPage", () => {
   it("shows the argument report's header and a spinner until the live report arrives", async () => {
     await mount(fakeLaudo({ beneficiario: "ana maria" }));
     expect(screen.getByTestId("detalhes-beneficiario").textContent).toContain("Ana Maria");
-    expect(screen.getByTestId("detalhes-loading")).toBeTruthy();
-    expect(screen.getByText("Detalhes do laudo")).toBeTruthy();
+    expect(
+      within(screen.getByTestId("detalhes-loading")).getByRole("progressbar").getAttribute("aria-label"),
+    ).toBe(pt.generic.carregando);
+    expect(screen.getAllByText("Detalhes do laudo")).toHaveLength(1);
   });
 
   it("shows the live report: its header, the five data lines, the map button and the visits", async () => {
@@ -151,6 +153,8 @@ describe("DetalhesLaudoPage", () => {
     expect(getLaudo.call).toHaveBeenCalledTimes(2);
     expect(getLaudo.call).toHaveBeenLastCalledWith("laudo-1");
     await advance(viewSwitchMs);
-    expect(screen.getByTestId("detalhes-loading")).toBeTruthy();
+    expect(
+      within(screen.getByTestId("detalhes-loading")).getByRole("progressbar").getAttribute("aria-label"),
+    ).toBe(pt.generic.carregando);
   });
 });

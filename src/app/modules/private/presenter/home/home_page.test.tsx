@@ -75,10 +75,18 @@ const cardIds = () => screen.queryAllByTestId("laudo-card").map((card) => card.d
 describe("HomePage list", () => {
   it("shows six placeholders while loading, under a usable header", async () => {
     await mount();
-    expect(screen.getAllByTestId("home-placeholder")).toHaveLength(6);
-    expect(screen.getByTestId("home-search")).toBeTruthy();
-    expect(screen.getByTestId("home-settings")).toBeTruthy();
-    expect(screen.getByText(pt.home.appbar.msgApresentacao)).toBeTruthy();
+    const placeholders = screen.getAllByTestId("home-placeholder");
+    expect(placeholders).toHaveLength(6);
+    const header = screen.getByTestId("home-header");
+    expect(header.contains(placeholders[0]!)).toBe(false);
+    expect(header.textContent).toContain(pt.home.appbar.msgApresentacao);
+    // The search field and the settings button already answer, named for what they do.
+    const search = within(header).getByRole("searchbox", { name: pt.home.appbar.hintTextInputText });
+    expect((search as HTMLInputElement).disabled).toBe(false);
+    expect((search as HTMLInputElement).placeholder).toBe(pt.home.appbar.hintTextInputText);
+    const settings = within(header).getByRole("button", { name: pt.ajustes.filtros });
+    fireEvent.click(settings);
+    expect(Modular.pushNamed).toHaveBeenCalledWith(ajustesRoute);
   });
 
   it("builds only the cards in view for 5,000 reports, and moves the window as the list scrolls", async () => {
@@ -161,8 +169,11 @@ describe("HomePage list", () => {
     await deliver(manyLaudos(3));
     fireEvent.change(screen.getByTestId("home-search"), { target: { value: "nobody" } });
     await advance(1500);
-    expect(screen.getByTestId("home-not-found").textContent).toContain(pt.home.appbar.filtroNaoEncontrado);
-    expect(screen.getByTestId("home-search")).toBeTruthy();
+    const notFound = screen.getByTestId("home-not-found");
+    expect(notFound.textContent).toContain(pt.home.appbar.filtroNaoEncontrado);
+    expect(screen.getByTestId("home-list").contains(notFound)).toBe(true);
+    // The field keeps the text searched for, so it can be corrected.
+    expect((screen.getByTestId("home-search") as HTMLInputElement).value).toBe("nobody");
     expect(screen.queryByTestId("laudo-card")).toBeNull();
   });
 });
@@ -193,7 +204,9 @@ describe("HomePage search field and filter badge", () => {
     expect(controller.query).toBe("");
     expect((input as HTMLInputElement).value).toBe("");
     expect(badge()).toBeTruthy();
-    expect(screen.getByTestId("home-search-icon")).toBeTruthy();
+    // The cross gives way to the magnifier again.
+    expect(screen.queryByTestId("home-search-clear")).toBeNull();
+    expect(screen.queryByTestId("home-search-icon")).not.toBeNull();
   });
 
   it("the keyboard's search key hands the text over at once, and only once", async () => {
@@ -250,7 +263,8 @@ describe("HomePage main views", () => {
     const { query } = await mount();
     act(() => query.fail(new Error("permission-denied")));
     await advance(500);
-    expect(screen.getByTestId("home-error")).toBeTruthy();
+    expect(screen.getByTestId("home-error-text").textContent).toBe(pt.home.naoFoiPossiveTrazerOsLaudos);
+    expect(screen.getByTestId("home-retry").textContent).toBe(pt.generic.tentarNovamente.toUpperCase());
     expect(screen.queryByTestId("home-placeholder")).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { Bind, ChildRoute, lazyScreen, Module, ModuleRoute } from "@/app/core/modular";
-import { VisitaServiceToken } from "@/app/services/visita_service";
+import { VisitaServiceToken } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import {
   UpdateTipoVisitaImpl,
@@ -8,9 +8,9 @@ import {
 } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
-import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { UploadVisitaController } from "./widgets/upload_visita/upload_visita_controller";
-import { OutboxController } from "@/app/modules/private/presenter/outbox/outbox_controller";
+import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
 import { EditarVisitaModule } from "./editar_visita/editar_visita_module";
 import { RegistrarVisitaModule } from "./registrar_visita/registrar_visita_module";
 

@@ -7,6 +7,8 @@ import { MemoryDatabase } from "@/test/memory_database";
 import { OfflineMemoryDatabase } from "@/test/offline_database";
 import { TipoVisita, type VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { VisitaDatasourceImplementation } from "./visita_datasource_implementation";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 
 let db: MemoryDatabase;
 let datasource: VisitaDatasourceImplementation;
@@ -14,7 +16,7 @@ const laudo = fakeLaudo({ id: "R1" });
 
 beforeEach(() => {
   db = new MemoryDatabase();
-  datasource = new VisitaDatasourceImplementation(db);
+  datasource = new VisitaDatasourceImplementation(db, { journal: new VisitJournal(new DurableStoreFake()) });
   db.seed("laudos/R1", laudo.toMap());
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -42,7 +44,9 @@ describe("saveVisita", () => {
   it("gives the visit its id before the write is confirmed, which offline never happens", () => {
     const offline = new OfflineMemoryDatabase().seed("laudos/R1", laudo.toMap());
     const visita = fakeVisita({ id: undefined, laudo, tipoVisita: TipoVisita.preliminar });
-    void new VisitaDatasourceImplementation(offline).saveVisita(visita);
+    void new VisitaDatasourceImplementation(offline, {
+      journal: new VisitJournal(new DurableStoreFake()),
+    }).saveVisita(visita);
     expect(visita.id).toBe("R1-1");
   });
 
@@ -162,9 +166,12 @@ describe("uploadImages", () => {
   it("hands the visit to the uploader", async () => {
     const visita = fakeVisita({ laudo });
     const uploader = { uploadImages: vi.fn(async (v: VisitaModel) => v) };
-    await expect(new VisitaDatasourceImplementation(db, { uploader }).uploadImages(visita)).resolves.toBe(
-      visita,
-    );
+    await expect(
+      new VisitaDatasourceImplementation(db, {
+        uploader,
+        journal: new VisitJournal(new DurableStoreFake()),
+      }).uploadImages(visita),
+    ).resolves.toBe(visita);
     expect(uploader.uploadImages).toHaveBeenCalledWith(visita, undefined);
   });
 

@@ -18,7 +18,8 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import { type VisitJournal, laudoResumoOf, writeVisitaDocument } from "./visit_journal";
+import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
+import { laudoResumoOf } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { readVisita } from "./visita_reading";
 
 export interface VisitaDatasourceOptions {

@@ -17,7 +17,7 @@ export type {
 } from "@/app/modules/private/domain/entities/visita/upload_progress";
 
 /** The order in which the photos go up. */
-export const uploadOrder = ["fotoAgricultor", "fotoAmostra", "fotoLavoura"] as const;
+import { fotoSlotKeysByName as uploadOrder } from "@/app/modules/private/domain/entities/visita/foto_slots";
 
 /**
  * "images/<visit id>/<nomeArquivo>.<extensao>", and from the second version on

@@ -4,7 +4,8 @@ import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import { fakeFotos, fakeLaudo, fakeVisita } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
 import { visitaDocumentData } from "./visita_document";
-import { entryKey, toJournalData, VisitJournal } from "./visit_journal";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { entryKey, toJournalData } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { readVisita } from "./visita_reading";
 
 /** How the server answers a read. */

@@ -6,7 +6,8 @@
 // screen must never depend on the server to show it.
 import type { DocData, DocumentDatabase } from "@/app/core/database/document_database";
 import { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { fromJournalData, type VisitJournal } from "./visit_journal";
+import type { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { fromJournalData } from "@/app/modules/private/sending/data/visit_journal_codec";
 import {
   isDocumentId,
   isRefusal,

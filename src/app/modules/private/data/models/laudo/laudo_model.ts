@@ -3,7 +3,18 @@
 import { isTimestamp, type Timestamp } from "@/app/core/database/timestamp";
 import type { DocData } from "@/app/core/database/document_database";
 import {
+  type FieldsOf,
+  readStored,
+  storedField,
+  type StoredField,
+  type StoredFields,
+  writeStored,
+} from "@/app/core/database/stored_fields";
+import {
   LaudoEntity,
+  laudoEntityFieldNames,
+  laudoEntityFields,
+  type LaudoEntityFieldName,
   type LaudoEntityFields,
 } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 
@@ -83,7 +94,10 @@ function isPlainMap(value: unknown): value is DocData {
 }
 
 function read(map: DocData, key: string, kind: Kind, owner = "do laudo"): unknown {
-  const value = map[key];
+  return readValue(map[key], key, kind, owner);
+}
+
+function readValue(value: unknown, key: string, kind: Kind, owner = "do laudo"): unknown {
   if (value === undefined || value === null) return undefined;
   const fits =
     kind === "texto"
@@ -98,10 +112,6 @@ function read(map: DocData, key: string, kind: Kind, owner = "do laudo"): unknow
   if (!fits) throw wrongType(owner, key, kind, value);
   return value;
 }
-
-const text = (map: DocData, key: string) => read(map, key, "texto") as string | undefined;
-const integer = (map: DocData, key: string) => read(map, key, "inteiro") as number | undefined;
-const timestamp = (map: DocData, key: string) => read(map, key, "data") as Timestamp | undefined;
 
 // ---------------------------------------------------------------------------------------------
 // Coordinates
@@ -133,14 +143,57 @@ export class Coordenadas {
 // The report record
 // ---------------------------------------------------------------------------------------------
 
-export interface LaudoModelFields extends LaudoEntityFields {
-  coordenadas?: Coordenadas;
-  statusApp?: StatusApp;
-  dataPlantioInicio?: Timestamp;
-  dataPlantioFinal?: Timestamp;
-  dataColheitaInicio?: Timestamp;
-  dataColheitaFinal?: Timestamp;
+const orNull = <T>(value: T | undefined) => value ?? null;
+
+/** A field of the entity: strict about its kind, absent (or null) as absent, written as null. */
+function entityField<K extends LaudoEntityFieldName>(
+  kind: (typeof laudoEntityFields)[K],
+): StoredField<NonNullable<LaudoEntityFields[K]>> {
+  return {
+    read: (value, key) => readValue(value, key, kind) as NonNullable<LaudoEntityFields[K]> | undefined,
+    write: orNull,
+  };
 }
+
+const entityFields = Object.fromEntries(
+  laudoEntityFieldNames.map((name) => [name, entityField(laudoEntityFields[name])]),
+) as { [K in LaudoEntityFieldName]: StoredField<NonNullable<LaudoEntityFields[K]>> };
+
+/** A date the back office schedules, kept as the database's own timestamp so it is written back as read. */
+const timestamp = storedField<Timestamp>({
+  read: (value, key) => readValue(value, key, "data") as Timestamp | undefined,
+  write: orNull,
+});
+
+/**
+ * The fields of a report, in the order they are read: the coordinates (a wrong coordinates
+ * map is the first thing named), the entity's fields, then what the app derives and the back
+ * office schedules.
+ */
+const laudoFields = {
+  /** Either member may be missing; a null map reads as no coordinates. */
+  coordenadas: storedField<Coordenadas>({
+    read: (value, key) => {
+      const map = readValue(value, key, "mapa") as DocData | undefined;
+      return map === undefined ? undefined : Coordenadas.fromMap(map);
+    },
+    write: (coordenadas) => coordenadas?.toMap() ?? null,
+  }),
+  ...entityFields,
+  /** An unknown value reads as no status; no status is written as waiting for the first visit. */
+  statusApp: storedField<StatusApp>({
+    read: (value) => StatusAppExtension.byValue(value),
+    write: (status) => StatusAppExtension.value(status),
+  }),
+  dataPlantioInicio: timestamp,
+  dataPlantioFinal: timestamp,
+  dataColheitaInicio: timestamp,
+  dataColheitaFinal: timestamp,
+} satisfies StoredFields;
+
+type LaudoModelFieldName = keyof typeof laudoFields;
+
+export type LaudoModelFields = FieldsOf<typeof laudoFields>;
 
 /** The keys of the document form, in the order they are written. */
 export const laudoDocumentKeys = [
@@ -166,7 +219,14 @@ export const laudoDocumentKeys = [
   "dataColheitaFinal",
   "coordenadas",
   "versao",
-] as const;
+] as const satisfies readonly LaudoModelFieldName[];
+
+/** The model's own fields, after the entity's. */
+const modelFieldNames = (Object.keys(laudoFields) as LaudoModelFieldName[]).filter(
+  (name) => !Object.hasOwn(laudoEntityFields, name),
+) as Exclude<LaudoModelFieldName, LaudoEntityFieldName>[];
+
+type ModelOwnFields = Pick<LaudoModelFields, (typeof modelFieldNames)[number]>;
 
 /** Joins the searched texts; a search text holding it is checked field by field instead. */
 export const searchTextSeparator = "\n";
@@ -193,15 +253,14 @@ export function searchedTexts(laudo: LaudoModel): string[] {
   return texts;
 }
 
+// The model's own fields come from the table above; all but the status are read-only.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the properties come from the field table
+export interface LaudoModel extends Readonly<Omit<ModelOwnFields, "statusApp">> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- merged with the table's properties above, which the constructor sets
 export class LaudoModel extends LaudoEntity {
-  readonly coordenadas?: Coordenadas;
   /** Set in place by the status computation before the report is written back. */
-  statusApp?: StatusApp;
-  // Kept as the database's own timestamps, so they are written back exactly as read.
-  readonly dataPlantioInicio?: Timestamp;
-  readonly dataPlantioFinal?: Timestamp;
-  readonly dataColheitaInicio?: Timestamp;
-  readonly dataColheitaFinal?: Timestamp;
+  declare statusApp?: StatusApp;
 
   /**
    * The searched texts in lower case, built on the first search and kept with the report: not
@@ -212,12 +271,8 @@ export class LaudoModel extends LaudoEntity {
 
   constructor(fields: LaudoModelFields = {}) {
     super(fields);
-    this.coordenadas = fields.coordenadas;
-    this.statusApp = fields.statusApp;
-    this.dataPlantioInicio = fields.dataPlantioInicio;
-    this.dataPlantioFinal = fields.dataPlantioFinal;
-    this.dataColheitaInicio = fields.dataColheitaInicio;
-    this.dataColheitaFinal = fields.dataColheitaFinal;
+    const record = this as Record<string, unknown>;
+    for (const name of modelFieldNames) record[name] = fields[name];
   }
 
   /**
@@ -227,31 +282,7 @@ export class LaudoModel extends LaudoEntity {
    */
   static fromMap(map: DocData): LaudoModel {
     if (!isPlainMap(map)) throw new TypeError(`Laudo: esperado mapa, encontrado ${typeName(map)}`);
-    const coordenadas = read(map, "coordenadas", "mapa") as DocData | undefined;
-    return new LaudoModel({
-      id: text(map, "id"),
-      cooperativa: text(map, "cooperativa"),
-      cidade: text(map, "cidade"),
-      empreendimento: text(map, "empreendimento"),
-      beneficiario: text(map, "beneficiario"),
-      status: text(map, "status"),
-      evento: text(map, "evento"),
-      refBacen: integer(map, "refBacen"),
-      recomendacoesAgente: text(map, "recomendacoesAgente"),
-      peritoNome: text(map, "peritoNome"),
-      peritoCpfCnpj: text(map, "peritoCpfCnpj"),
-      schema: text(map, "schema"),
-      quantidadeVisitas: integer(map, "quantidadeVisitas"),
-      estadoSigla: text(map, "estadoSigla"),
-      imovelLocalizacao: text(map, "imovelLocalizacao"),
-      versao: integer(map, "versao") ?? 1,
-      coordenadas: coordenadas === undefined ? undefined : Coordenadas.fromMap(coordenadas),
-      statusApp: StatusAppExtension.byValue(map.statusApp),
-      dataPlantioInicio: timestamp(map, "dataPlantioInicio"),
-      dataPlantioFinal: timestamp(map, "dataPlantioFinal"),
-      dataColheitaInicio: timestamp(map, "dataColheitaInicio"),
-      dataColheitaFinal: timestamp(map, "dataColheitaFinal"),
-    });
+    return new LaudoModel(readStored(laudoFields, map));
   }
 
   /**
@@ -278,30 +309,6 @@ export class LaudoModel extends LaudoEntity {
 
   /** The document form: the 22 keys in their order, absent values as null, the status as its number. */
   toMap(): DocData {
-    const map: Record<(typeof laudoDocumentKeys)[number], unknown> = {
-      id: this.id ?? null,
-      cooperativa: this.cooperativa ?? null,
-      cidade: this.cidade ?? null,
-      empreendimento: this.empreendimento ?? null,
-      beneficiario: this.beneficiario ?? null,
-      status: this.status ?? null,
-      statusApp: StatusAppExtension.value(this.statusApp),
-      evento: this.evento ?? null,
-      refBacen: this.refBacen ?? null,
-      recomendacoesAgente: this.recomendacoesAgente ?? null,
-      peritoNome: this.peritoNome ?? null,
-      peritoCpfCnpj: this.peritoCpfCnpj ?? null,
-      schema: this.schema ?? null,
-      quantidadeVisitas: this.quantidadeVisitas ?? null,
-      estadoSigla: this.estadoSigla ?? null,
-      imovelLocalizacao: this.imovelLocalizacao ?? null,
-      dataPlantioInicio: this.dataPlantioInicio ?? null,
-      dataPlantioFinal: this.dataPlantioFinal ?? null,
-      dataColheitaInicio: this.dataColheitaInicio ?? null,
-      dataColheitaFinal: this.dataColheitaFinal ?? null,
-      coordenadas: this.coordenadas?.toMap() ?? null,
-      versao: this.versao,
-    };
-    return map;
+    return writeStored(laudoFields, this, laudoDocumentKeys);
   }
 }

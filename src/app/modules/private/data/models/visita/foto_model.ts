@@ -5,10 +5,20 @@ import { isTimestamp } from "@/app/core/database/timestamp";
 import { action, makeObservable, observable } from "mobx";
 import type { DocData } from "@/app/core/database/document_database";
 import {
+  readStored,
+  storedField,
+  type StoredField,
+  type StoredFields,
+  storedKeys,
+  writeStored,
+} from "@/app/core/database/stored_fields";
+import {
   FotoEntity,
+  fotoEntityFields,
   type FotoEntityFields,
   type FotoVerificacao,
 } from "@/app/modules/private/domain/entities/visita/foto_entity";
+import { type FieldKind, fieldNames } from "@/app/modules/private/domain/entities/entity_fields";
 
 /** The position fix a photo was taken at (the location service's reading). */
 export interface FotoLocationReading {
@@ -17,27 +27,6 @@ export interface FotoLocationReading {
   /** Horizontal accuracy radius, in metres. */
   accuracy?: number | null;
 }
-
-/** The keys of the map form, in the order they are written. */
-export const fotoDocumentKeys = [
-  "latitude",
-  "longitude",
-  "hora",
-  "url",
-  "remoteUrl",
-  "etapa",
-  "nomeArquivo",
-  "extensao",
-  "precisao",
-] as const;
-
-/**
- * Keys added after the nine above for the evidence of a photo. Each is written only when the
- * record has a value, so a photo without them keeps the nine-key form that older readers know.
- * (Records of earlier versions may also hold the back end's check as "verificacao": reading
- * skips it and writing leaves it out; the check lives beside the visit now.)
- */
-export const fotoEvidenceKeys = ["sha256", "distanciaLaudo", "objeto"] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Photo paths
@@ -153,6 +142,63 @@ export function dateToStored(date: Date | undefined): number | null {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The map form
+// ---------------------------------------------------------------------------------------------
+
+type FotoEntityFieldName = keyof typeof fotoEntityFields;
+
+const orNull = <T>(value: T | undefined) => value ?? null;
+
+const readerOf: Record<FieldKind, (value: unknown) => unknown> = {
+  número: number,
+  inteiro: integer,
+  texto: text,
+  data: dateFromStored,
+};
+
+/** A field read leniently by its kind and written as null when absent. */
+function entityField<K extends FotoEntityFieldName>(
+  kind: (typeof fotoEntityFields)[K],
+): StoredField<NonNullable<FotoEntityFields[K]>> {
+  return {
+    read: (value) => readerOf[kind](value) as NonNullable<FotoEntityFields[K]> | undefined,
+    write: orNull,
+  };
+}
+
+const entityFields = Object.fromEntries(
+  fieldNames(fotoEntityFields).map((name) => [name, entityField(fotoEntityFields[name])]),
+) as { [K in FotoEntityFieldName]: StoredField<NonNullable<FotoEntityFields[K]>> };
+
+/** A key written only when the record has a value. */
+const evidence = <T>(field: StoredField<T>): StoredField<T> => ({ ...field, omitWhenAbsent: true });
+
+/**
+ * The fields in the order they are written: nine keys that every photo has (absent values as
+ * null, "hora" in milliseconds), then the evidence of a photo, each written only when the
+ * record has a value, so a photo without them keeps the nine-key form that older readers know.
+ * (Records of earlier versions may also hold the back end's check as "verificacao": reading
+ * skips it and writing leaves it out; the check lives beside the visit now.)
+ */
+const fotoFields = {
+  ...entityFields,
+  hora: storedField({ read: dateFromStored, write: dateToStored }),
+  sha256: evidence(storedField({ read: sha256Hex, write: (value) => value })),
+  distanciaLaudo: evidence(entityFields.distanciaLaudo),
+  objeto: evidence(entityFields.objeto),
+} satisfies StoredFields;
+
+/** The keys every map form holds, in the order they are written. */
+export const fotoDocumentKeys: readonly string[] = storedKeys(fotoFields).filter(
+  (key) => !fotoFields[key as FotoEntityFieldName].omitWhenAbsent,
+);
+
+/** Keys after the ones above for the evidence of a photo, each written only with a value. */
+export const fotoEvidenceKeys: readonly string[] = storedKeys(fotoFields).filter(
+  (key) => fotoFields[key as FotoEntityFieldName].omitWhenAbsent,
+);
+
+// ---------------------------------------------------------------------------------------------
 // The photo record
 // ---------------------------------------------------------------------------------------------
 
@@ -207,20 +253,7 @@ export class FotoModel extends FotoEntity {
    * turned into the stored form.
    */
   static fromMap(map: DocData): FotoModel {
-    return new FotoModel({
-      latitude: number(map.latitude),
-      longitude: number(map.longitude),
-      hora: dateFromStored(map.hora),
-      url: text(map.url),
-      remoteUrl: text(map.remoteUrl),
-      etapa: integer(map.etapa),
-      nomeArquivo: text(map.nomeArquivo),
-      extensao: text(map.extensao),
-      precisao: number(map.precisao),
-      sha256: sha256Hex(map.sha256),
-      distanciaLaudo: number(map.distanciaLaudo),
-      objeto: text(map.objeto),
-    });
+    return new FotoModel(readStored(fotoFields, map));
   }
 
   /**
@@ -250,21 +283,6 @@ export class FotoModel extends FotoEntity {
    * then each evidence key that has a value.
    */
   toMap(): DocData {
-    const map: Record<(typeof fotoDocumentKeys)[number], unknown> = {
-      latitude: this.latitude ?? null,
-      longitude: this.longitude ?? null,
-      hora: dateToStored(this.hora),
-      url: this.url ?? null,
-      remoteUrl: this.remoteUrl ?? null,
-      etapa: this.etapa ?? null,
-      nomeArquivo: this.nomeArquivo ?? null,
-      extensao: this.extensao ?? null,
-      precisao: this.precisao ?? null,
-    };
-    const evidence: Partial<Record<(typeof fotoEvidenceKeys)[number], unknown>> = {};
-    if (this.sha256 !== undefined) evidence.sha256 = this.sha256;
-    if (this.distanciaLaudo !== undefined) evidence.distanciaLaudo = this.distanciaLaudo;
-    if (this.objeto !== undefined) evidence.objeto = this.objeto;
-    return { ...map, ...evidence };
+    return writeStored(fotoFields, this);
   }
 }

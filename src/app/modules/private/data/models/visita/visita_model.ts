@@ -7,44 +7,24 @@
 // turns the record's own value into false before writing. Only an explicit true counts as sent.
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { DocData } from "@/app/core/database/document_database";
+import {
+  type FieldsOf,
+  readStored,
+  storedField,
+  storedKeys,
+  type StoredFields,
+  writeStored,
+} from "@/app/core/database/stored_fields";
 import { TipoVisita, TipoVisitaExtension } from "@/app/modules/private/domain/entities/visita/tipo_visita";
 import { VisitaEntity } from "@/app/modules/private/domain/entities/visita/visita_entity";
 import { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
+import { fotoSlotKeys, type FotoSlotKey } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import { dateFromStored, dateToStored, FotoModel } from "./foto_model";
 
 export { TipoVisita, TipoVisitaExtension };
 
 /** The back-office status of a visit done outside the app. */
 export const statusRegistrado = "REGISTRADO";
-
-/** The keys of the map form, in the order they are written. */
-export const visitaDocumentKeys = [
-  "id",
-  "id_talvorix",
-  "hora",
-  "tipoVisita",
-  "laudo",
-  "sincronizada",
-  "fotoLavoura",
-  "fotoAgricultor",
-  "fotoAmostra",
-  "status",
-] as const;
-
-export interface VisitaModelFields {
-  id?: string;
-  idTalvorix?: number;
-  hora?: Date;
-  /** `conclusiva` when the key is not given; given as undefined, the visit has no type. */
-  tipoVisita?: TipoVisita;
-  laudo?: LaudoModel;
-  /** false when the key is not given; given as undefined, the value is unknown (read as not sent). */
-  sincronizada?: boolean;
-  fotoLavoura?: FotoModel;
-  fotoAgricultor?: FotoModel;
-  fotoAmostra?: FotoModel;
-  status?: string;
-}
 
 function isPlainMap(value: unknown): value is DocData {
   if (typeof value !== "object" || value === null) return false;
@@ -53,8 +33,70 @@ function isPlainMap(value: unknown): value is DocData {
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : undefined);
-const foto = (value: unknown) => (isPlainMap(value) ? FotoModel.fromMap(value) : undefined);
+const orNull = <T>(value: T | undefined) => value ?? null;
 
+const foto = storedField<FotoModel>({
+  read: (value) => (isPlainMap(value) ? FotoModel.fromMap(value) : undefined),
+  write: (value) => value?.toMap() ?? null,
+});
+const fotoFields = Object.fromEntries(fotoSlotKeys.map((key) => [key, foto])) as Record<
+  FotoSlotKey,
+  typeof foto
+>;
+
+/**
+ * The fields of a visit in the order they are written. Reading: missing or null values stay
+ * absent (no default type, no default "sincronizada"); values of another type than expected
+ * read as absent, so one odd value does not hide a visit and its photos; a report map that
+ * does not convert fails the whole visit (see `LaudoModel.fromMap`).
+ */
+const visitaFields = {
+  id: storedField({ read: text, write: orNull }),
+  idTalvorix: storedField({
+    key: "id_talvorix",
+    read: (value) => (Number.isInteger(value) ? (value as number) : undefined),
+    write: orNull,
+  }),
+  /** Whole milliseconds (or null); read from milliseconds or a database timestamp. */
+  hora: storedField({ read: dateFromStored, write: dateToStored }),
+  /**
+   * 1, 2 or 0 (no type). In the constructor's fields, `conclusiva` when the key is not given;
+   * given as undefined, the visit has no type.
+   */
+  tipoVisita: storedField({
+    read: (value) => TipoVisitaExtension.fromValue(value),
+    write: (tipo) => TipoVisitaExtension.value(tipo),
+  }),
+  /** The report's map; null without a report (the store refuses to write such a visit). */
+  laudo: storedField<LaudoModel>({
+    read: (value) => (isPlainMap(value) ? LaudoModel.fromMap(value) : undefined),
+    write: (laudo) => laudo?.toMap() ?? null,
+  }),
+  /**
+   * Written false unless it is true. In the constructor's fields, false when the key is not
+   * given; given as undefined, the value is unknown (read as not sent).
+   */
+  sincronizada: storedField({
+    read: (value) => (typeof value === "boolean" ? value : undefined),
+    write: (value) => value === true,
+  }),
+  /** Each photo as its map or null. */
+  ...fotoFields,
+  status: storedField({ read: text, write: orNull }),
+} satisfies StoredFields;
+
+/** The keys of the map form, in the order they are written. */
+export const visitaDocumentKeys: readonly string[] = storedKeys(visitaFields);
+
+export type VisitaModelFields = FieldsOf<typeof visitaFields>;
+
+// The photos' properties come from the slot table: one per slot, set in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the slot properties are declared by the table above, not field by field
+export interface VisitaModel extends Partial<Record<FotoSlotKey, FotoModel>> {}
+
+const fotoObservables = Object.fromEntries(fotoSlotKeys.map((key) => [key, observableRef]));
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- merged with the slot properties above, which the constructor sets
 export class VisitaModel extends VisitaEntity {
   /**
    * "hora" exactly as the stored document holds it (a database timestamp, say), when the visit
@@ -63,9 +105,6 @@ export class VisitaModel extends VisitaEntity {
    */
   horaArmazenada?: unknown;
   sincronizada?: boolean;
-  fotoLavoura?: FotoModel;
-  fotoAgricultor?: FotoModel;
-  fotoAmostra?: FotoModel;
 
   constructor(fields: VisitaModelFields = {}) {
     super({
@@ -77,15 +116,11 @@ export class VisitaModel extends VisitaEntity {
       laudo: fields.laudo,
     });
     this.sincronizada = Object.hasOwn(fields, "sincronizada") ? fields.sincronizada : false;
-    this.fotoLavoura = fields.fotoLavoura;
-    this.fotoAgricultor = fields.fotoAgricultor;
-    this.fotoAmostra = fields.fotoAmostra;
+    for (const key of fotoSlotKeys) this[key] = fields[key];
     makeObservable(this, {
       tipoVisita: observable,
       sincronizada: observable,
-      fotoLavoura: observableRef,
-      fotoAgricultor: observableRef,
-      fotoAmostra: observableRef,
+      ...fotoObservables,
       possuiFotos: computed,
       prontaParaEnvio: computed,
       naoConsiderarVisita: computed,
@@ -96,6 +131,7 @@ export class VisitaModel extends VisitaEntity {
       setFotoLavoura: action,
       setFotoAgricultor: action,
       setFotoAmostra: action,
+      setFotoDoSlot: action,
       setSincronizada: action,
       marcarSincronizada: action,
       toMap: action,
@@ -107,18 +143,14 @@ export class VisitaModel extends VisitaEntity {
   // Derived flags
   // -------------------------------------------------------------------------------------------
 
-  /** At least one of the three photos is there. */
+  /** At least one of the photos is there. */
   get possuiFotos(): boolean {
-    return (
-      this.fotoLavoura !== undefined || this.fotoAgricultor !== undefined || this.fotoAmostra !== undefined
-    );
+    return fotoSlotKeys.some((key) => this[key] !== undefined);
   }
 
-  /** All three photos are there. */
+  /** All the photos are there. */
   get prontaParaEnvio(): boolean {
-    return (
-      this.fotoLavoura !== undefined && this.fotoAgricultor !== undefined && this.fotoAmostra !== undefined
-    );
+    return fotoSlotKeys.every((key) => this[key] !== undefined);
   }
 
   /** Registered by the back office without photos (a visit done outside the app): counts as finished. */
@@ -149,16 +181,21 @@ export class VisitaModel extends VisitaEntity {
     this.tipoVisita = tipo;
   }
 
+  /** Puts `foto` into the place `slot` (undefined: empties it). */
+  setFotoDoSlot(slot: FotoSlotKey, foto: FotoModel | undefined): void {
+    this[slot] = foto;
+  }
+
   setFotoLavoura(foto: FotoModel | undefined): void {
-    this.fotoLavoura = foto;
+    this.setFotoDoSlot("fotoLavoura", foto);
   }
 
   setFotoAgricultor(foto: FotoModel | undefined): void {
-    this.fotoAgricultor = foto;
+    this.setFotoDoSlot("fotoAgricultor", foto);
   }
 
   setFotoAmostra(foto: FotoModel | undefined): void {
-    this.fotoAmostra = foto;
+    this.setFotoDoSlot("fotoAmostra", foto);
   }
 
   /** Marks the visit as changed since it was sent: it must be sent again. Sets `sincronizada` to false. */
@@ -175,25 +212,9 @@ export class VisitaModel extends VisitaEntity {
   // Map form
   // -------------------------------------------------------------------------------------------
 
-  /**
-   * The ten keys in their order: "hora" in whole milliseconds (or null), "tipoVisita" as 1, 2
-   * or 0 (no type), "laudo" as the report's map (null without a report; the store refuses to
-   * write such a visit), "sincronizada" false unless it is true, each photo as its map or null.
-   */
+  /** The map form: every key of `visitaDocumentKeys` in its order (see the field table). */
   toMap(): DocData {
-    const map: Record<(typeof visitaDocumentKeys)[number], unknown> = {
-      id: this.id ?? null,
-      id_talvorix: this.idTalvorix ?? null,
-      hora: dateToStored(this.hora),
-      tipoVisita: TipoVisitaExtension.value(this.tipoVisita),
-      laudo: this.laudo?.toMap() ?? null,
-      sincronizada: this.sincronizada === true,
-      fotoLavoura: this.fotoLavoura?.toMap() ?? null,
-      fotoAgricultor: this.fotoAgricultor?.toMap() ?? null,
-      fotoAmostra: this.fotoAmostra?.toMap() ?? null,
-      status: this.status ?? null,
-    };
-    return map;
+    return writeStored(visitaFields, this);
   }
 
   /** A new record from `map`; this record is left as it is. */
@@ -201,24 +222,8 @@ export class VisitaModel extends VisitaEntity {
     return VisitaModel.fromMap(map);
   }
 
-  /**
-   * A visit from its map form (with the report as a nested map). Missing or null values stay
-   * absent: no default type, no default "sincronizada". Values of another type than expected
-   * read as absent, so one odd value does not hide a visit and its photos; a report map that
-   * does not convert fails the whole visit (see `LaudoModel.fromMap`).
-   */
+  /** A visit from its map form (with the report as a nested map); see the field table. */
   static fromMap(map: DocData): VisitaModel {
-    return new VisitaModel({
-      id: text(map.id),
-      idTalvorix: Number.isInteger(map.id_talvorix) ? (map.id_talvorix as number) : undefined,
-      hora: dateFromStored(map.hora),
-      tipoVisita: TipoVisitaExtension.fromValue(map.tipoVisita),
-      laudo: isPlainMap(map.laudo) ? LaudoModel.fromMap(map.laudo) : undefined,
-      sincronizada: typeof map.sincronizada === "boolean" ? map.sincronizada : undefined,
-      fotoLavoura: foto(map.fotoLavoura),
-      fotoAgricultor: foto(map.fotoAgricultor),
-      fotoAmostra: foto(map.fotoAmostra),
-      status: text(map.status),
-    });
+    return new VisitaModel(readStored(visitaFields, map));
   }
 }

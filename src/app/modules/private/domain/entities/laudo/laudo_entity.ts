@@ -1,89 +1,61 @@
 // A report ("laudo") as the domain sees it: one inspection assignment created by the back office.
 
-/** The sixteen fields of a report, in their declaration order. */
-export const laudoEntityFieldNames = [
-  "id",
-  "cooperativa",
-  "cidade",
-  "empreendimento",
-  "beneficiario",
-  "status",
-  "evento",
-  "refBacen",
-  "recomendacoesAgente",
-  "peritoNome",
-  "peritoCpfCnpj",
-  "schema",
-  "quantidadeVisitas",
-  "estadoSigla",
-  "imovelLocalizacao",
-  "versao",
-] as const;
+import {
+  assignFields,
+  fieldNames,
+  type FieldTable,
+  type FieldValues,
+} from "@/app/modules/private/domain/entities/entity_fields";
 
-export interface LaudoEntityFields {
+/** The sixteen fields of a report, in their declaration order, each with what it holds. */
+export const laudoEntityFields = {
   /** The identifier of its document in "laudos". */
-  id?: string;
-  cooperativa?: string;
-  cidade?: string;
+  id: "texto",
+  cooperativa: "texto",
+  cidade: "texto",
   /** The financed enterprise (crop). */
-  empreendimento?: string;
+  empreendimento: "texto",
   /** The farmer. */
-  beneficiario?: string;
+  beneficiario: "texto",
   /** The status kept by the back office, free text. */
-  status?: string;
+  status: "texto",
   /** The adverse event reported for the operation. */
-  evento?: string;
+  evento: "texto",
   /** Reference number of the credit operation at the central bank. */
-  refBacen?: number;
-  recomendacoesAgente?: string;
-  peritoNome?: string;
+  refBacen: "inteiro",
+  recomendacoesAgente: "texto",
+  peritoNome: "texto",
   /** CPF of the assigned inspector, as the back office wrote it. */
-  peritoCpfCnpj?: string;
+  peritoCpfCnpj: "texto",
   /** Code of the financial institution. */
-  schema?: string;
+  schema: "texto",
   /** Visits the report needs: 1 means one, anything else (normally 2) two. */
-  quantidadeVisitas?: number;
-  estadoSigla?: string;
-  imovelLocalizacao?: string;
+  quantidadeVisitas: "inteiro",
+  estadoSigla: "texto",
+  imovelLocalizacao: "texto",
   /** Version of the document layout; 1 when not given. */
-  versao?: number;
-}
+  versao: "inteiro",
+} as const satisfies FieldTable;
 
+export type LaudoEntityFieldName = keyof typeof laudoEntityFields;
+
+/** The names of the fields above, in their order. */
+export const laudoEntityFieldNames = fieldNames(laudoEntityFields);
+
+export type LaudoEntityFields = FieldValues<typeof laudoEntityFields>;
+
+// The fields are declared by the table above; all but the two below are read-only.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the properties come from the field table
+export interface LaudoEntity extends Readonly<Omit<LaudoEntityFields, "quantidadeVisitas" | "versao">> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- merged with the table's properties above, which the constructor sets
 export class LaudoEntity {
-  readonly id?: string;
-  readonly cooperativa?: string;
-  readonly cidade?: string;
-  readonly empreendimento?: string;
-  readonly beneficiario?: string;
-  readonly status?: string;
-  readonly evento?: string;
-  readonly refBacen?: number;
-  readonly recomendacoesAgente?: string;
-  readonly peritoNome?: string;
-  readonly peritoCpfCnpj?: string;
-  readonly schema?: string;
   /** The one field the app changes in place: the inspector switches between one and two visits. */
-  quantidadeVisitas?: number;
-  readonly estadoSigla?: string;
-  readonly imovelLocalizacao?: string;
-  readonly versao: number;
+  declare quantidadeVisitas?: number;
+  declare readonly versao: number;
 
   constructor(fields: LaudoEntityFields = {}) {
-    this.id = fields.id;
-    this.cooperativa = fields.cooperativa;
-    this.cidade = fields.cidade;
-    this.empreendimento = fields.empreendimento;
-    this.beneficiario = fields.beneficiario;
-    this.status = fields.status;
-    this.evento = fields.evento;
-    this.refBacen = fields.refBacen;
-    this.recomendacoesAgente = fields.recomendacoesAgente;
-    this.peritoNome = fields.peritoNome;
-    this.peritoCpfCnpj = fields.peritoCpfCnpj;
-    this.schema = fields.schema;
-    this.quantidadeVisitas = fields.quantidadeVisitas;
-    this.estadoSigla = fields.estadoSigla;
-    this.imovelLocalizacao = fields.imovelLocalizacao;
+    assignFields(this, laudoEntityFields, fields);
     this.versao = fields.versao ?? 1;
   }
 

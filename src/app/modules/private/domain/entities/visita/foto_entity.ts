@@ -1,4 +1,9 @@
 // One geotagged photograph of a visit, as the domain sees it.
+import {
+  assignFields,
+  type FieldTable,
+  type FieldValues,
+} from "@/app/modules/private/domain/entities/entity_fields";
 
 /**
  * What the back end found when it read an uploaded photo again: "verificada" when the stored
@@ -19,61 +24,45 @@ export interface FotoVerificacao {
   em?: number;
 }
 
-export interface FotoEntityFields {
-  latitude?: number;
-  longitude?: number;
+/** The fields of a photo record, in their order, each with what it holds. */
+export const fotoEntityFields = {
+  latitude: "número",
+  longitude: "número",
   /** When the photo was taken, on the device's clock. */
-  hora?: Date;
+  hora: "data",
   /**
    * Where the file lies on the device: a path relative to the app's data folder (such as
    * "gallery/<name>.jpg"), resolved by the file facility when the file is read; or, for a
    * file outside that folder (the phone's public gallery), the absolute path.
    */
-  url?: string;
+  url: "texto",
   /** Download address in cloud file storage, set by the upload. */
-  remoteUrl?: string;
+  remoteUrl: "texto",
   /** 0 crop field, 1 farmer, 2 sample. */
-  etapa?: number;
-  /** Name without extension: "<label>-lavoura", "<label>-agricultor" or "<label>-amostra". */
-  nomeArquivo?: string;
+  etapa: "inteiro",
+  /** Name without extension: "<label>-<part>", the part being the slot's ("lavoura" and so on). */
+  nomeArquivo: "texto",
   /** File extension without the dot. */
-  extensao?: string;
+  extensao: "texto",
   /** Accuracy radius of the position, in metres. */
-  precisao?: number;
+  precisao: "número",
   /** SHA-256 (lower-case hex) of the stored JPEG's bytes, computed when it was saved. */
-  sha256?: string;
+  sha256: "texto",
   /** Distance in metres from where the photo was taken to the report's coordinates. */
-  distanciaLaudo?: number;
+  distanciaLaudo: "número",
   /** The storage object the photo was last uploaded to ("images/<visit id>/<name>[-vN].<ext>"). */
-  objeto?: string;
-}
+  objeto: "texto",
+} as const satisfies FieldTable;
 
+export type FotoEntityFields = FieldValues<typeof fotoEntityFields>;
+
+// The fields are declared by the table above.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the properties come from the field table
+export interface FotoEntity extends FotoEntityFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- merged with the table's properties above, which the constructor sets
 export class FotoEntity {
-  latitude?: number;
-  longitude?: number;
-  hora?: Date;
-  url?: string;
-  remoteUrl?: string;
-  etapa?: number;
-  nomeArquivo?: string;
-  extensao?: string;
-  precisao?: number;
-  sha256?: string;
-  distanciaLaudo?: number;
-  objeto?: string;
-
   constructor(fields: FotoEntityFields = {}) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.hora = fields.hora;
-    this.url = fields.url;
-    this.remoteUrl = fields.remoteUrl;
-    this.etapa = fields.etapa;
-    this.nomeArquivo = fields.nomeArquivo;
-    this.extensao = fields.extensao;
-    this.precisao = fields.precisao;
-    this.sha256 = fields.sha256;
-    this.distanciaLaudo = fields.distanciaLaudo;
-    this.objeto = fields.objeto;
+    assignFields(this, fotoEntityFields, fields);
   }
 }

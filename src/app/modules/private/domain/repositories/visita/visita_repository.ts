@@ -42,5 +42,5 @@ export interface VisitaRepository {
   uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<Result<VisitaModel>>;
 }
 
-/** The visit feature's repository; the older document layer has its own `VisitaRepository`. */
+/** The visit feature's repository. */
 export const VisitaRepositoryDomainToken = token<VisitaRepository>("VisitaRepository (domain)");

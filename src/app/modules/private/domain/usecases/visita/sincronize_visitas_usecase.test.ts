@@ -79,10 +79,14 @@ describe("SincronizeVisitasUsecase", () => {
   it("deletes only the left-over of a report with three visits, without waiting for the server", async () => {
     const db = new OfflineMemoryDatabase();
     const laudo = seedLaudo(db, longLaudoId, [`${longLaudoId}-1`, `${longLaudoId}-2`, generated]);
-    const result = await setup(db).call([laudo]);
+    const usecase = setup(db);
+    const result = await usecase.call([laudo]);
     expect(result.getValue()).toBe("Sucesso ao relizar a sincronização");
     expect(storedVisitaIds(db).sort()).toStrictEqual([`${longLaudoId}-1`, `${longLaudoId}-2`]);
-    expect(console.log).toHaveBeenCalledWith(`3 visitas foram sincronizadas para o laudo ${longLaudoId}`);
+    // The report counts as read: the same list again reads nothing.
+    const grouped = vi.spyOn(db, "getWhereIn");
+    await usecase.call([laudo]);
+    expect(grouped).not.toHaveBeenCalled();
   });
 
   it("keeps both visits of a report with exactly two, whatever their ids", async () => {
@@ -101,18 +105,22 @@ describe("SincronizeVisitasUsecase", () => {
     expect(storedVisitaIds(db)).toContain(generated);
   });
 
-  it("logs the reports of a group whose visits cannot be read and goes on with the next group", async () => {
+  it("goes on with the next group after a group whose visits cannot be read, and reads only that one again", async () => {
     const db = new MemoryDatabase();
     const first = Array.from({ length: laudosPerRead }, (_, i) => seedLaudo(db, `R${i}`, []));
-    const last = seedLaudo(db, "Z", ["Z-1"]);
-    vi.spyOn(db, "getWhereIn").mockImplementationOnce(async () => Promise.reject(new Error("offline")));
-    const result = await setup(db).call([...first, last]);
+    const last = seedLaudo(db, "Z", ["Z-1", "Z-2", generated]);
+    const grouped = vi
+      .spyOn(db, "getWhereIn")
+      .mockImplementationOnce(async () => Promise.reject(new Error("offline")));
+    const usecase = setup(db);
+    const result = await usecase.call([...first, last]);
     expect(result.isSuccess()).toBe(true);
-    expect(console.log).toHaveBeenCalledWith("Não foi possível sincronizar as visitas do laudo R0");
-    expect(console.log).toHaveBeenCalledWith(
-      `Não foi possível sincronizar as visitas do laudo R${laudosPerRead - 1}`,
-    );
-    expect(console.log).toHaveBeenCalledWith("1 visitas foram sincronizadas para o laudo Z");
+    // The next group was handled: its report's left-over went.
+    await vi.waitFor(() => expect(storedVisitaIds(db).sort()).toStrictEqual(["Z-1", "Z-2"]));
+    await usecase.call([...first, last]);
+    const ids = (call: number) => grouped.mock.calls[call]![2].map((ref) => (ref as { id: string }).id);
+    expect(grouped).toHaveBeenCalledTimes(3);
+    expect(ids(2)).toEqual(first.map((l) => l.id));
   });
 
   it("reads the visits of a group of reports a query, and every report's left-overs go", async () => {
@@ -167,14 +175,16 @@ describe("SincronizeVisitasUsecase", () => {
     await usecase.call(laudos);
     await usecase.call(laudos);
     expect(grouped).toHaveBeenCalledTimes(2);
-    expect(console.log).toHaveBeenLastCalledWith("1 visitas foram sincronizadas para o laudo R1");
+    // Read at last: the next call reads nothing.
+    await usecase.call(laudos);
+    expect(grouped).toHaveBeenCalledTimes(2);
   });
 
   it("ends with SincronizeVisitasFailure at a report without id, after the reports before it", async () => {
     const db = new MemoryDatabase();
-    const r1 = seedLaudo(db, "R1", []);
+    const r1 = seedLaudo(db, "R1", [generated, "R1-1", "R1-2"]);
     const result = await setup(db).call([r1, fakeLaudo({ id: undefined })]);
     expect(result.getError()).toBeInstanceOf(SincronizeVisitasFailure);
-    expect(console.log).toHaveBeenCalledWith("0 visitas foram sincronizadas para o laudo R1");
+    await vi.waitFor(() => expect(storedVisitaIds(db).sort()).toStrictEqual(["R1-1", "R1-2"]));
   });
 });

@@ -6,11 +6,12 @@
 import { ErrorParamterNotFound, SincronizeVisitasFailure } from "@/app/core/errors/failures";
 import { Result, Usecase } from "@/app/core/usecase/usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import {
   type LaudoEntity,
   laudoEntityFieldNames,
 } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
+import { fotoSlotKeys } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import { isVisitaIdOfLaudo } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
 
@@ -40,7 +41,7 @@ export type ReadVisitasOfLaudos = (
 export function isVisitaLeftOver(visita: VisitaModel, laudoId: string): boolean {
   const id = visita.id;
   if (id === undefined || id.length < 18 || isVisitaIdOfLaudo(id, laudoId)) return false;
-  const fotos = [visita.fotoLavoura, visita.fotoAgricultor, visita.fotoAmostra];
+  const fotos = fotoSlotKeys.map((key) => visita[key]);
   return fotos.every((foto) => foto === undefined || Boolean(foto.remoteUrl));
 }
 

@@ -7,13 +7,20 @@
 import { runInAction } from "mobx";
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { token } from "@/app/core/modular";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import type { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import {
   TipoVisita,
   TipoVisitaExtension,
   type VisitaModel,
 } from "@/app/modules/private/data/models/visita/visita_model";
+import {
+  fotoSlotKeys,
+  fotoSlotKeysByName,
+  fotoSlotOfEtapa,
+  fotoSlotOfKey,
+  type FotoSlotKey,
+} from "@/app/modules/private/domain/entities/visita/foto_slots";
 import type { GetVisitasByLaudoUsecase } from "./get_visitas_by_laudo_usecase";
 
 /**
@@ -38,19 +45,7 @@ export interface UpdateTipoVisita {
 
 export const UpdateTipoVisitaToken = token<UpdateTipoVisita>("UpdateTipoVisita");
 
-type Slot = "fotoLavoura" | "fotoAgricultor" | "fotoAmostra";
-
-const slotSuffix: Record<Slot, string> = {
-  fotoLavoura: "lavoura",
-  fotoAgricultor: "agricultor",
-  fotoAmostra: "amostra",
-};
-
-function slotOfEtapa(etapa: number | undefined): Slot {
-  if (etapa === 0) return "fotoLavoura";
-  if (etapa === 1) return "fotoAgricultor";
-  return "fotoAmostra";
-}
+type Slot = FotoSlotKey;
 
 /**
  * Names every photo "<label>-<part>" after the visit's type and puts it in the place of its
@@ -59,29 +54,25 @@ function slotOfEtapa(etapa: number | undefined): Slot {
  * photo is lost and no two share a name (the name is their storage path).
  */
 export function renameFotos(visita: VisitaModel): void {
-  const present: [Slot, FotoModel][] = (["fotoAgricultor", "fotoAmostra", "fotoLavoura"] as const)
+  const present: [Slot, FotoModel][] = fotoSlotKeysByName
     .filter((slot) => visita[slot] !== undefined)
     .map((slot) => [slot, visita[slot]!]);
   const next: Partial<Record<Slot, FotoModel>> = {};
   const displaced: [Slot, FotoModel][] = [];
   for (const [slot, foto] of present) {
-    const target = slotOfEtapa(foto.etapa);
+    const target = fotoSlotOfEtapa(foto.etapa).key;
     if (next[target]) displaced.push([slot, foto]);
     else next[target] = foto;
   }
   for (const [slot, foto] of displaced) {
-    const free = next[slot]
-      ? (["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const).find((s) => !next[s])
-      : slot;
+    const free = next[slot] ? fotoSlotKeys.find((s) => !next[s]) : slot;
     next[free!] = foto;
   }
   const label = TipoVisitaExtension.label(visita.tipoVisita);
   runInAction(() => {
-    visita.setFotoLavoura(next.fotoLavoura);
-    visita.setFotoAgricultor(next.fotoAgricultor);
-    visita.setFotoAmostra(next.fotoAmostra);
+    for (const slot of fotoSlotKeys) visita.setFotoDoSlot(slot, next[slot]);
     for (const [slot, foto] of Object.entries(next) as [Slot, FotoModel][]) {
-      foto.setNomeArquivo(`${label}-${slotSuffix[slot]}`);
+      foto.setNomeArquivo(`${label}-${fotoSlotOfKey(slot).parte}`);
     }
   });
 }

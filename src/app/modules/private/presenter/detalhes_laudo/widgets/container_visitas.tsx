@@ -10,8 +10,8 @@ import {
   DetalhesLaudoVisitasLoadingState,
   DetalhesLaudoVisitasSuccessState,
 } from "@/app/modules/private/presenter/detalhes_laudo/detalhes_laudo_state";
-import type { VisitJournal } from "@/app/modules/private/data/datasources/visita/visit_journal";
-import { useVisitJournal, VisitasNaoAceitas } from "./visita_nao_aceita";
+import type { RefusedVisitas } from "@/app/modules/private/sending/domain/refused_visitas";
+import { useRefusedVisitas, VisitasNaoAceitas } from "./visita_nao_aceita";
 import { ItemListVisitasWidget } from "./item_list_visitas_widget";
 import { ViewSwitch } from "@/app/core/widgets/view_switch";
 
@@ -26,10 +26,10 @@ export const ContainerVisitas = observer(function ContainerVisitas({
 }: {
   controller: DetalhesLaudoController;
   onEdit?: (id: string | undefined) => void;
-  journal?: VisitJournal;
+  journal?: RefusedVisitas;
 }) {
   const t = useTranslate();
-  const bound = useVisitJournal();
+  const bound = useRefusedVisitas();
   const journal = given ?? bound;
   const laudoState = controller.detalhesLaudoState;
   const laudoId = laudoState instanceof DetalhesLaudoSuccessState ? laudoState.laudo.id : undefined;

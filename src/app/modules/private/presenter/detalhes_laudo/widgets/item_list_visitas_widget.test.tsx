@@ -79,10 +79,11 @@ describe("ItemListVisitasWidget", () => {
   });
 
   it('a "REGISTRADO" visit with photos: the registered mark, the photos and the edit button', async () => {
-    await mount(Promise.resolve(fakeVisita({ status: "REGISTRADO" })));
+    const onEdit = await mount(Promise.resolve(fakeVisita({ status: "REGISTRADO" })));
     expect(screen.getByTestId("detalhes-visit-registrado").textContent).toBe("(registrada)");
     expect(screen.getAllByTestId("foto-card")).toHaveLength(3);
-    expect(screen.getByTestId("detalhes-visit-edit")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("detalhes-visit-edit"));
+    expect(onEdit).toHaveBeenCalledWith("laudo-1-2");
   });
 
   it.each([

@@ -25,6 +25,7 @@ import {
   fotoVerificacoes,
 } from "@/app/modules/private/presenter/widgets/evidence/foto_verificacoes";
 import { distanciaVisita } from "@/app/modules/private/presenter/widgets/evidence/visita_distancia";
+import { fotoSlotKeys } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import { CardFotoWidget } from "./card_foto_widget";
 
 export const editarVisitaRoute = "/private/visita/editar-visita/";
@@ -106,7 +107,7 @@ const farColor = "#B71C1C";
 const DistanciaVisita = observer(function DistanciaVisita({ visita }: { visita: VisitaModel }) {
   const t = useTranslate();
   const languageCode = useAppLocalizations().languageCode;
-  const meters = distanciaVisita([visita.fotoLavoura, visita.fotoAgricultor, visita.fotoAmostra]);
+  const meters = distanciaVisita(fotoSlotKeys.map((key) => visita[key]));
   if (meters === undefined) return null;
   const far = meters > maxDistanceToLaudoMeters();
   return (
@@ -188,9 +189,9 @@ const VisitaItem = observer(function VisitaItem({
         </Typography>
       ) : (
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
-          <CardFotoWidget foto={visita.fotoLavoura} />
-          <CardFotoWidget foto={visita.fotoAgricultor} />
-          <CardFotoWidget foto={visita.fotoAmostra} />
+          {fotoSlotKeys.map((key) => (
+            <CardFotoWidget key={key} foto={visita[key]} />
+          ))}
           <IconButton
             data-testid="detalhes-visit-edit"
             aria-label={t(titleKey)}

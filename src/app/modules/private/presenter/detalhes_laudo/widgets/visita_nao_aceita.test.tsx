@@ -8,9 +8,10 @@ import { FilesFake } from "@/platform/files/files_fake";
 import { resetPlatform, setPlatform } from "@/platform/platform";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { flush, ServerDatabase } from "@/test/server_database";
-import { VisitaRepositoryImpl } from "@/app/repositories/visita_repository";
-import { VisitJournal } from "@/app/modules/private/data/datasources/visita/visit_journal";
-import { numeroOcupadoReason } from "@/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase";
+import { VisitaServiceImplementation } from "@/app/modules/private/data/repositories/visita/visita_service_implementation";
+import { RefusedVisitasJournal } from "@/app/modules/private/sending/data/refused_visitas_journal";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { numeroOcupadoReason } from "@/app/modules/private/sending/domain/relocate_refused_visita_usecase";
 import { descartar, motivoKey, NaoAceitaBanner, VisitasNaoAceitas } from "./visita_nao_aceita";
 
 const localizations = new AppLocalizations({ languageCode: "pt", countryCode: "BR" }, pt);
@@ -32,13 +33,13 @@ afterEach(() => {
 async function refusedJournal(code = "permission-denied") {
   const db = new ServerDatabase();
   const journal = new VisitJournal(new DurableStoreFake());
-  const repository = new VisitaRepositoryImpl(db, "visitas", journal);
+  const repository = new VisitaServiceImplementation(db, journal);
   const recusada = fakeVisita({ laudo: fakeLaudo({ id: "R1" }) });
   void repository.update(recusada).catch(() => undefined);
   void repository.update(fakeVisita({ laudo: fakeLaudo({ id: "R2" }) })).catch(() => undefined);
   await flush();
   await db.refuse("visitas/R1-2", code);
-  return { db, journal, key: journal.refused()[0].key };
+  return { db, journal: new RefusedVisitasJournal(journal, db), key: journal.refused()[0].key };
 }
 
 describe("the reason shown", () => {
@@ -79,9 +80,9 @@ describe("on screen", () => {
     const { db, journal } = await refusedJournal();
     render(
       <TranslationProvider localizations={localizations}>
-        <VisitasNaoAceitas journal={journal} laudoId="R1" actions={{ db }} />
+        <VisitasNaoAceitas journal={journal} laudoId="R1" />
         <div data-testid="r2">
-          <VisitasNaoAceitas journal={journal} laudoId="R2" actions={{ db }} />
+          <VisitasNaoAceitas journal={journal} laudoId="R2" />
         </div>
       </TranslationProvider>,
     );
@@ -110,7 +111,7 @@ describe("on screen", () => {
   it("the list of every refused visit names each one's report, also after a restart and for an entry stored without names", async () => {
     const store = new DurableStoreFake();
     const db = new ServerDatabase();
-    const repository = new VisitaRepositoryImpl(db, "visitas", new VisitJournal(store));
+    const repository = new VisitaServiceImplementation(db, new VisitJournal(store));
     for (const [id, beneficiario, refBacen] of [
       ["R1", "maria aparecida dos santos", 123456789],
       ["R2", "JOÃO DA SILVA", 987654321],
@@ -139,7 +140,7 @@ describe("on screen", () => {
     await journal.ready;
     render(
       <TranslationProvider localizations={localizations}>
-        <VisitasNaoAceitas journal={journal} />
+        <VisitasNaoAceitas journal={new RefusedVisitasJournal(journal, db)} />
       </TranslationProvider>,
     );
     const named = screen

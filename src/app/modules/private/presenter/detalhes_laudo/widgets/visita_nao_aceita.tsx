@@ -8,8 +8,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
-import { DocumentDatabaseToken } from "@/app/app_tokens";
-import type { DocumentDatabase } from "@/app/core/database/document_database";
+import type { DocData } from "@/app/core/database/document_database";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
 import { Modular } from "@/app/core/modular";
 import { capitalize } from "@/app/core/utils/extensions";
@@ -17,13 +16,13 @@ import { ConfirmeDialog } from "@/app/core/widgets/confirme_dialog";
 import { ButtomFillType, ButtomType, CustomButtonWidget } from "@/app/core/widgets/custom_button_widget";
 import { showModalBottomSheet } from "@/app/core/widgets/show_modal_bottom_sheet_custom";
 import {
-  fromJournalData,
-  type VisitJournal,
-  type VisitJournalEntry,
-  VisitJournalToken,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
+  type RefusedVisitas,
+  RefusedVisitasToken,
+} from "@/app/modules/private/sending/domain/refused_visitas";
+import type { VisitJournalEntry } from "@/app/modules/private/sending/domain/visit_write";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
-import { numeroOcupadoReason } from "@/app/modules/private/domain/usecases/visita/relocate_refused_visita_usecase";
+import { numeroOcupadoReason } from "@/app/modules/private/sending/domain/relocate_refused_visita_usecase";
+import { fotoSlotKeys } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import { CardFotoWidget } from "./card_foto_widget";
 
 export const naoAceitaRed = "#C62828";
@@ -42,11 +41,11 @@ export function motivoKey(reason: string | undefined): string {
   return (reason && motivos[reason]) || "naoAceita.motivos.desconhecido";
 }
 
-/** The journal of the signed-in session, or nothing where none is bound (tests of other screens). */
-export function useVisitJournal(): VisitJournal | undefined {
+/** The refused writes of the signed-in session, or nothing where none is bound (tests of other screens). */
+export function useRefusedVisitas(): RefusedVisitas | undefined {
   return useMemo(() => {
     try {
-      return Modular.get(VisitJournalToken);
+      return Modular.get(RefusedVisitasToken);
     } catch {
       return undefined;
     }
@@ -54,16 +53,15 @@ export function useVisitJournal(): VisitJournal | undefined {
 }
 
 export interface NaoAceitaActions {
-  journal: VisitJournal;
-  db?: DocumentDatabase;
+  /** The journal's refused writes. */
+  journal: RefusedVisitas;
   /** Asks a yes/no question; the confirmation sheet by default. */
   ask?: (message: string, confirm: string, cancel: string) => Promise<boolean | undefined>;
 }
 
 /** Sends the recorded write again; its outcome shows through the journal. */
-export function enviarNovamente({ journal, db }: NaoAceitaActions, key: string): void {
-  const database = db ?? Modular.get(DocumentDatabaseToken);
-  journal.sendAgain(database, key).catch(() => undefined);
+export function enviarNovamente({ journal }: NaoAceitaActions, key: string): void {
+  journal.sendAgain(key).catch(() => undefined);
 }
 
 /**
@@ -134,12 +132,9 @@ export const NaoAceitaBanner = observer(function NaoAceitaBanner({
   );
 });
 
-const fotoKeys = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
-
-/** The photo records a refused write holds, in step order. */
-export function fotosOf(entry: VisitJournalEntry): (FotoModel | undefined)[] {
-  const data = entry.data ? fromJournalData(entry.data) : {};
-  return fotoKeys.map((k) => {
+/** The photo records a refused write's document holds, in step order. */
+export function fotosOf(data: DocData): (FotoModel | undefined)[] {
+  return fotoSlotKeys.map((k) => {
     const map = data[k];
     return map && typeof map === "object" && !(map instanceof Date)
       ? FotoModel.fromMap(map as Record<string, unknown>)
@@ -187,7 +182,7 @@ export const VisitaNaoAceitaItem = observer(function VisitaNaoAceitaItem({
   actions: NaoAceitaActions;
   named?: boolean;
 }) {
-  const fotos = useMemo(() => fotosOf(entry), [entry]);
+  const fotos = useMemo(() => fotosOf(actions.journal.documentOf(entry)), [actions.journal, entry]);
   return (
     <Box data-testid="detalhes-visit-nao-aceita" data-visita-id={entry.visitaId} sx={{ py: "8px" }}>
       {named ? <LaudoDaVisita entry={entry} /> : null}
@@ -212,7 +207,7 @@ export const VisitasNaoAceitas = observer(function VisitasNaoAceitas({
   laudoId,
   actions,
 }: {
-  journal: VisitJournal;
+  journal: RefusedVisitas;
   laudoId?: string;
   actions?: Omit<NaoAceitaActions, "journal">;
 }) {
@@ -238,7 +233,7 @@ export const NaoAceitaMarker = observer(function NaoAceitaMarker({
 }: {
   laudoId: string | undefined;
 }) {
-  const journal = useVisitJournal();
+  const journal = useRefusedVisitas();
   const t = useTranslate();
   const count = journal?.refusedOfLaudo(laudoId).length ?? 0;
   if (count === 0) return null;
@@ -271,7 +266,7 @@ export const NaoAceitaMarker = observer(function NaoAceitaMarker({
  * list, e.g. reassigned): a bar that opens the list of them.
  */
 export const VisitasNaoAceitasAviso = observer(function VisitasNaoAceitasAviso() {
-  const journal = useVisitJournal();
+  const journal = useRefusedVisitas();
   const t = useTranslate();
   if (!journal || journal.refused().length === 0) return null;
   const open = () =>

@@ -13,7 +13,7 @@ import { InputSearchWidget } from "./input_search_widget";
 import { ListFake } from "./list_fake";
 import { ListLaudos } from "./list_laudos";
 import { EmptyList } from "./home_views";
-import { OfflineSign, OutboxCounter } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { OfflineSign, OutboxCounter } from "@/app/modules/private/sending/presenter/outbox_widgets";
 
 export const appBarExpandedHeight = 200;
 export const appBarToolbarHeight = 56;

@@ -11,7 +11,7 @@ import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/
 import { useTheme } from "@mui/material/styles";
 import { textColorFor } from "@/app/core/theme/theme";
 import { NaoAceitaMarker } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
-import { EnvioLinha } from "@/app/modules/private/presenter/outbox/outbox_widgets";
+import { EnvioLinha } from "@/app/modules/private/sending/presenter/outbox_widgets";
 import { DistanciaLaudo } from "./distancia_laudo";
 import "./list_laudos.css";
 

@@ -19,7 +19,7 @@ import { GetCurrentStatusAppUseCase } from "@/app/modules/private/domain/usecase
 import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
 import { UpdateTipoVisitaImpl } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
-import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { UploadVisitaController } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 import { EditarVisitaController } from "./editar_visita_controller";
 

@@ -3,17 +3,15 @@
 // (which retypes the visit), and brings the report's status up to date when the screen closes.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
-import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { GetVisitaFailure } from "@/app/core/errors/failures";
-import type {
-  VisitJournal,
-  VisitJournalEntry,
-} from "@/app/modules/private/data/datasources/visita/visit_journal";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { RefusedVisitas } from "@/app/modules/private/sending/domain/refused_visitas";
+import type { VisitJournalEntry } from "@/app/modules/private/sending/domain/visit_write";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import { Result } from "@/app/core/usecase/usecase";
 import { platform } from "@/platform/platform";
 import { dateToStored, type FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import { fotoSlotKeys, type FotoSlotKey } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import type { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import type { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import type { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
@@ -26,8 +24,6 @@ import type {
 import { envioEmAndamento } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 
 /** The photo fields in step order: the index in this list is the photo's step. */
-export const fotoSlots = ["fotoLavoura", "fotoAgricultor", "fotoAmostra"] as const;
-export type FotoSlot = (typeof fotoSlots)[number];
 
 export const falhaAoRemoverFotoKey = "editarVisita.mensagens.falhaAoRemoverFoto";
 
@@ -46,10 +42,10 @@ export interface EditarVisitaControllerOptions {
   /** Translates and shows snackbars; the process-wide one by default. */
   scaffold?: GlobalScaffold;
   /**
-   * The journal of unconfirmed visit writes: a visit the server refused is marked "not
-   * accepted", and its banner sends it again or discards it through `db`.
+   * The visit writes the server refused: such a visit is marked "not accepted", and its banner
+   * sends it again or discards it.
    */
-  naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
+  naoAceitas?: RefusedVisitas;
 }
 
 export class EditarVisitaController {
@@ -63,7 +59,7 @@ export class EditarVisitaController {
   alterandoQuantidadeVisitas = false;
 
   readonly scaffold: GlobalScaffold;
-  readonly naoAceitas?: { journal: VisitJournal; db: DocumentDatabase };
+  readonly naoAceitas?: RefusedVisitas;
   /**
    * The report record is not observable: bumped after it was changed in place, so that what is
    * derived from its number of visits follows.
@@ -115,7 +111,7 @@ export class EditarVisitaController {
 
   /** The three photos (or nothing) in step order: crop field, farmer, sample. */
   get photoList(): readonly (FotoModel | undefined)[] {
-    return fotoSlots.map((slot) => this.visita[slot]);
+    return fotoSlotKeys.map((slot) => this.visita[slot]);
   }
 
   /**
@@ -141,7 +137,7 @@ export class EditarVisitaController {
 
   /** The server's refusal of this visit's latest write, while it is not sent again or discarded. */
   get naoAceita(): VisitJournalEntry | undefined {
-    return this.naoAceitas?.journal.refusedEntry(this.visita.id, dateToStored(this.visita.hora));
+    return this.naoAceitas?.refusedEntry(this.visita.id, dateToStored(this.visita.hora));
   }
 
   /** Which title the screen shows: 0 the only visit, 1 the first, 2 the second. */
@@ -212,9 +208,7 @@ export class EditarVisitaController {
     }
     const visita = this.visita;
     runInAction(() => {
-      if (slot === "fotoLavoura") visita.setFotoLavoura(undefined);
-      else if (slot === "fotoAgricultor") visita.setFotoAgricultor(undefined);
-      else visita.setFotoAmostra(undefined);
+      visita.setFotoDoSlot(slot, undefined);
     });
     this.visitaService.update(visita).catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
@@ -309,9 +303,9 @@ export class EditarVisitaController {
   }
 
   /** The visit's field that holds `foto`: the record itself, else the place of its step. */
-  private slotOf(foto: FotoModel): FotoSlot | undefined {
-    const held = fotoSlots.find((slot) => this.visita[slot] === foto);
+  private slotOf(foto: FotoModel): FotoSlotKey | undefined {
+    const held = fotoSlotKeys.find((slot) => this.visita[slot] === foto);
     if (held) return held;
-    return foto.etapa === undefined ? undefined : fotoSlots[foto.etapa];
+    return foto.etapa === undefined ? undefined : fotoSlotKeys[foto.etapa];
   }
 }

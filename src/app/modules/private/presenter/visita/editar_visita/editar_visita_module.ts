@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
-import { VisitaServiceToken } from "@/app/services/visita_service";
+import { VisitaServiceToken } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import { ConductorUpdateStatusappUsecase } from "@/app/modules/private/domain/usecases/laudo/conductor_update_statusapp_usecase";
 import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
@@ -8,8 +8,7 @@ import { GetVisitaByIdUsecase } from "@/app/modules/private/domain/usecases/visi
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { UpdateTipoVisitaToken } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { EditarVisitaController } from "./editar_visita_controller";
-import { DocumentDatabaseToken } from "@/app/app_tokens";
-import { VisitJournalToken } from "@/app/modules/private/data/datasources/visita/visit_journal";
+import { RefusedVisitasToken } from "@/app/modules/private/sending/domain/refused_visitas";
 
 const EditarVisitaPage = lazyScreen(() =>
   import("@/app/modules/private/presenter/private_screens").then((m) => m.EditarVisitaPage),
@@ -30,7 +29,7 @@ export class EditarVisitaModule extends Module {
           i.get(SaveLaudoUsecase),
           i.get(UpdateTipoVisitaToken),
           i.get(VisitaServiceToken),
-          { naoAceitas: { journal: i.get(VisitJournalToken), db: i.get(DocumentDatabaseToken) } },
+          { naoAceitas: i.get(RefusedVisitasToken) },
         ),
     ),
   ];

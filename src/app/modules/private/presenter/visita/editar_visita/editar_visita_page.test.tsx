@@ -26,7 +26,7 @@ import { GetCurrentStatusAppUseCase } from "@/app/modules/private/domain/usecase
 import { SaveLaudoUsecase } from "@/app/modules/private/domain/usecases/laudo/save_laudo_usecase";
 import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/delete_image_locally_usecase";
 import { UpdateTipoVisitaImpl } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
-import { UploadImagesUsecase } from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { FullScreenPhotoPage } from "@/app/modules/private/presenter/visita/full_screen_photo/full_screen_photo_page";
 import { UploadVisitaController } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
 import { EditarVisitaController } from "./editar_visita_controller";
@@ -172,7 +172,9 @@ describe("EditarVisitaPage", () => {
       pt.editarVisita.mensagens.textoVisitaIncompleta,
     );
     expect(screen.queryByTestId("editar-send")).toBeNull();
-    expect(screen.getByTestId("editar-send-later")).toBeTruthy();
+    expect(screen.getByTestId("editar-send-later").textContent?.toLowerCase()).toBe(
+      pt.editarVisita.labelBtnEnviarMaisTarde.toLowerCase(),
+    );
     expect(within(cards()[1]).queryByTestId("editar-foto-delete")).toBeNull();
 
     act(() => fireEvent.click(cards()[1]));
@@ -230,7 +232,9 @@ describe("EditarVisitaPage", () => {
     fireEvent.click(screen.getByTestId("editar-retry"));
     await waitFor(() => expect(screen.getAllByTestId("editar-foto-card")).toHaveLength(3));
     expect(screen.queryByTestId("editar-load-error")).toBeNull();
-    expect(screen.getByTestId("editar-send")).toBeTruthy();
+    expect(screen.getByTestId("editar-send").textContent?.toLowerCase()).toBe(
+      pt.editarVisita.labelBtnEnviar.toLowerCase(),
+    );
   });
 
   it("shows the device's copy of a visit whose read the server refuses (its creation not there yet)", async () => {
@@ -238,8 +242,12 @@ describe("EditarVisitaPage", () => {
     db.fail("get", Object.assign(new Error("denied"), { code: "permission-denied" }));
     await openEditing("R1-2");
     expect(screen.getAllByTestId("editar-foto-card")).toHaveLength(3);
-    expect(screen.getByTestId("editar-send")).toBeTruthy();
-    expect(screen.getByTestId("editar-send-later")).toBeTruthy();
+    expect(screen.getByTestId("editar-send").textContent?.toLowerCase()).toBe(
+      pt.editarVisita.labelBtnEnviar.toLowerCase(),
+    );
+    expect(screen.getByTestId("editar-send-later").textContent?.toLowerCase()).toBe(
+      pt.editarVisita.labelBtnEnviarMaisTarde.toLowerCase(),
+    );
   });
 
   it("says offline that a photo whose file is gone cannot be shown", async () => {

@@ -126,7 +126,7 @@ export const EditarVisitaView = observer(function EditarVisitaView({
           <Box sx={{ px: 2, pt: 1 }}>
             <NaoAceitaBanner
               entry={naoAceita}
-              actions={{ journal: controller.naoAceitas.journal, db: controller.naoAceitas.db }}
+              actions={{ journal: controller.naoAceitas }}
               onDiscarded={onDone}
             />
           </Box>

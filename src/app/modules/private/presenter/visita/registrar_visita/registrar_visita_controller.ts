@@ -3,34 +3,37 @@
 // accepted one with its position, accuracy and time, rewrites the visit after every photograph
 // and leaves the screen when the visit has all three.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import {
-  CameraNotFoundFailure,
-  CameraPermissionFailure,
-  CameraUndefinedFailure,
-  type Failure,
-  SaveVisitaFailure,
-} from "@/app/core/errors/failures";
+import { CameraPermissionFailure, SaveVisitaFailure } from "@/app/core/errors/failures";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
 import { Modular } from "@/app/core/modular";
 import type { GeoPoint } from "@/app/core/utils/geo_distance";
 import type { LocationReading } from "@/app/core/utils/geo_location_usecase";
-import type { VisitaService } from "@/app/services/visita_service";
-import { CameraAccessError, type CameraConnection, type CapturedPicture } from "@/platform/camera/camera";
-import { platform } from "@/platform/platform";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
+import type { CameraConnection, CapturedPicture } from "@/platform/camera/camera";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { FotoModel } from "@/app/modules/private/data/models/visita/foto_model";
 import {
-  TipoVisita,
+  type TipoVisita,
   TipoVisitaExtension,
-  VisitaModel,
+  type VisitaModel,
 } from "@/app/modules/private/data/models/visita/visita_model";
+import { fotoSlotOfEtapa, fotoSlots } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import type { SaveImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
 import type { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
 import type { UpdateTipoVisita } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { CalibrateLocationResult } from "@/app/modules/private/presenter/widgets/calibrate_position/calibrate_location_result";
+import { PendingWork } from "./pending_work";
+import { prepareVisita } from "./prepare_visita";
+import {
+  captureDelayMs,
+  captureTimeoutMs,
+  falhaAoTirarFotoKey,
+  openCamera,
+  type PictureFile,
+  stillUrlOf,
+} from "./registrar_visita_camera";
 import {
   ErrorImageState,
-  ErrorRegistrarVisitaMainState,
   LoadingRegistrarVisitaMainState,
   OpenCameraState,
   type RegistrarVisitaImageState,
@@ -46,51 +49,22 @@ import {
   ViewingImageState,
 } from "./registrar_visita_state";
 
+// The steps' own modules; what callers of this screen use is exported here as well.
+export { typeUpdateDelayMs } from "./prepare_visita";
+export {
+  cameraFailureOf,
+  captureDelayMs,
+  captureTimeoutMs,
+  falhaAoTirarFotoKey,
+  type PictureFile,
+} from "./registrar_visita_camera";
+
 /** The visit editing screen, which follows a finished registration. */
 export const editarVisitaRoute = "/private/visita/editar-visita/";
 
-/** Pause between pressing the capture button and the shot, so the press does not shake the picture. */
-export const captureDelayMs = 500;
-
-/**
- * The longest the capture button waits for a picture. The camera bounds its own waits (a still,
- * then a frame of the preview); this bound is the screen's own, so that whatever the camera does
- * the button comes back to life.
- */
-export const captureTimeoutMs = 20_000;
-
-/** Pause between creating a visit and giving it the type its report calls for. */
-export const typeUpdateDelayMs = 1000;
-
-const stepNameParts = ["-lavoura", "-agricultor", "-amostra"] as const;
-
 /** The photograph's name: the visit type's label and the step's part ("Preliminar-lavoura"). */
 export function nomeArquivoFoto(tipoVisita: TipoVisita | undefined, stepIndex: number): string {
-  return TipoVisitaExtension.label(tipoVisita) + (stepNameParts[stepIndex] ?? "-amostra");
-}
-
-/** The failure a camera error stands for. */
-export function cameraFailureOf(error: unknown): Failure {
-  if (error instanceof CameraAccessError) {
-    if (error.problem === "permission") return new CameraPermissionFailure();
-    if (error.problem === "notFound") return new CameraNotFoundFailure();
-  }
-  return new CameraUndefinedFailure();
-}
-
-/** Whether the picture on view is still in its file: Accept is offered only once it is known to be. */
-export type PictureFile = "checking" | "present" | "missing";
-
-/** The text of the snackbar shown when the camera gave no picture. */
-export const falhaAoTirarFotoKey = "registrarVisita.mensagens.falhaAoTirarFoto";
-
-/** An address the picture can be shown from while its file is written; none where the page cannot make one. */
-function stillUrlOf(still: Blob): string | undefined {
-  try {
-    return URL.createObjectURL(still);
-  } catch {
-    return undefined;
-  }
+  return `${TipoVisitaExtension.label(tipoVisita)}-${fotoSlotOfEtapa(stepIndex).parte}`;
 }
 
 /**
@@ -117,8 +91,7 @@ export class RegistrarVisitaController {
   #cameraRun = 0;
   #capturing = false;
   #disposed = false;
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  readonly #waits = new Set<() => void>();
+  readonly #work = new PendingWork();
 
   constructor(
     private readonly saveImageLocallyUsecase: SaveImageLocallyUsecase,
@@ -160,7 +133,21 @@ export class RegistrarVisitaController {
     specificStep?: number,
   ): Promise<void> => {
     this.setMainState(new LoadingRegistrarVisitaMainState());
-    const prepared = await this.#prepareVisita(laudo, visitaId);
+    const prepared = await prepareVisita(
+      {
+        visitaService: this.visitaService,
+        saveVisitaUsecase: this.saveVisitaUsecase,
+        updateTipoVisita: this.updateTipoVisita,
+        disposed: () => this.#disposed,
+        wait: (ms) => this.#work.wait(ms),
+        remember: (visita) => {
+          this.#visita = visita;
+        },
+      },
+      this.#visita,
+      laudo,
+      visitaId,
+    );
     if (this.#disposed) return;
     this.setMainState(prepared);
     // The camera opens even without a visit: the error view of the screen is drawn over it.
@@ -170,48 +157,6 @@ export class RegistrarVisitaController {
     this.setStepState(this.getStepByIndex(specificStep ?? 0));
   };
 
-  async #prepareVisita(
-    laudo: LaudoModel | undefined,
-    visitaId: string | undefined,
-  ): Promise<SuccessRegistrarVisitaMainState | ErrorRegistrarVisitaMainState> {
-    try {
-      let visita = this.#visita;
-      if (!visita && (visitaId !== undefined || !laudo)) {
-        visita = visitaId ? await this.visitaService.findOne(visitaId) : undefined;
-      }
-      if (!visita && laudo) visita = new VisitaModel({ hora: new Date(), sincronizada: false, laudo });
-      if (!visita) {
-        // Neither a stored visit nor a report to start one for: nothing to register.
-        console.warn(`Não foi possível encontrar a visita ${visitaId ?? ""}`);
-        return new ErrorRegistrarVisitaMainState(new SaveVisitaFailure());
-      }
-      if (visita.id === undefined && !this.#disposed) {
-        const started = await this.saveVisitaUsecase.start(visita);
-        if (started.isFailure()) return new ErrorRegistrarVisitaMainState(new SaveVisitaFailure());
-        this.#visita = visita;
-        // The device's copy holds the visit already; the server's confirmation only goes to the log.
-        started.getValue().written.then(
-          (written) => {
-            if (written.isFailure()) console.warn(`Não foi possível salvar a visita ${visita!.id ?? ""}`);
-          },
-          (error: unknown) => console.warn(`Não foi possível salvar a visita ${visita!.id ?? ""}`, error),
-        );
-        await this.#wait(typeUpdateDelayMs);
-        try {
-          await this.updateTipoVisita.call(visita);
-        } catch (error) {
-          // The visit has its type and document already; a retry here would only start a second visit.
-          console.warn(`Não foi possível atualizar o tipo da visita ${visita.id ?? ""}`, error);
-        }
-      }
-      this.#visita = visita;
-      return new SuccessRegistrarVisitaMainState(visita);
-    } catch (error) {
-      console.warn("Não foi possível registrar a visita", error);
-      return new ErrorRegistrarVisitaMainState(new SaveVisitaFailure());
-    }
-  }
-
   // -------------------------------------------------------------------------------------------
   // Camera
   // -------------------------------------------------------------------------------------------
@@ -220,29 +165,7 @@ export class RegistrarVisitaController {
   readonly initImageState = async (): Promise<void> => {
     const run = ++this.#cameraRun;
     this.#releaseCamera();
-    const camera = platform().camera;
-    let connection: CameraConnection | undefined;
-    let next: RegistrarVisitaImageState;
-    try {
-      if ((await camera.permissionStatus()) === "permanentlyDenied") {
-        // Only the system settings can change a permanent refusal.
-        await platform().permissions.openAppSettings();
-      }
-      if ((await camera.requestPermission()) !== "granted") {
-        next = new ErrorImageState(new CameraPermissionFailure(), this.reopenCamera);
-      } else {
-        const cameras = await camera.availableCameras();
-        if (cameras.length === 0) {
-          next = new ErrorImageState(new CameraNotFoundFailure(), this.reopenCamera);
-        } else {
-          connection = await camera.open(cameras[0], { resolution: "max", enableAudio: false });
-          next = new OpenCameraState(connection);
-        }
-      }
-    } catch (error) {
-      console.warn("Não foi possível abrir a câmera", error);
-      next = new ErrorImageState(cameraFailureOf(error), this.reopenCamera);
-    }
+    const { connection, next } = await openCamera(this.reopenCamera);
     if (run !== this.#cameraRun || this.#disposed) {
       connection?.dispose();
       return;
@@ -279,9 +202,9 @@ export class RegistrarVisitaController {
     connection.setFlashMode("off").catch((error: unknown) => {
       console.warn("Não foi possível desligar o flash", error);
     });
-    this.#after(captureDelayMs, async () => {
+    this.#work.after(captureDelayMs, async () => {
       try {
-        const picture = await this.#bounded(connection.capture(), captureTimeoutMs);
+        const picture = await this.#work.bounded(connection.capture(), captureTimeoutMs);
         if (this.#disposed || connection !== this.cameraController) return;
         if (this.imageState instanceof OpenCameraState) this.#showPicture(picture);
       } catch (error) {
@@ -415,11 +338,10 @@ export class RegistrarVisitaController {
     this.removeImage();
   }
 
-  /** The next photograph missing, or, with all three, the end of the registration. */
+  /** The next photograph missing, or, with all of them, the end of the registration. */
   #checkCompletion(visita: VisitaModel): void {
-    if (!visita.fotoLavoura) this.setStepState(new StepOne());
-    else if (!visita.fotoAgricultor) this.setStepState(new StepTwo());
-    else if (!visita.fotoAmostra) this.setStepState(new StepTree());
+    const missing = fotoSlots.find((slot) => !visita[slot.key]);
+    if (missing) this.setStepState(this.getStepByIndex(missing.etapa));
     else if (this.isSpecificStep) Modular.pop();
     else void Modular.pushReplacementNamed(editarVisitaRoute, visita.id);
   }
@@ -427,9 +349,7 @@ export class RegistrarVisitaController {
   /** Points the photo record at its stored file and puts it into the visit's place for its step. */
   setFoto(foto: FotoModel, path: string, visita: VisitaModel): void {
     foto.setUrl(path);
-    if (foto.etapa === 0) visita.setFotoLavoura(foto);
-    else if (foto.etapa === 1) visita.setFotoAgricultor(foto);
-    else visita.setFotoAmostra(foto);
+    visita.setFotoDoSlot(fotoSlotOfEtapa(foto.etapa).key, foto);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -464,9 +384,7 @@ export class RegistrarVisitaController {
   dispose(): void {
     this.#disposed = true;
     this.#cameraRun += 1;
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
-    for (const resume of [...this.#waits]) resume();
+    this.#work.cancel();
     this.#releaseCamera();
     const state = this.imageState;
     if (state instanceof ViewingImageState && state.stillUrl) URL.revokeObjectURL(state.stillUrl);
@@ -476,49 +394,5 @@ export class RegistrarVisitaController {
     const connection = this.cameraController;
     this.cameraController = undefined;
     connection?.dispose();
-  }
-
-  /** `promise`, or a rejection once `ms` have passed without its answer. */
-  #bounded<T>(promise: Promise<T>, ms: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        reject(new CameraAccessError("other", new Error("no picture in time")));
-      }, ms);
-      this.#timers.add(timer);
-      promise.then(
-        (value) => {
-          clearTimeout(timer);
-          this.#timers.delete(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          this.#timers.delete(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
-  }
-
-  #after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      run();
-    }, ms);
-    this.#timers.add(timer);
-  }
-
-  /** A pause that ends early when the screen closes, so the work after it can finish. */
-  #wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const resume = () => {
-        this.#waits.delete(resume);
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(resume, ms);
-      this.#waits.add(resume);
-    });
   }
 }

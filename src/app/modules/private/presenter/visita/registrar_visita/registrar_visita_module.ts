@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { Bind, ChildRoute, lazyScreen, Module } from "@/app/core/modular";
-import { VisitaServiceToken } from "@/app/services/visita_service";
+import { VisitaServiceToken } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import { VisitaRepositoryDomainToken } from "@/app/modules/private/domain/repositories/visita/visita_repository";
 import { SaveImageLocallyUsecase } from "@/app/modules/private/domain/usecases/visita/save_image_locally_usecase";
 import { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";

@@ -76,7 +76,8 @@ describe("CalibrateLocation views", () => {
     const { controller } = openSheet();
     await flush();
     expect(viewState()).toBe("loading");
-    expect(screen.getByText(pt.localizacao.infosCalibragem["2"], { exact: false })).toBeTruthy();
+    for (const tip of Object.values(pt.localizacao.infosCalibragem))
+      expect(document.body.textContent).toContain(tip);
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.getByTestId("calibrate-countdown").textContent).toBe("27");
     controller.dispose();
@@ -120,7 +121,9 @@ describe("CalibrateLocation views", () => {
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(viewState()).toBe("error");
     expect(screen.getByTestId("calibrate-error-text").getAttribute("data-message-key")).toBe(key);
-    expect(screen.getByTestId("calibrate-retry")).toBeTruthy();
+    expect(screen.getByTestId("calibrate-retry").textContent?.toLowerCase()).toBe(
+      pt.generic.tentarNovamente.toLowerCase(),
+    );
     expect(screen.queryByTestId("calibrate-save-anyway") !== null).toBe(saveAnyway);
     if (saveAnyway) {
       fireEvent.click(screen.getByTestId("calibrate-save-anyway"));

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import pt from "@lang/pt.json";
 import { AppLocalizations } from "@/app/core/internationalization/app_localizations";
 import { TranslationProvider } from "@/app/core/internationalization/translation_provider";
+import { VerificacoesRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/verificacoes_repository_implementation";
 import type { FotoVerificacao } from "@/app/modules/private/domain/entities/visita/foto_entity";
 import { fakeFoto } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
@@ -37,7 +38,7 @@ describe("FotoVerificacaoMark", () => {
     for (const [slot, v] of Object.entries(verdicts)) {
       db.docs.set(`visitas/R1-2/verificacoes/${slot}`, { obsoleta: false, ...v });
     }
-    return { db, verificacoes: new FotoVerificacoes(() => db) };
+    return { db, verificacoes: new FotoVerificacoes(() => new VerificacoesRepositoryImplementation(db)) };
   }
 
   // As the back end writes a missing object's verdict: no hash of bytes that are not there.

@@ -1,12 +1,13 @@
 // The back end's verdicts on the photos shown, followed per visit while a photo of that visit is
 // on the screen: the details and editing screens show each photo's mark from here.
 import { action, makeObservable, observable } from "mobx";
-import { DocumentDatabaseToken } from "@/app/app_tokens";
-import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { Modular } from "@/app/core/modular";
-import { watchVerificacoes } from "@/app/modules/private/data/datasources/visita/verificacoes_datasource";
 import { verificacaoDaFoto } from "@/app/modules/private/data/models/visita/foto_model";
 import type { FotoEntity, FotoVerificacao } from "@/app/modules/private/domain/entities/visita/foto_entity";
+import {
+  type VerificacoesRepository,
+  VerificacoesRepositoryToken,
+} from "@/app/modules/private/domain/repositories/visita/verificacoes_repository";
 
 /** The visit a photo went up for: its object is "images/<visit id>/<name>". */
 export function visitaDoObjeto(objeto: string | undefined): string | undefined {
@@ -24,7 +25,7 @@ export class FotoVerificacoes {
   readonly porVisita = observable.map<string, readonly FotoVerificacao[]>({}, { deep: false });
   readonly #following = new Map<string, Following>();
 
-  constructor(private readonly db: () => DocumentDatabase) {
+  constructor(private readonly repository: () => VerificacoesRepository) {
     makeObservable<FotoVerificacoes, "receive">(this, { receive: action });
   }
 
@@ -46,14 +47,13 @@ export class FotoVerificacoes {
       const failed = (error: unknown) =>
         console.log("Não foi possível acompanhar as verificações da visita", error);
       try {
-        entry.stop = watchVerificacoes(
-          this.db(),
+        entry.stop = this.repository().watch(
           visitaId,
           (verificacoes) => this.receive(visitaId, verificacoes),
           failed,
         );
       } catch (error) {
-        // No database client (a screen shown outside a session): no verdicts.
+        // No session (a screen shown outside the private area): no verdicts.
         failed(error);
       }
     }
@@ -103,8 +103,8 @@ export function fotosComProblema(visita: FotosDaVisita, store: FotoVerificacoes)
 
 let shared: FotoVerificacoes | undefined;
 
-/** The verdicts of the signed-in session, over the app's database client. */
+/** The verdicts of the signed-in session. */
 export function fotoVerificacoes(): FotoVerificacoes {
-  shared ??= new FotoVerificacoes(() => Modular.get(DocumentDatabaseToken));
+  shared ??= new FotoVerificacoes(() => Modular.get(VerificacoesRepositoryToken));
   return shared;
 }

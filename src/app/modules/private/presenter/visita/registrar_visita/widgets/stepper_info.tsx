@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import { amber, grey } from "@mui/material/colors";
 import { observer } from "mobx-react-lite";
+import { fotoSlotKeys } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 /** Length of the pills' size and colour changes. */
@@ -10,7 +11,7 @@ export type PillState = "current" | "done" | "missing";
 
 /** How each of the three pills (crop field, farmer, sample) looks for a step and a visit. */
 export function pillStates(stepIndex: number, visita: VisitaModel | undefined): PillState[] {
-  const taken = [visita?.fotoLavoura, visita?.fotoAgricultor, visita?.fotoAmostra];
+  const taken = fotoSlotKeys.map((key) => visita?.[key]);
   return taken.map((foto, i) => (i === stepIndex ? "current" : foto ? "done" : "missing"));
 }
 

@@ -3,6 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useTranslate } from "@/app/core/internationalization/translation_provider";
+import { fotoSlotOfEtapa, fotoSlots } from "@/app/modules/private/domain/entities/visita/foto_slots";
 import type { RegistrarVisitaController } from "@/app/modules/private/presenter/visita/registrar_visita/registrar_visita_controller";
 import { ButtomAccept } from "./buttom_accept";
 import { ButtomCancel } from "./buttom_cancel";
@@ -45,7 +46,7 @@ export const StepperPage = observer(function StepperPage({
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.75 }}>
         <ButtomTakePictureWidget
           onPressed={controller.onCapturePressed}
-          percentage={(stepIndex / 3) * 100}
+          percentage={(stepIndex / fotoSlots.length) * 100}
           label={label}
         />
         <Typography variant="body2" sx={{ color: "#FFFFFF" }}>
@@ -74,7 +75,7 @@ export const StepperPage = observer(function StepperPage({
       }}
     >
       <Typography data-testid="stepper-text" sx={{ color: "#FFFFFF", fontWeight: 700 }}>
-        {t(`registrarVisita.info.${stepIndex}`)}
+        {t(fotoSlotOfEtapa(stepIndex).traducao)}
       </Typography>
       <StepperInfo stepIndex={stepIndex} visita={controller.visita} />
       <Box sx={{ minHeight: 96, display: "flex", alignItems: "center" }}>{actions}</Box>

@@ -10,7 +10,7 @@ import {
   UploadImagesUsecase,
   type UploadImagesRepository,
   type UploadProgressCallback,
-} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { envioEmAndamento, progressFraction, UploadVisitaController } from "./upload_visita_controller";
 
 beforeEach(() => {

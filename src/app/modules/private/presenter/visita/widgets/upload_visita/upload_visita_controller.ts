@@ -6,14 +6,14 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { ErrorParamterNotFound, type Failure, UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import { sendVisita } from "@/app/modules/private/domain/usecases/visita/send_visita";
+import { sendVisita } from "@/app/modules/private/sending/domain/send_visita";
 import { InternetService } from "@/app/core/utils/internet_service";
-import type { VisitaService } from "@/app/services/visita_service";
+import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
   UploadImagesUsecase,
   UploadProgress,
-} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import {
   UploadVisitaErrorState,
   UploadVisitaOfflineState,

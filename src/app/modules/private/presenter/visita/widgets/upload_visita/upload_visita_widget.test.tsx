@@ -16,7 +16,7 @@ import type { VisitaModel } from "@/app/modules/private/data/models/visita/visit
 import {
   UploadImagesUsecase,
   type UploadImagesRepository,
-} from "@/app/modules/private/domain/usecases/visita/upload_images_usecase";
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { UPLOAD_LINK_CHECK_MS, UploadVisitaController } from "./upload_visita_controller";
 import { crossFadeMs, uploadTexts, UploadVisitaWidget } from "./upload_visita_widget";
 
@@ -254,7 +254,7 @@ describe("UploadVisitaWidget", () => {
     // Neither the back action nor a tap on the dimmed area closes it now.
     act(() => Modular.handleBack());
     fireEvent.click(screen.getByTestId("modal-sheet-barrier"));
-    expect(screen.getByTestId("upload-sheet")).toBeTruthy();
+    expect(screen.getByTestId("upload-sheet").contains(bar)).toBe(true);
 
     vi.useFakeTimers();
     try {

@@ -9,13 +9,26 @@ export type { NumeroVisita };
 /** Bytes sent so far of all the bytes an upload sends. */
 export type UploadImagesProgress = UploadProgressCallback;
 
+/** What the caller knows of a visit's upload. */
+export interface UploadImagesOptions {
+  /**
+   * The device's journal records an earlier try of this visit's photos: an object may already
+   * hold one of them, so the uploader looks at the names before sending instead of after a refusal.
+   */
+  triedBefore?: boolean;
+}
+
 /**
  * Uploads a visit's three photos to cloud file storage and sets each photo's `remoteUrl` in
  * place; answers the same visit. Throws on a storage error. Built with the photo files and
  * handed to the data source.
  */
 export interface VisitaImagesUploader {
-  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel>;
+  uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<VisitaModel>;
 }
 
 /** Visits in the document database ("visitas"). Operations throw; the repository converts. */
@@ -46,7 +59,11 @@ export interface VisitaDatasource {
    */
   getVisitasRealtimeByLaudo(laudoId: string): Stream<Promise<VisitaModel | undefined>[]>;
   /** See `VisitaImagesUploader`. */
-  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel>;
+  uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<VisitaModel>;
 }
 
 export const VisitaDatasourceToken = token<VisitaDatasource>("VisitaDatasource");

@@ -2,21 +2,15 @@ import { token } from "@/app/core/modular";
 import type { Stream } from "@/app/core/utils/stream";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
+import type {
+  UploadImagesOptions,
+  UploadProgressCallback,
+} from "@/app/modules/private/domain/entities/visita/upload_progress";
 
-export type { NumeroVisita };
+export type { NumeroVisita, UploadImagesOptions };
 
 /** Bytes sent so far of all the bytes an upload sends. */
 export type UploadImagesProgress = UploadProgressCallback;
-
-/** What the caller knows of a visit's upload. */
-export interface UploadImagesOptions {
-  /**
-   * The device's journal records an earlier try of this visit's photos: an object may already
-   * hold one of them, so the uploader looks at the names before sending instead of after a refusal.
-   */
-  triedBefore?: boolean;
-}
 
 /**
  * Uploads a visit's three photos to cloud file storage and sets each photo's `remoteUrl` in

@@ -157,7 +157,10 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
     if (!triedBefore) {
       const objectPath = storageObjectPath(visitaId, upload.foto);
       try {
-        return { objectPath, url: await this.storage.upload(objectPath, bytes, contentType, onSent, { sha256 }) };
+        return {
+          objectPath,
+          url: await this.storage.upload(objectPath, bytes, contentType, onSent, { sha256 }),
+        };
       } catch (error) {
         // The rules refuse a taken name as they refuse any other write: the names tell which.
         if (!(error instanceof PhotoStorageError && error.code === "storage/unauthorized")) throw error;

@@ -19,7 +19,7 @@ describe("UploadImagesUsecase", () => {
     expect(repository.uploadImages).not.toHaveBeenCalled();
   });
 
-  it("hands a complete visit and the progress listener to the repository and answers its result", async () => {
+  it("hands a complete visit, the progress listener and an earlier try to the repository and answers its result", async () => {
     const visita = new VisitaModel({
       id: "R1-2",
       fotoAgricultor: photo(),
@@ -29,9 +29,11 @@ describe("UploadImagesUsecase", () => {
     const onProgress = vi.fn();
     const uploadImages = vi.fn(async () => Result.fail<VisitaModel>(new UploadFailure()));
 
-    const result = await new UploadImagesUsecase({ uploadImages }).call(visita, onProgress);
+    const result = await new UploadImagesUsecase({ uploadImages }).call(visita, onProgress, {
+      triedBefore: true,
+    });
 
-    expect(uploadImages).toHaveBeenCalledWith(visita, onProgress);
+    expect(uploadImages).toHaveBeenCalledWith(visita, onProgress, { triedBefore: true });
     expect(result.getError()).toBeInstanceOf(UploadFailure);
   });
 });

@@ -54,24 +54,35 @@ async function sentWhile(page: Page, work: () => Promise<number>): Promise<Sent>
   return { ms, requests };
 }
 
-it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () => {
+/**
+ * A phone page of the benchmark signed in as a new inspector with one report per run (named
+ * `prefix` and a number), made ready by `prepare` and then slowed to DevTools' 3G. Photos go only
+ * into the folders of the inspector's own reports' visits ("<report>-1" or "-2"), under the
+ * names the app gives them, each written once: hence a report per run.
+ */
+async function slowPage(prefix: string, prepare: (page: Page) => Promise<unknown>) {
   if (!enabled) throw new Error("needs the local back end: run it through `npm run bench`");
   const cpf = randomCpf();
   const token = customToken(await createAccount(inspectorEmail(cpf)), { cpf });
-  // A report per run: photos go only into the folders of the inspector's own reports' visits
-  // ("<report>-1" or "-2"), under the names the app gives them, each written once. The app's
-  // upload takes the first visit's folder, the plain one the second's.
-  const laudoIds = Array.from({ length: RUNS }, (_, i) => `benchlink${Date.now().toString(36)}${i}`);
+  const laudoIds = Array.from({ length: RUNS }, (_, i) => `${prefix}${Date.now().toString(36)}${i}`);
   for (const id of laudoIds) await setDoc(`laudos/${id}`, laudoDoc({ peritoCpfCnpj: cpf }));
   const context = await newPhoneContext(browser, { baseURL: base });
   const page = await context.newPage();
   await page.goto("/bench/pages/index.html");
   await page.waitForFunction(() => document.title === "ready");
   await page.evaluate((t) => window.bench.signIn(t), token);
-  await page.evaluate(() => window.bench.makeVisitPhotos());
+  await prepare(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", THREE_G);
+  return { context, page, laudoIds };
+}
+
+it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () => {
+  // The app's upload takes the first visit's folder of each run's report, the plain one the second's.
+  const { context, page, laudoIds } = await slowPage("benchlink", (p) =>
+    p.evaluate(() => window.bench.makeVisitPhotos()),
+  );
 
   const app: Sent[] = [];
   const bare: Sent[] = [];
@@ -123,20 +134,10 @@ it(
   "sends one photo of the resumable threshold's size over 3G, resumable and in one request",
   { timeout: 900_000 },
   async () => {
-    if (!enabled) throw new Error("needs the local back end: run it through `npm run bench`");
-    const cpf = randomCpf();
-    const token = customToken(await createAccount(inspectorEmail(cpf)), { cpf });
-    const laudoIds = Array.from({ length: RUNS }, (_, i) => `benchsize${Date.now().toString(36)}${i}`);
-    for (const id of laudoIds) await setDoc(`laudos/${id}`, laudoDoc({ peritoCpfCnpj: cpf }));
-    const context = await newPhoneContext(browser, { baseURL: base });
-    const page = await context.newPage();
-    await page.goto("/bench/pages/index.html");
-    await page.waitForFunction(() => document.title === "ready");
-    await page.evaluate((t) => window.bench.signIn(t), token);
-    const size = await page.evaluate(() => window.bench.resumableAbove());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", THREE_G);
+    let size = 0;
+    const { context, page, laudoIds } = await slowPage("benchsize", async (p) => {
+      size = await p.evaluate(() => window.bench.resumableAbove());
+    });
 
     const resumable: Sent[] = [];
     const single: Sent[] = [];

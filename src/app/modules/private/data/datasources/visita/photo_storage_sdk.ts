@@ -17,9 +17,12 @@ function storageError(error: unknown): unknown {
 /**
  * The size above which a photo goes up resumably. A plain upload is one request (its metadata
  * and its bytes together); a resumable one opens a session and then sends chunks of 256 KiB,
- * 512 KiB, 1 MiB, ... each a request of its own, which over a slow link costs a round trip each
- * (RESUMABLE_MEASURE below). What it buys is that a connection lost midway resends only what
- * did not arrive; a plain upload starts again from its first byte.
+ * 512 KiB, 1 MiB, ... each a request of its own, a round trip each over a slow link. What it buys
+ * is that a connection lost midway resends only what did not arrive, where a plain upload starts
+ * again from its first byte. Measured over DevTools' 3G profile (bench/slow_link.bench.ts), 8 MiB
+ * took 104.0 s resumably (7 requests) against 100.0 s in one request: from this size on the
+ * session's cost is under 5 % of the time the bytes take; a usual photo (1 to 4 MB) pays more
+ * than that and goes in one request.
  */
 export const RESUMABLE_ABOVE_BYTES = 8 * 1024 * 1024;
 

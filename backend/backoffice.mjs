@@ -24,6 +24,7 @@ import {
   RECORDS,
 } from "./backoffice/records.mjs";
 import { statusAppOf } from "./backoffice/status.mjs";
+import { onProjectNode } from "../scripts/project_node.mjs";
 import { BUCKET, HOST, PORTS, PROJECT_ID } from "./config.mjs";
 
 const USAGE = `Uso: npm run backoffice -- [--emulators | --project <id>] [--bucket <nome>] <comando> ...
@@ -424,5 +425,7 @@ export async function main(argv) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  // On a machine whose Node is older than the project's, the tool goes on on the project's Node.
+  await onProjectNode();
   main(process.argv.slice(2)).then((code) => process.exit(code));
 }

@@ -12,6 +12,10 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { onProjectNode } from "../scripts/project_node.mjs";
+
+// On a machine whose Node is older than the project's, the run goes on on the project's Node.
+await onProjectNode();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);

@@ -54,35 +54,48 @@ async function sentWhile(page: Page, work: () => Promise<number>): Promise<Sent>
   return { ms, requests };
 }
 
-it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () => {
+/**
+ * A phone page of the benchmark signed in as a new inspector with one report per run (named
+ * `prefix` and a number), made ready by `prepare` and then slowed to DevTools' 3G. Photos go only
+ * into the folders of the inspector's own reports' visits ("<report>-1" or "-2"), under the
+ * names the app gives them, each written once: hence a report per run.
+ */
+async function slowPage(prefix: string, prepare: (page: Page) => Promise<unknown>) {
   if (!enabled) throw new Error("needs the local back end: run it through `npm run bench`");
   const cpf = randomCpf();
   const token = customToken(await createAccount(inspectorEmail(cpf)), { cpf });
-  // A report per run: photos go only into the folders of the inspector's own reports' visits
-  // ("<report>-1" or "-2"), and a photo already stored under a name is not sent again.
-  const laudoIds = Array.from({ length: RUNS }, (_, i) => `benchlink${Date.now().toString(36)}${i}`);
+  const laudoIds = Array.from({ length: RUNS }, (_, i) => `${prefix}${Date.now().toString(36)}${i}`);
   for (const id of laudoIds) await setDoc(`laudos/${id}`, laudoDoc({ peritoCpfCnpj: cpf }));
   const context = await newPhoneContext(browser, { baseURL: base });
   const page = await context.newPage();
   await page.goto("/bench/pages/index.html");
   await page.waitForFunction(() => document.title === "ready");
   await page.evaluate((t) => window.bench.signIn(t), token);
-  await page.evaluate(() => window.bench.makeVisitPhotos());
+  await prepare(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", THREE_G);
+  return { context, page, laudoIds };
+}
+
+it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () => {
+  // The app's upload takes the first visit's folder of each run's report, the plain one the second's.
+  const { context, page, laudoIds } = await slowPage("benchlink", (p) =>
+    p.evaluate(() => window.bench.makeVisitPhotos()),
+  );
 
   const app: Sent[] = [];
   const bare: Sent[] = [];
   for (let i = 0; i < RUNS; i++) {
     const visitaId = `${laudoIds[i]}-1`;
+    const bareVisitaId = `${laudoIds[i]}-2`;
     const runApp = () => sentWhile(page, () => page.evaluate((id) => window.bench.uploadVisit(id), visitaId));
     const runBare = () =>
       sentWhile(page, () =>
         page.evaluate(([url, bucket, prefix]) => window.bench.uploadBare(url, bucket, prefix), [
           storageUrl,
           BUCKET,
-          `images/${visitaId}`,
+          `images/${bareVisitaId}`,
         ] as const),
       );
     if (i % 2 === 0) {
@@ -112,3 +125,48 @@ it("sends a visit's three photographs over 3G", { timeout: 900_000 }, async () =
     { max: 9 },
   );
 });
+
+// What the app's choice between a resumable upload and one request rests on: a resumable upload
+// opens a session and sends its bytes in chunks that double from 256 KiB, a request each, so
+// over a slow link it costs a round trip per chunk more than one request does. At the size above
+// which the app goes resumable, that cost is to be small beside the time the bytes take.
+it(
+  "sends one photo of the resumable threshold's size over 3G, resumable and in one request",
+  { timeout: 900_000 },
+  async () => {
+    let size = 0;
+    const { context, page, laudoIds } = await slowPage("benchsize", async (p) => {
+      size = await p.evaluate(() => window.bench.resumableAbove());
+    });
+
+    const resumable: Sent[] = [];
+    const single: Sent[] = [];
+    const send = (visitaId: string, asResumable: boolean) =>
+      sentWhile(page, () =>
+        page.evaluate(([path, n, r]) => window.bench.uploadOne(path, n, r), [
+          `images/${visitaId}/Conclusivo-lavoura.jpg`,
+          size,
+          asResumable,
+        ] as const),
+      );
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        single.push(await send(`${laudoIds[i]}-1`, false));
+        resumable.push(await send(`${laudoIds[i]}-2`, true));
+      } else {
+        resumable.push(await send(`${laudoIds[i]}-2`, true));
+        single.push(await send(`${laudoIds[i]}-1`, false));
+      }
+    }
+    await context.close();
+    const m = (list: Sent[], key: keyof Sent) => median(list.map((r) => r[key]));
+    ratioLine(
+      `one photo of ${(size / 1024 / 1024).toFixed(1)} MiB (the size above which the app goes resumable) over DevTools' 3G, resumable (${m(resumable, "requests")} requests), median of ${RUNS}`,
+      m(resumable, "ms") / 1000,
+      m(single, "ms") / 1000,
+      "s",
+      `the same bytes in one request (${m(single, "requests")} request)`,
+      1.05,
+    );
+  },
+);

@@ -12,11 +12,14 @@ import { platform } from "../../src/platform/platform";
 import { signInWithCustomToken } from "firebase/auth";
 import { collection, doc, onSnapshot, query, where } from "firebase/firestore";
 import { httpsCallable } from "firebase/functions";
+import { ref, uploadBytes, uploadBytesResumable } from "firebase/storage";
 import {
   firebaseAuth,
   firebaseFirestore,
   firebaseFunctions,
 } from "../../src/app/core/firebase/firebase_clients";
+import { firebaseStorage } from "../../src/app/core/firebase/firebase_storage";
+import { RESUMABLE_ABOVE_BYTES } from "../../src/app/modules/private/data/datasources/visita/photo_storage_sdk";
 import { VisitaImagesUploaderImplementation } from "../../src/app/modules/private/data/datasources/visita/visita_images_uploader";
 import { FotoModel } from "../../src/app/modules/private/data/models/visita/foto_model";
 import { VisitaModel } from "../../src/app/modules/private/data/models/visita/visita_model";
@@ -207,6 +210,25 @@ const bench = {
    * bytes), then a read of its metadata for the download address, one file after the other.
    * Answers milliseconds.
    */
+  /** The size above which the app sends a photo resumably. */
+  resumableAbove(): number {
+    return RESUMABLE_ABOVE_BYTES;
+  },
+
+  /**
+   * `size` random bytes sent to `objectPath` with the database client's upload, resumable or in
+   * one request, the bytes in hand before the clock starts. Answers milliseconds.
+   */
+  async uploadOne(objectPath: string, size: number, resumable: boolean): Promise<number> {
+    const bytes = new Uint8Array(size);
+    for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    const object = ref(firebaseStorage(), objectPath);
+    const metadata = { contentType: "image/jpeg" };
+    const start = performance.now();
+    await (resumable ? uploadBytesResumable(object, bytes, metadata) : uploadBytes(object, bytes, metadata));
+    return performance.now() - start;
+  },
+
   async uploadBare(storageUrl: string, bucket: string, prefix: string): Promise<number> {
     const token = await firebaseAuth().currentUser!.getIdToken();
     // The bytes in hand before the clock starts, so the requests carry them as they are.
@@ -226,8 +248,10 @@ const bench = {
         request.send(body ?? null);
       });
     const start = performance.now();
+    // The names the app gives a visit's photos: the storage rules accept no other.
+    const names = ["Conclusivo-agricultor", "Conclusivo-amostra", "Conclusivo-lavoura"];
     for (const [i, body] of bodies.entries()) {
-      const name = `${prefix}/bare-${i}.jpg`;
+      const name = `${prefix}/${names[i]}.jpg`;
       const boundary = `bench${i}${Date.now()}`;
       const multipart = new Blob([
         `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n`,

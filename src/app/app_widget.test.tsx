@@ -67,14 +67,14 @@ describe("AppWidget", () => {
     await renderApp();
     const page = screen.getByTestId("splash-page");
     expect(screen.getByTestId("phone-column").contains(page)).toBe(true);
-    expect(analytics.screenViews.at(-1)).toBe("/splash");
+    await vi.waitFor(() => expect(analytics.screenViews.at(-1)).toBe("/splash"));
     // The sign-in's code arrives on the first navigation into it.
     await act(async () => {
       void Modular.pushNamed("/login");
       await Modular.settled();
     });
     act(() => Modular.pop());
-    expect(analytics.screenViews.slice(-2)).toEqual(["/login/", "/splash"]);
+    await vi.waitFor(() => expect(analytics.screenViews.slice(-2)).toEqual(["/login/", "/splash"]));
   });
 
   it.each([

@@ -17,9 +17,15 @@ import { observer } from "mobx-react-lite";
 import { appPreferences } from "./core/preferences/app_preferences";
 import { afterFirstScreen } from "./core/utils/first_screen";
 
-/** Reports the screen now on top after every push, pop and replacement. */
+/**
+ * Reports the screen now on top after every push, pop and replacement, in their order; the
+ * first ones once the first screen is painted, so the reporter's code is not fetched before it.
+ */
 export function screenViewObserver(analytics: AnalyticsApi): NavigationObserver {
-  return (event) => void analytics.logScreenView(event.top.name);
+  return (event) => {
+    const name = event.top.name;
+    void afterFirstScreen().then(() => analytics.logScreenView(name));
+  };
 }
 
 let messagingStarted = false;

@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLocalizations } from "./app_localizations";
 import { GlobalScaffold, GlobalScaffoldView } from "./global_scaffold";
 import { TranslationProvider } from "./translation_provider";
+// The bar's code arrives by a dynamic import; loaded with this file, so a test's first message
+// does not wait on the test runner's first transform of that code.
+import "./global_snackbar";
 
 const localizations = new AppLocalizations(
   { languageCode: "pt", countryCode: "BR" },

@@ -1,7 +1,6 @@
-import Alert, { type AlertColor } from "@mui/material/Alert";
-import Button from "@mui/material/Button";
-import Snackbar, { type SnackbarCloseReason } from "@mui/material/Snackbar";
-import { useEffect, useState, type ReactNode, type SyntheticEvent } from "react";
+import type { AlertColor } from "@mui/material/Alert";
+import { useEffect, useState, type ReactNode } from "react";
+import { afterFirstScreen } from "@/app/core/utils/first_screen";
 import type { AppLocalizations, TranslationParams } from "./app_localizations";
 import { translateOrKey } from "./app_translate";
 import { useAppLocalizations } from "./translation_provider";
@@ -126,6 +125,23 @@ interface QueuedSnackbar {
 
 let nextSnackbarId = 1;
 
+// The bar's code (MUI's snackbar and alert) is not in the first screen's scripts: it is fetched
+// once the first screen is painted and idle, or by the first message if that comes sooner.
+type SnackbarBar = typeof import("./global_snackbar").default;
+let loadedBar: SnackbarBar | undefined;
+let loadingBar: Promise<SnackbarBar> | undefined;
+const loadBar = () =>
+  (loadingBar ??= import("./global_snackbar").then(
+    (m) => (loadedBar = m.default),
+    (error: unknown) => {
+      // A fetch that failed (no signal, no cached copy) is tried again.
+      loadingBar = undefined;
+      throw error;
+    },
+  ));
+/** How long a message waits before its bar's code is fetched again after a failed fetch. */
+const barRetryMs = 2000;
+
 export interface GlobalScaffoldViewProps {
   children?: ReactNode;
   /** The scaffold to serve; the process-wide one by default. */
@@ -152,57 +168,44 @@ export function GlobalScaffoldView({
     () => scaffold.attachSnackbarHost((snack) => setQueue((q) => [...q, { id: nextSnackbarId++, snack }])),
     [scaffold],
   );
+  useEffect(() => {
+    void afterFirstScreen()
+      .then(loadBar)
+      .catch(() => undefined);
+  }, []);
 
   const current = queue[0];
+  const [Bar, setBar] = useState<SnackbarBar | undefined>(() => loadedBar);
+  const [failedFetches, setFailedFetches] = useState(0);
+  useEffect(() => {
+    if (!current || Bar) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadBar().then(
+      (bar) => live && setBar(() => bar),
+      () => {
+        if (live) retry = setTimeout(() => setFailedFetches((n) => n + 1), barRetryMs);
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [current, Bar, failedFetches]);
   const open = current !== undefined && closingId !== current.id;
 
   const close = () => {
     if (current) setClosingId(current.id);
   };
-  const handleClose = (_event: Event | SyntheticEvent, reason?: SnackbarCloseReason) => {
-    // A stray tap elsewhere on the screen must not swallow a message before it was read.
-    if (reason === "clickaway") return;
-    close();
-  };
   const handleExited = () => {
     setQueue((q) => (q[0]?.id === current?.id ? q.slice(1) : q));
   };
 
-  const snack = current?.snack;
-  const actionButton = snack?.action ? (
-    <Button
-      color="inherit"
-      size="small"
-      onClick={() => {
-        snack.action?.onClick();
-        close();
-      }}
-    >
-      {snack.action.label}
-    </Button>
-  ) : undefined;
-
   return (
     <>
       {children}
-      {current && snack && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          autoHideDuration={snack.durationMs === undefined ? defaultSnackbarDurationMs : snack.durationMs}
-          onClose={handleClose}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-          message={snack.severity ? undefined : snack.message}
-          action={snack.severity ? undefined : actionButton}
-          slotProps={{ transition: { onExited: handleExited } }}
-          data-testid="global-snackbar"
-        >
-          {snack.severity ? (
-            <Alert severity={snack.severity} variant="filled" action={actionButton} sx={{ width: "100%" }}>
-              {snack.message}
-            </Alert>
-          ) : undefined}
-        </Snackbar>
+      {current && Bar && (
+        <Bar key={current.id} snack={current.snack} open={open} onClose={close} onExited={handleExited} />
       )}
     </>
   );

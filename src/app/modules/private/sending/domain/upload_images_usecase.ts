@@ -1,16 +1,24 @@
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
+import type {
+  UploadImagesOptions,
+  UploadProgressCallback,
+} from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 export type {
+  UploadImagesOptions,
   UploadProgress,
   UploadProgressCallback,
 } from "@/app/modules/private/domain/entities/visita/upload_progress";
 
 /** The repository operation this use case needs; `onProgress` reports bytes sent of the total. */
 export interface UploadImagesRepository {
-  uploadImages(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<Result<VisitaModel>>;
+  uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadProgressCallback,
+    options?: UploadImagesOptions,
+  ): Promise<Result<VisitaModel>>;
 }
 
 /**
@@ -22,10 +30,14 @@ export interface UploadImagesRepository {
 export class UploadImagesUsecase {
   constructor(private readonly repository: UploadImagesRepository) {}
 
-  async call(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<Result<VisitaModel>> {
+  async call(
+    visita: VisitaModel,
+    onProgress?: UploadProgressCallback,
+    options?: UploadImagesOptions,
+  ): Promise<Result<VisitaModel>> {
     if (!visita.prontaParaEnvio) {
       return Result.fail(new ErrorParamterNotFound());
     }
-    return this.repository.uploadImages(visita, onProgress);
+    return this.repository.uploadImages(visita, onProgress, options);
   }
 }

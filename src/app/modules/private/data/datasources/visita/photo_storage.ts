@@ -13,9 +13,11 @@ export interface StoredPhotoObject {
 
 export interface PhotoStorage {
   /**
-   * Uploads `bytes` to the object at `objectPath`, resumably, with `customMetadata` on it, and
-   * answers the object's download address once the upload is complete. Rejects with
-   * `PhotoStorageError`.
+   * Uploads `bytes` to the object at `objectPath`, with `customMetadata` on it, and answers the
+   * object's download address once the upload is complete: a photo of the usual size in one
+   * request (`onProgress` then hears of its bytes once, at the end), a big one resumably.
+   * Rejects with `PhotoStorageError` (a write the rules refuse, a taken name included:
+   * "storage/unauthorized").
    */
   upload(
     objectPath: string,

@@ -2,9 +2,12 @@ import { token } from "@/app/core/modular";
 import type { Stream } from "@/app/core/utils/stream";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
+import type {
+  UploadImagesOptions,
+  UploadProgressCallback,
+} from "@/app/modules/private/domain/entities/visita/upload_progress";
 
-export type { NumeroVisita };
+export type { NumeroVisita, UploadImagesOptions };
 
 /** Bytes sent so far of all the bytes an upload sends. */
 export type UploadImagesProgress = UploadProgressCallback;
@@ -15,7 +18,11 @@ export type UploadImagesProgress = UploadProgressCallback;
  * handed to the data source.
  */
 export interface VisitaImagesUploader {
-  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel>;
+  uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<VisitaModel>;
 }
 
 /** Visits in the document database ("visitas"). Operations throw; the repository converts. */
@@ -46,7 +53,11 @@ export interface VisitaDatasource {
    */
   getVisitasRealtimeByLaudo(laudoId: string): Stream<Promise<VisitaModel | undefined>[]>;
   /** See `VisitaImagesUploader`. */
-  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel>;
+  uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<VisitaModel>;
 }
 
 export const VisitaDatasourceToken = token<VisitaDatasource>("VisitaDatasource");

@@ -163,16 +163,16 @@ describe("getVisitasRealtimeByLaudo", () => {
 });
 
 describe("uploadImages", () => {
-  it("hands the visit to the uploader", async () => {
+  it("hands the visit and what is known of an earlier try to the uploader", async () => {
     const visita = fakeVisita({ laudo });
     const uploader = { uploadImages: vi.fn(async (v: VisitaModel) => v) };
     await expect(
       new VisitaDatasourceImplementation(db, {
         uploader,
         journal: new VisitJournal(new DurableStoreFake()),
-      }).uploadImages(visita),
+      }).uploadImages(visita, undefined, { triedBefore: true }),
     ).resolves.toBe(visita);
-    expect(uploader.uploadImages).toHaveBeenCalledWith(visita, undefined);
+    expect(uploader.uploadImages).toHaveBeenCalledWith(visita, undefined, { triedBefore: true });
   });
 
   it("fails without an uploader", async () => {

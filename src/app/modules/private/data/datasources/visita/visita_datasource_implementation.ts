@@ -6,6 +6,7 @@ import { numeroOf, visitaDocumentId } from "@/app/modules/private/domain/entitie
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
   NumeroVisita,
+  UploadImagesOptions,
   UploadImagesProgress,
   VisitaDatasource,
   VisitaImagesUploader,
@@ -110,8 +111,12 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
     );
   }
 
-  async uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<VisitaModel> {
+  async uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<VisitaModel> {
     if (!this.uploader) throw new Error("Nenhum envio de imagens configurado");
-    return this.uploader.uploadImages(visita, onProgress);
+    return this.uploader.uploadImages(visita, onProgress, options);
   }
 }

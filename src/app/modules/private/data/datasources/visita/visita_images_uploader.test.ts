@@ -20,6 +20,8 @@ import {
 class StorageFake implements PhotoStorage {
   readonly uploads: { path: string; bytes: Uint8Array; contentType: string; sha256?: string }[] = [];
   readonly objects = new Map<string, { sha256?: string }>();
+  /** Every request, in order, refused ones included: "upload <path>" or "existing <path>". */
+  readonly requests: string[] = [];
   failOn: string | undefined;
 
   async upload(
@@ -29,6 +31,7 @@ class StorageFake implements PhotoStorage {
     onProgress?: (sent: number) => void,
     customMetadata?: Record<string, string>,
   ) {
+    this.requests.push(`upload ${path}`);
     if (path === this.failOn) throw new PhotoStorageError("storage/retry-limit-exceeded");
     if (this.objects.has(path)) throw new PhotoStorageError("storage/unauthorized");
     onProgress?.(Math.floor(bytes.length / 2));
@@ -39,6 +42,7 @@ class StorageFake implements PhotoStorage {
   }
 
   async existing(path: string) {
+    this.requests.push(`existing ${path}`);
     return this.objects.get(path);
   }
 
@@ -84,8 +88,8 @@ function visita(
   });
 }
 
-const upload = (v: VisitaModel, onProgress?: (p: UploadProgress) => void) =>
-  new VisitaImagesUploaderImplementation(storage).uploadImages(v, onProgress);
+const upload = (v: VisitaModel, onProgress?: (p: UploadProgress) => void, triedBefore?: boolean) =>
+  new VisitaImagesUploaderImplementation(storage).uploadImages(v, onProgress, { triedBefore });
 
 describe("VisitaImagesUploaderImplementation", () => {
   it("uploads farmer, sample and crop field, in that order, under the visit's folder", async () => {
@@ -190,47 +194,55 @@ describe("VisitaImagesUploaderImplementation", () => {
     expect(storage.uploads[0].sha256).toBe(expected);
   });
 
-  it.each([
-    ["the usual name is free", [], "images/R1-2/Conclusivo-lavoura.jpg", true],
-    [
-      "the usual name holds another photo (sent before a retake)",
-      [["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)]],
-      "images/R1-2/Conclusivo-lavoura-v2.jpg",
-      true,
-    ],
-    [
-      "the usual name and v2 hold other photos",
+  it.each(
+    (
       [
-        ["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)],
-        ["images/R1-2/Conclusivo-lavoura-v2.jpg", undefined],
-      ],
-      "images/R1-2/Conclusivo-lavoura-v3.jpg",
-      true,
-    ],
-    [
-      "the usual name holds these very bytes (an interrupted attempt)",
-      [["images/R1-2/Conclusivo-lavoura.jpg", "c".repeat(64)]],
-      "images/R1-2/Conclusivo-lavoura.jpg",
-      false,
-    ],
-    [
-      "v2 holds these very bytes",
-      [
-        ["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)],
-        ["images/R1-2/Conclusivo-lavoura-v2.jpg", "c".repeat(64)],
-      ],
-      "images/R1-2/Conclusivo-lavoura-v2.jpg",
-      false,
-    ],
-  ] as const)(
-    "never writes over an object: when %s the photo goes to %s",
-    async (_name, present, expectedPath, sent) => {
+        ["the usual name is free", [], "images/R1-2/Conclusivo-lavoura.jpg", true],
+        [
+          "the usual name holds another photo (sent before a retake)",
+          [["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)]],
+          "images/R1-2/Conclusivo-lavoura-v2.jpg",
+          true,
+        ],
+        [
+          "the usual name and v2 hold other photos",
+          [
+            ["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)],
+            ["images/R1-2/Conclusivo-lavoura-v2.jpg", undefined],
+          ],
+          "images/R1-2/Conclusivo-lavoura-v3.jpg",
+          true,
+        ],
+        [
+          "the usual name holds these very bytes (an interrupted attempt)",
+          [["images/R1-2/Conclusivo-lavoura.jpg", "c".repeat(64)]],
+          "images/R1-2/Conclusivo-lavoura.jpg",
+          false,
+        ],
+        [
+          "v2 holds these very bytes",
+          [
+            ["images/R1-2/Conclusivo-lavoura.jpg", "b".repeat(64)],
+            ["images/R1-2/Conclusivo-lavoura-v2.jpg", "c".repeat(64)],
+          ],
+          "images/R1-2/Conclusivo-lavoura-v2.jpg",
+          false,
+        ],
+      ] as const
+    ).flatMap((row) => [[...row, false] as const, [...row, true] as const]),
+  )(
+    "never writes over an object: when %s (case %#; odd cases tried before)",
+    async (_name, present, expectedPath, sent, triedBefore) => {
       for (const [path, sha256] of present) storage.objects.set(path, { sha256 });
       const v = visita({ fotoLavoura: foto("lavoura", { sha256: "c".repeat(64) }) });
 
-      await upload(v);
+      await upload(v, undefined, triedBefore);
 
       expect(storage.uploads.some((u) => u.path === expectedPath)).toBe(sent);
+      // Tried before, bytes already stored are found by a look at the names, not sent again.
+      if (triedBefore && !sent) {
+        expect(storage.requests.filter((r) => r.startsWith("upload") && r.includes("lavoura"))).toEqual([]);
+      }
       expect(v.fotoLavoura?.objeto).toBe(expectedPath);
       expect(v.fotoLavoura?.remoteUrl).toBe(`https://storage.test/${encodeURIComponent(expectedPath)}`);
       for (const [path, sha256] of present) expect(storage.objects.get(path)?.sha256).toBe(sha256);
@@ -268,6 +280,61 @@ describe("VisitaImagesUploaderImplementation", () => {
 
     expect(storage.uploads.map((u) => u.path)).toEqual(["images/R1-2/Conclusivo-lavoura.jpg"]);
     expect(v.fotoAgricultor?.objeto).toBe("images/R1-2/Conclusivo-agricultor.jpg");
+  });
+
+  it("sends each photo of a first try in one upload, looking at no name before it", async () => {
+    await upload(visita());
+
+    expect(storage.requests).toEqual([
+      "upload images/R1-2/Conclusivo-agricultor.jpg",
+      "upload images/R1-2/Conclusivo-amostra.jpg",
+      "upload images/R1-2/Conclusivo-lavoura.jpg",
+    ]);
+  });
+
+  it("on a try the journal records, takes an already stored photo without writing a new name", async () => {
+    const sha = "c".repeat(64);
+    storage.objects.set("images/R1-2/Conclusivo-lavoura.jpg", { sha256: sha });
+    const v = visita({ fotoLavoura: foto("lavoura", { sha256: sha }) });
+
+    await upload(v, undefined, true);
+
+    expect(storage.requests.filter((r) => r.includes("lavoura"))).toEqual([
+      "existing images/R1-2/Conclusivo-lavoura.jpg",
+    ]);
+    expect([...storage.objects.keys()].filter((k) => k.includes("lavoura"))).toEqual([
+      "images/R1-2/Conclusivo-lavoura.jpg",
+    ]);
+    expect(v.fotoLavoura?.objeto).toBe("images/R1-2/Conclusivo-lavoura.jpg");
+  });
+
+  it("a second try by the same uploader looks at the names of the photo it began, unasked", async () => {
+    storage.failOn = "images/R1-2/Conclusivo-lavoura.jpg";
+    const uploader = new VisitaImagesUploaderImplementation(storage);
+    const v = visita();
+    await expect(uploader.uploadImages(v)).rejects.toBeInstanceOf(UploadFailure);
+    storage.failOn = undefined;
+    storage.requests.length = 0;
+
+    await uploader.uploadImages(v);
+
+    expect(storage.requests).toEqual([
+      "existing images/R1-2/Conclusivo-agricultor.jpg",
+      "existing images/R1-2/Conclusivo-amostra.jpg",
+      "existing images/R1-2/Conclusivo-lavoura.jpg",
+      "upload images/R1-2/Conclusivo-lavoura.jpg",
+    ]);
+  });
+
+  it("a refusal other than a taken name ends the upload with the service's code", async () => {
+    storage.upload = async () => {
+      throw new PhotoStorageError("storage/quota-exceeded");
+    };
+
+    const failure = await upload(visita()).catch((e: unknown) => e);
+
+    expect((failure as UploadFailure).message).toBe("storage/quota-exceeded");
+    expect(storage.requests).toEqual([]);
   });
 
   it("writes no files while uploading", async () => {

@@ -9,7 +9,7 @@ import type { VisitaModel } from "@/app/modules/private/data/models/visita/visit
 import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
 import { firebasePhotoStorage } from "./firebase_photo_storage";
 import { type PhotoStorage, PhotoStorageError } from "./photo_storage";
-import type { VisitaImagesUploader } from "./visita_datasource";
+import type { UploadImagesOptions, VisitaImagesUploader } from "./visita_datasource";
 
 export type {
   UploadProgress,
@@ -48,6 +48,9 @@ interface PlannedUpload {
 /** Where a photo goes: a free object name, or one that already holds these very bytes. */
 type Destination = { objectPath: string; alreadyThere: boolean };
 
+/** Where a photo went: its object and the object's download address. */
+type Sent = { objectPath: string; url: string };
+
 async function fileSize(path: string): Promise<number | undefined> {
   try {
     return (await platform().files.stat(path))?.size;
@@ -59,6 +62,9 @@ async function fileSize(path: string): Promise<number | undefined> {
 }
 
 export class VisitaImagesUploaderImplementation implements VisitaImagesUploader {
+  /** The photos (visit, name and hash) whose upload this uploader has begun since the app started. */
+  readonly #begun = new Set<string>();
+
   constructor(private readonly storage: PhotoStorage = firebasePhotoStorage) {}
 
   /**
@@ -75,8 +81,19 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
    * earlier attempt that was interrupted after this photo) is taken as it is, without sending
    * again. Each object carries the photo's SHA-256 in its custom metadata ("sha256"), and the
    * photo record points at its object (`objeto`) and its address (`remoteUrl`).
+   *
+   * A photo tried for the first time goes straight to its usual name, in one request, with no
+   * look at the names first: only a refusal (a name taken, since objects are written once) makes
+   * the uploader look for the name to use, as above. A photo tried before (`triedBefore`, from
+   * the device's journal; a photo whose upload this uploader began since the app started; a
+   * record that already points at an object) has its names looked at first, so bytes that are
+   * already there are not sent again only to be refused.
    */
-  async uploadImages(visita: VisitaModel, onProgress?: UploadProgressCallback): Promise<VisitaModel> {
+  async uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadProgressCallback,
+    options: UploadImagesOptions = {},
+  ): Promise<VisitaModel> {
     const visitaId = visita.id;
     if (!visitaId) throw new Error("Visita sem identificador não pode ser enviada");
 
@@ -105,24 +122,19 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
       const bytes = await platform().files.read(upload.file);
       // A photo saved before hashes were kept gets its hash now, from the bytes that go up.
       const sha256 = upload.foto.sha256 ?? (await sha256Hex(bytes));
-      let url: string;
-      let objectPath: string;
+      const key = `${visitaId}/${upload.foto.nomeArquivo}/${sha256}`;
+      const triedBefore = options.triedBefore === true || this.#begun.has(key) || !!upload.foto.objeto;
+      this.#begun.add(key);
+      let sent: Sent;
       try {
-        const destination = await this.#destination(visitaId, upload.foto, sha256);
-        objectPath = destination.objectPath;
-        url = destination.alreadyThere
-          ? await this.storage.downloadUrl(objectPath)
-          : await this.storage.upload(
-              objectPath,
-              bytes,
-              contentTypeOf(upload.file),
-              (sent) => report(sentBefore + Math.min(sent, upload.size)),
-              { sha256 },
-            );
+        sent = await this.#send(visitaId, upload, bytes, sha256, triedBefore, (bytesSent) =>
+          report(sentBefore + Math.min(bytesSent, upload.size)),
+        );
       } catch (error) {
         if (error instanceof PhotoStorageError) throw new UploadFailure(error.code);
         throw error;
       }
+      const { objectPath, url } = sent;
       upload.foto.setSha256(sha256);
       upload.foto.setObjeto(objectPath);
       upload.foto.setRemoteUrl(url);
@@ -130,6 +142,35 @@ export class VisitaImagesUploaderImplementation implements VisitaImagesUploader 
       report(sentBefore);
     }
     return visita;
+  }
+
+  /** Sends one photo where it belongs (see `uploadImages`); rejects with `PhotoStorageError`. */
+  async #send(
+    visitaId: string,
+    upload: PlannedUpload,
+    bytes: Uint8Array,
+    sha256: string,
+    triedBefore: boolean,
+    onSent: (bytesSent: number) => void,
+  ): Promise<Sent> {
+    const contentType = contentTypeOf(upload.file);
+    if (!triedBefore) {
+      const objectPath = storageObjectPath(visitaId, upload.foto);
+      try {
+        return {
+          objectPath,
+          url: await this.storage.upload(objectPath, bytes, contentType, onSent, { sha256 }),
+        };
+      } catch (error) {
+        // The rules refuse a taken name as they refuse any other write: the names tell which.
+        if (!(error instanceof PhotoStorageError && error.code === "storage/unauthorized")) throw error;
+      }
+    }
+    const { objectPath, alreadyThere } = await this.#destination(visitaId, upload.foto, sha256);
+    const url = alreadyThere
+      ? await this.storage.downloadUrl(objectPath)
+      : await this.storage.upload(objectPath, bytes, contentType, onSent, { sha256 });
+    return { objectPath, url };
   }
 
   /** The first version of the photo's name that is free or already holds `sha256`. */

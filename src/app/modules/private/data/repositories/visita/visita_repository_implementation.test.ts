@@ -13,6 +13,7 @@ import {
 import type { Result } from "@/app/core/usecase/usecase";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import type { VisitaDatasource } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { SaveVisitaSuccess } from "@/app/modules/private/domain/repositories/visita/visita_repository";
 import { VisitaRepositoryImplementation } from "./visita_repository_implementation";
 
@@ -50,6 +51,18 @@ describe("VisitaRepositoryImplementation", () => {
     expect((await repository.saveVisita(visita)).getValue()).toBeInstanceOf(SaveVisitaSuccess);
     expect((await repository.getVisitasByLaudo("R1")).getValue()).toStrictEqual([visita]);
     expect((await repository.uploadImages(visita)).getValue()).toBe(visita);
+  });
+
+  it("hands what is known of an earlier try on to the uploading data source", async () => {
+    const uploadImages = vi.fn(async (v: VisitaModel) => v);
+    const onProgress = vi.fn();
+    const visita = fakeVisita();
+
+    await new VisitaRepositoryImplementation(datasource({ uploadImages })).uploadImages(visita, onProgress, {
+      triedBefore: true,
+    });
+
+    expect(uploadImages).toHaveBeenCalledWith(visita, onProgress, { triedBefore: true });
   });
 
   it("tells a visit no one holds from a read that could not be answered", async () => {

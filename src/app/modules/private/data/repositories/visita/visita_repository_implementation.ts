@@ -15,7 +15,10 @@ import {
   type UploadImagesProgress,
   type VisitaRepository,
 } from "@/app/modules/private/domain/repositories/visita/visita_repository";
-import type { VisitaDatasource } from "@/app/modules/private/data/datasources/visita/visita_datasource";
+import type {
+  UploadImagesOptions,
+  VisitaDatasource,
+} from "@/app/modules/private/data/datasources/visita/visita_datasource";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 function errorText(error: unknown): string {
@@ -66,9 +69,13 @@ export class VisitaRepositoryImplementation implements VisitaRepository {
     }
   }
 
-  async uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<Result<VisitaModel>> {
+  async uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<Result<VisitaModel>> {
     try {
-      return Result.ok(await this.datasource.uploadImages(visita, onProgress));
+      return Result.ok(await this.datasource.uploadImages(visita, onProgress, options));
     } catch (error) {
       console.warn(`Não foi possível enviar as fotos da visita ${visita.id ?? ""}: ${errorText(error)}`);
       // The storage service's code stays with the failure: the outbox shows it as the reason.

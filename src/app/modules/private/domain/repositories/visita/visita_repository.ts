@@ -1,7 +1,10 @@
 import { token } from "@/app/core/modular";
 import type { Result } from "@/app/core/usecase/usecase";
 import type { Stream } from "@/app/core/utils/stream";
-import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
+import type {
+  UploadImagesOptions,
+  UploadProgressCallback,
+} from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
@@ -39,7 +42,11 @@ export interface VisitaRepository {
   /** Failure: `VisitasNotFoundFailure` when the live query cannot be set up. */
   getVisitasRealtimeByLaudo(laudoId: string): Promise<Result<Stream<Promise<VisitaModel | undefined>[]>>>;
   /** Uploads the three photos (their `remoteUrl` set in place). Failure: `UploadFailure` without code. */
-  uploadImages(visita: VisitaModel, onProgress?: UploadImagesProgress): Promise<Result<VisitaModel>>;
+  uploadImages(
+    visita: VisitaModel,
+    onProgress?: UploadImagesProgress,
+    options?: UploadImagesOptions,
+  ): Promise<Result<VisitaModel>>;
 }
 
 /** The visit feature's repository. */

@@ -69,4 +69,34 @@ describe("ConditionFilteredLaudoUsecase", () => {
     });
     expect(usecase.call(input).getError()).toBeInstanceOf(ConditionFilterFailure);
   });
+
+  it.each([
+    ["institutions and situations", ["sicredi", "banrisul"], ["2"], [sicrediAwaiting, banrisulAwaiting]],
+    ["institutions alone", ["sicredi"], [], [sicrediAwaiting, sicrediSent, noStatus]],
+    ["situations alone", [], ["2"], [sicrediAwaiting, banrisulAwaiting]],
+  ])("filters a list with %s, leaving out a report that cannot be tested", (_name, i, s, expected) => {
+    const broken = Object.defineProperties(fakeLaudo(), {
+      schema: {
+        get: () => {
+          throw new Error("broken");
+        },
+      },
+      statusApp: {
+        get: () => {
+          throw new Error("broken");
+        },
+      },
+    });
+    const list = [sicrediAwaiting, broken, sicrediSent, banrisulAwaiting, noStatus];
+
+    expect(usecase.filter(list, situations(...s), institutions(...i))).toEqual(expected);
+    // Without the broken report the answer is the same.
+    expect(
+      usecase.filter(
+        list.filter((l) => l !== broken),
+        situations(...s),
+        institutions(...i),
+      ),
+    ).toEqual(expected);
+  });
 });

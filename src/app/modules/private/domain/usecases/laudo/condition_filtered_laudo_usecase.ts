@@ -1,6 +1,10 @@
 import { ConditionFilterFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
-import { type LaudoModel, StatusAppExtension } from "@/app/modules/private/data/models/laudo/laudo_model";
+import {
+  type LaudoModel,
+  type StatusApp,
+  StatusAppExtension,
+} from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { FilterEntity } from "@/app/modules/private/domain/entities/ajustes/filter_entity";
 
 export class ConditionFilteredLaudoInput {
@@ -81,31 +85,84 @@ export class ConditionFilteredLaudoUsecase {
   ): LaudoModel[] {
     const situations = valuesOf(filtersSituation);
     const institutions = valuesOf(filtersInstituition);
-    const byInstitution = institutions.size > 0;
-    const bySituation = situations.size > 0;
-    const both = byInstitution && bySituation;
     // Whether each status value is chosen, looked up by the value instead of by its text.
     const chosen = statusTexts.map((text) => situations.has(text));
-    const kept: LaudoModel[] = [];
-    for (const laudo of laudos) {
-      try {
-        const schema = laudo.schema;
-        const institutionOk = byInstitution && schema !== undefined && institutions.has(schema);
-        if (both && !institutionOk) continue;
-        if (!both && institutionOk) {
-          kept.push(laudo);
-          continue;
-        }
-        const status = laudo.statusApp;
-        const situationOk =
-          bySituation &&
-          status !== undefined &&
-          (chosen[status] ?? situations.has(String(StatusAppExtension.value(status))));
-        if (situationOk) kept.push(laudo);
-      } catch {
-        // Left out; the others are still tested.
-      }
+    try {
+      return keptFast(laudos, situations, institutions, chosen);
+    } catch {
+      // A report that cannot be tested is in the list: each one is tested on its own instead.
+      return keptOneByOne(laudos, situations, institutions, chosen);
     }
-    return kept;
   }
+}
+
+/** Whether status `status` is one of `situations`; `chosen` answers for the usual values. */
+function statusChosen(
+  status: StatusApp,
+  situations: ReadonlySet<string>,
+  chosen: readonly boolean[],
+): boolean {
+  return chosen[status] ?? situations.has(String(StatusAppExtension.value(status)));
+}
+
+/**
+ * `filter`'s answer in one tight scan per case (institutions and situations, institutions
+ * alone, situations alone); throws where a report cannot be tested.
+ */
+function keptFast(
+  laudos: readonly LaudoModel[],
+  situations: ReadonlySet<string>,
+  institutions: ReadonlySet<string>,
+  chosen: readonly boolean[],
+): LaudoModel[] {
+  const kept: LaudoModel[] = [];
+  if (institutions.size > 0 && situations.size > 0) {
+    for (const laudo of laudos) {
+      const schema = laudo.schema;
+      if (schema === undefined || !institutions.has(schema)) continue;
+      const status = laudo.statusApp;
+      if (status !== undefined && statusChosen(status, situations, chosen)) kept.push(laudo);
+    }
+  } else if (institutions.size > 0) {
+    for (const laudo of laudos) {
+      const schema = laudo.schema;
+      if (schema !== undefined && institutions.has(schema)) kept.push(laudo);
+    }
+  } else if (situations.size > 0) {
+    for (const laudo of laudos) {
+      const status = laudo.statusApp;
+      if (status !== undefined && statusChosen(status, situations, chosen)) kept.push(laudo);
+    }
+  }
+  return kept;
+}
+
+/** The same answer, each report tested on its own: one whose test fails counts as not passing. */
+function keptOneByOne(
+  laudos: readonly LaudoModel[],
+  situations: ReadonlySet<string>,
+  institutions: ReadonlySet<string>,
+  chosen: readonly boolean[],
+): LaudoModel[] {
+  const byInstitution = institutions.size > 0;
+  const bySituation = situations.size > 0;
+  const both = byInstitution && bySituation;
+  const kept: LaudoModel[] = [];
+  for (const laudo of laudos) {
+    try {
+      const schema = laudo.schema;
+      const institutionOk = byInstitution && schema !== undefined && institutions.has(schema);
+      if (both && !institutionOk) continue;
+      if (!both && institutionOk) {
+        kept.push(laudo);
+        continue;
+      }
+      const status = laudo.statusApp;
+      const situationOk = bySituation && status !== undefined && statusChosen(status, situations, chosen);
+      if (situationOk) kept.push(laudo);
+    } catch {
+      // Left out; the others are still tested.
+    }
+  }
+  return kept;
 }

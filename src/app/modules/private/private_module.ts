@@ -184,7 +184,7 @@ export class PrivateModule extends Module {
       const journal = i.get(VisitJournalToken);
       const outbox = new OutboxController({
         pendentes: pendentes.list,
-        subirFotos: (visita, onProgress) => uploadImages.call(visita, onProgress),
+        subirFotos: (visita, onProgress, options) => uploadImages.call(visita, onProgress, options),
         gravarEnviada: (visita) => visitaService.update(visita, { changeSincronized: false }),
         atualizarStatus: (laudo) => status.call(laudo),
         isConnected: () => InternetService.isConnected(),

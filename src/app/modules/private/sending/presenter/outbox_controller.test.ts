@@ -234,3 +234,36 @@ describe("OutboxController with automatic sending off", () => {
     expect(c.aguardando).toBe(0);
   });
 });
+
+// A first try sends the photos straight to their names; only a visit tried before (a failure,
+// or an upload the app was closed in the middle of) has its stored names looked at first.
+describe("OutboxController: what the uploader is told of an earlier try", () => {
+  it("a first try says none; the try after a failure says there was one; a success forgets it", async () => {
+    device.failing = "storage/retry-limit-exceeded";
+    device.visitas = [visitaOf("R1", 100)];
+    const c = outbox();
+    c.start();
+    await settle();
+    device.failing = undefined;
+    c.trigger(true);
+    await settle();
+    expect(device.triedBefore).toEqual([false, true]);
+    expect(c.aguardando).toBe(0);
+    expect(JSON.stringify(await store.get("outbox", OUTBOX_STATE_KEY))).not.toContain("R1-2");
+  });
+
+  it("an upload cut by the app closing counts as tried when the app opens again", async () => {
+    device.visitas = [visitaOf("R1", 100)];
+    device.holdNext = true;
+    const first = outbox();
+    first.start();
+    await settle();
+    expect(device.uploads).toEqual(["R1-2"]);
+    first.dispose();
+
+    const again = outbox();
+    again.start();
+    await settle();
+    expect(device.triedBefore).toEqual([false, true]);
+  });
+});

@@ -14,7 +14,10 @@ import { UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
 import { sendVisita } from "@/app/modules/private/sending/domain/send_visita";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
+import type {
+  UploadImagesOptions,
+  UploadProgress,
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import {
   backoffDelayMs,
   type EnvioVisitaState,
@@ -22,7 +25,7 @@ import {
   type OutboxQueueItem,
 } from "@/app/modules/private/sending/domain/outbox_schedule";
 import { motivoDaFalha } from "@/app/modules/private/sending/domain/send_failure_reason";
-import { type FalhaGuardada, readOutboxRecord, writeOutboxRecord } from "./outbox_record";
+import { type FalhaGuardada, OutboxMemory } from "./outbox_record";
 import { RetryTimer } from "./outbox_retry_timer";
 import { type EnvioAtual, fraction, type OutboxDeps, type PedidoManual } from "./outbox_deps";
 import { type OutboxEntry, OutboxState } from "./outbox_state";
@@ -37,7 +40,7 @@ export { OUTBOX_OFFLINE_RECHECK_MS } from "./outbox_retry_timer";
 export class OutboxController extends OutboxState {
   readonly #now: () => number;
   readonly #random: () => number;
-  #falhas: Record<string, FalhaGuardada> = {};
+  readonly #memory: OutboxMemory;
   #loaded: Promise<void> | undefined;
   #started = false;
   #disposed = false;
@@ -53,6 +56,7 @@ export class OutboxController extends OutboxState {
     super(deps.recusada);
     this.#now = deps.now ?? Date.now;
     this.#random = deps.random ?? Math.random;
+    this.#memory = new OutboxMemory(deps.store);
     this.#timer = new RetryTimer(this.#now, {
       retry: () => this.trigger(false),
       testLink: async () => {
@@ -104,20 +108,16 @@ export class OutboxController extends OutboxState {
 
   #load(): Promise<void> {
     this.#loaded ??= (async () => {
-      const stored = await readOutboxRecord(this.deps.store);
-      if (stored) {
-        this.#falhas = stored.falhas;
-        const ultimo = stored.ultimoEnvio;
-        runInAction(() => {
-          if (typeof ultimo === "number") this.ultimoEnvio = ultimo;
-        });
-      }
+      const ultimo = await this.#memory.load();
+      runInAction(() => {
+        if (typeof ultimo === "number") this.ultimoEnvio = ultimo;
+      });
     })();
     return this.#loaded;
   }
 
-  async #persist(): Promise<void> {
-    await writeOutboxRecord(this.deps.store, { ultimoEnvio: this.ultimoEnvio, falhas: this.#falhas });
+  #persist(): Promise<void> {
+    return this.#memory.persist(this.ultimoEnvio);
   }
 
   // ------------------------------------------------------------------------------ triggers
@@ -233,7 +233,7 @@ export class OutboxController extends OutboxState {
         items.push({
           visitaId: id,
           hora: visita.hora?.getTime(),
-          proximaTentativa: this.#falhas[id]?.proximaTentativa,
+          proximaTentativa: this.#memory.falhas[id]?.proximaTentativa,
         });
       }
       const next = outboxOrder(items, this.#now(), ignorarEspera)[0];
@@ -283,7 +283,7 @@ export class OutboxController extends OutboxState {
     const entries = new Map<string, OutboxEntry>();
     for (const [id, visita] of byId) {
       const current = this.fila.get(id);
-      const falha = this.#falhas[id];
+      const falha = this.#memory.falhas[id];
       const recusada = this.deps.recusada?.(id);
       const state: EnvioVisitaState =
         current?.state.kind === "enviando"
@@ -296,14 +296,7 @@ export class OutboxController extends OutboxState {
       entries.set(id, { visitaId: id, laudoId: visita.laudo?.id, hora: visita.hora?.getTime(), state });
     }
     // A visit sent meanwhile (by the sheet, by another device) no longer waits.
-    let forgotten = false;
-    for (const id of Object.keys(this.#falhas)) {
-      if (!byId.has(id)) {
-        delete this.#falhas[id];
-        forgotten = true;
-      }
-    }
-    if (forgotten) await this.#persist();
+    if (this.#memory.forgetAllBut(byId)) await this.#persist();
     this.replaceFila(entries);
     return byId;
   }
@@ -333,26 +326,30 @@ export class OutboxController extends OutboxState {
       return refused;
     }
 
-    const result = await this.#upload(visita, (progress) => {
+    // Only a visit tried before has its stored names looked at before its photos go up.
+    const triedBefore = this.#memory.begin(id, this.#now());
+    await this.#persist();
+    const onProgress = (progress: UploadProgress) => {
       this.setEntry(id, visita, { kind: "enviando", fracao: fraction(progress) });
       for (const listener of listeners) listener(progress);
-    });
+    };
+    const result = await this.#upload(visita, onProgress, { triedBefore });
 
     if (result.isSuccess()) {
-      delete this.#falhas[id];
+      this.#memory.succeeded(id);
       runInAction(() => {
         this.ultimoEnvio = this.#now();
       });
       this.removeEntry(id);
     } else {
       const failure = result.getError();
-      const tentativas = (this.#falhas[id]?.tentativas ?? 0) + 1;
+      const tentativas = (this.#memory.falhas[id]?.tentativas ?? 0) + 1;
       const falha: FalhaGuardada = {
         tentativas,
         proximaTentativa: this.#now() + backoffDelayMs(tentativas, this.#random),
         motivo: motivoDaFalha(failure),
       };
-      this.#falhas[id] = falha;
+      this.#memory.falhas[id] = falha;
       console.warn(
         `Envio da visita ${id} falhou (${failure.kind} ${failure.message ?? ""}); tentativa ${tentativas}`,
       );
@@ -371,10 +368,11 @@ export class OutboxController extends OutboxState {
   async #upload(
     visita: VisitaModel,
     onProgress: (progress: UploadProgress) => void,
+    options?: UploadImagesOptions,
   ): Promise<Result<VisitaModel>> {
     const result = await sendVisita(
       visita,
-      (v) => this.deps.subirFotos(v, onProgress),
+      (v) => this.deps.subirFotos(v, onProgress, options),
       (enviada) => this.deps.gravarEnviada(enviada),
     );
     if (result.isFailure()) return result;

@@ -2,7 +2,10 @@
 import type { Result } from "@/app/core/usecase/usecase";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
+import type {
+  UploadImagesOptions,
+  UploadProgress,
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import type { AppStateApi } from "@/platform/app_state/app_state";
 import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
 
@@ -13,6 +16,7 @@ export interface OutboxDeps {
   subirFotos(
     visita: VisitaModel,
     onProgress: (progress: UploadProgress) => void,
+    options?: UploadImagesOptions,
   ): Promise<Result<VisitaModel>>;
   /** Starts writing the visit as sent; settles when the server confirmed it. */
   gravarEnviada(visita: VisitaModel): Promise<unknown>;

@@ -6,7 +6,10 @@ import { Result } from "@/app/core/usecase/usecase";
 import { AppStateFake } from "@/platform/app_state/app_state_fake";
 import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import type { UploadProgress } from "@/app/modules/private/sending/domain/upload_images_usecase";
+import type {
+  UploadImagesOptions,
+  UploadProgress,
+} from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { OutboxController, type OutboxDeps } from "./outbox_controller";
 
@@ -24,7 +27,15 @@ export class Device {
 
   pendentes = async () => this.visitas.filter((v) => v.faltaEnvioVisita);
 
-  subirFotos = async (visita: VisitaModel, onProgress: (p: UploadProgress) => void) => {
+  /** Per upload, whether the outbox said the visit was tried before. */
+  triedBefore: (boolean | undefined)[] = [];
+
+  subirFotos = async (
+    visita: VisitaModel,
+    onProgress: (p: UploadProgress) => void,
+    options?: UploadImagesOptions,
+  ) => {
+    this.triedBefore.push(options?.triedBefore);
     this.running++;
     this.maxRunning = Math.max(this.maxRunning, this.running);
     this.uploads.push(visita.id!);

@@ -1,6 +1,7 @@
 import { token } from "@/app/core/modular";
 import type { Result } from "@/app/core/usecase/usecase";
 import type { Stream } from "@/app/core/utils/stream";
+import type { Writing } from "@/app/core/utils/writing";
 import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
@@ -24,9 +25,10 @@ export class SaveVisitaSuccess {
 export interface VisitaRepository {
   /**
    * Stores the visit under "<report id>-<numero>" (default: the number of its type) and waits
-   * for the server to confirm it; the visit's `id` is set at once. Failure: `SaveVisitaFailure`.
+   * for the server to confirm it; the visit's `id` is set at once, and `issued` settles when the
+   * device's copy holds it. Failure: `SaveVisitaFailure`.
    */
-  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<Result<SaveVisitaSuccess>>;
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Writing<Result<SaveVisitaSuccess>>;
   /** Failures: `ErrorParamterNotFound` for an empty id, `GetVisitasFailures` otherwise. */
   getVisitasByLaudo(laudoId: string): Promise<Result<VisitaModel[]>>;
   /**

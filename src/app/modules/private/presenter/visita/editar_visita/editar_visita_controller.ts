@@ -210,9 +210,12 @@ export class EditarVisitaController {
     runInAction(() => {
       visita.setFotoDoSlot(slot, undefined);
     });
-    this.visitaService.update(visita).catch((error: unknown) => {
+    const saving = this.visitaService.update(visita);
+    saving.catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
     });
+    // Done once the device's copy holds it (the server's answer never comes offline).
+    await saving.issued;
   };
 
   /**

@@ -26,9 +26,6 @@ export function refusedWriting<T = void>(error: unknown): Writing<T> {
 }
 
 /** `w` with its server answer mapped by `answer`; the device's moment stays the same. */
-export function mapWriting<T, U>(
-  w: Writing<T>,
-  answer: (confirmed: Promise<T>) => Promise<U>,
-): Writing<U> {
+export function mapWriting<T, U>(w: Writing<T>, answer: (confirmed: Promise<T>) => Promise<U>): Writing<U> {
   return writing(answer(w), w.issued);
 }

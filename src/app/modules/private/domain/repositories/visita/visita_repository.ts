@@ -1,10 +1,10 @@
 import { token } from "@/app/core/modular";
 import type { Result } from "@/app/core/usecase/usecase";
 import type { Stream } from "@/app/core/utils/stream";
-import type { Writing } from "@/app/core/utils/writing";
 import type { UploadProgressCallback } from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { Writing } from "@/app/core/utils/writing";
 
 /** Bytes sent so far of all the bytes an upload sends. */
 export type UploadImagesProgress = UploadProgressCallback;

@@ -230,7 +230,8 @@ export class VisitJournal {
   /**
    * Moves the refused visit of entry `fromKey` to another document: records and issues `to`
    * (the visit under its new id), then drops the old entry, and remembers the move for the
-   * records screens still hold (`movedTo`).
+   * records screens still hold (`movedTo`). Settles once the device's copy holds the new
+   * document, without waiting for the server.
    */
   async move(db: DocumentDatabase, fromKey: string, to: VisitWrite & { op: "set" }): Promise<void> {
     const old = this.entries.get(fromKey);
@@ -243,6 +244,8 @@ export class VisitJournal {
         this.#storeFailed("remover", error);
       });
     }
+    // Answered once the device's copy holds the visit in its new document.
+    await written.issued;
   }
 
   /**

@@ -24,6 +24,7 @@ import type { VisitaModel } from "@/app/modules/private/data/models/visita/visit
 import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
 import { PendingVisitas } from "@/app/modules/private/sending/presenter/pending_visitas";
 import { createStream } from "@/app/core/utils/stream";
+import { writing } from "@/app/core/utils/writing";
 import { MemoryDatabase } from "@/test/memory_database";
 import { seedVisita } from "@/test/visita_stack";
 import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
@@ -145,9 +146,11 @@ it("from the signal back to the first waiting visit sent", async () => {
       const outbox = new OutboxController({
         pendentes: pendentes.list,
         subirFotos: (visita, onProgress) => uploadImages.call(visita, onProgress),
-        gravarEnviada: async (visita: VisitaModel) => {
-          await db.set(`visitas/${visita.id}`, visitaDocumentData(visita));
-          firstSent?.();
+        gravarEnviada: (visita: VisitaModel) => {
+          const written = db
+            .set(`visitas/${visita.id}`, visitaDocumentData(visita))
+            .then(() => firstSent?.());
+          return writing(written, written);
         },
         atualizarStatus: async () => undefined,
         isConnected: async () => online,

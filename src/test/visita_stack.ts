@@ -8,16 +8,18 @@ import { GetVisitaByIdUsecase } from "@/app/modules/private/domain/usecases/visi
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
 import { SaveVisitaUsecase } from "@/app/modules/private/domain/usecases/visita/save_visita_usecase";
 import { VisitaServiceImplementation } from "@/app/modules/private/data/repositories/visita/visita_service_implementation";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import type { MemoryDatabase } from "./memory_database";
 
-export function visitaStack(db: DocumentDatabase) {
-  const repository = new VisitaRepositoryImplementation(new VisitaDatasourceImplementation(db));
+export function visitaStack(db: DocumentDatabase, journal = new VisitJournal(new DurableStoreFake())) {
+  const repository = new VisitaRepositoryImplementation(new VisitaDatasourceImplementation(db, { journal }));
   return {
     repository,
     getVisitasByLaudo: new GetVisitasByLaudoUsecase(repository),
     getVisitaById: new GetVisitaByIdUsecase(repository),
     saveVisita: new SaveVisitaUsecase(repository),
-    visitaService: new VisitaServiceImplementation(db, undefined),
+    visitaService: new VisitaServiceImplementation(db, journal),
   };
 }
 

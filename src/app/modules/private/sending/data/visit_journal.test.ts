@@ -60,12 +60,20 @@ describe("a visit write in the journal", () => {
     );
     const visita = fakeVisita({ id: undefined, laudo });
     const saved = datasource.saveVisita(visita);
+    let issued = false;
+    void saved.issued.then(() => (issued = true));
     await flush();
     expect(db.docs.has(PATH)).toBe(false);
+    expect(issued).toBe(false);
     releasePut();
-    await flush();
+    // The device's moment: the store holds the entry and the device's copy the visit, while
+    // the server has not answered yet.
+    await saved.issued;
     expect(await storedEntries(store)).toStrictEqual([["R1-2", "pending"]]);
     expect(db.docs.has(PATH)).toBe(true);
+    expect(await Promise.race([saved.then(() => "confirmed"), flush().then(() => "waiting")])).toBe(
+      "waiting",
+    );
     await db.confirm(PATH);
     await saved;
     await flush();

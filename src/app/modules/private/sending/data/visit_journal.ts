@@ -23,6 +23,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { token } from "@/app/core/modular";
+import { type Writing, writing } from "@/app/core/utils/writing";
 import type { DurableStoreApi } from "@/platform/durable_store/durable_store";
 import { platform } from "@/platform/platform";
 import { visitasCollection } from "@/app/modules/private/data/datasources/visita/visita_document";
@@ -47,7 +48,8 @@ export interface VisitJournalOptions {
  * recorded, confirmed, refused, sent again and discarded, so screens follow it.
  *
  * Contract for its users:
- * - `write` records a write durably, then issues it; its promise is the database's own.
+ * - `write` records a write durably, then issues it; its promise is the database's own, its
+ *   `issued` the moment the device's copy holds it.
  * - `pending()` and `refused()` list the current account's entries; `entry(id)` one visit's.
  * - `sendAgain(id)` issues a refused write again; `discard(id)` drops it (the screen asks first).
  * - `onRefused` tells of each refusal as it happens, for whoever can repair it.
@@ -161,11 +163,13 @@ export class VisitJournal {
 
   /**
    * Records `write` in the durable store, then issues it to `db`. Answers the database's
-   * promise: it settles when the server confirmed or refused the write (never while offline).
+   * promise: it settles when the server confirmed or refused the write (never while offline);
+   * its `issued` once the store put settled and the database holds the write in the device's
+   * copy (a store put is not instant: reads made before that do not see the write).
    * When the store itself fails (a full device), the write is issued all the same and the
    * entry is kept in memory for this session; the store's error is in `storeError`.
    */
-  write(db: DocumentDatabase, write: VisitWrite): Promise<void> {
+  write(db: DocumentDatabase, write: VisitWrite): Writing {
     const seq = this.#nextSeq();
     const key =
       write.op === "set"
@@ -187,20 +191,25 @@ export class VisitJournal {
     this.#live.set(key, seq);
     const path = `${this.#collection}/${write.visitaId}`;
     // Journal first, then the database: a write the database holds is always in the journal.
+    // The database applies it to the device's copy when called, before its promise settles.
+    let answer!: Promise<void>;
     const issued = this.#serial(() => this.#store.put(STORE, key, entry))
       .catch((error: unknown) => this.#storeFailed("gravar", error))
-      .then(() => (write.op === "set" ? db.set(path, write.data) : db.delete(path)));
-    issued.then(
+      .then(() => {
+        answer = write.op === "set" ? db.set(path, write.data) : db.delete(path);
+      });
+    const confirmed = issued.then(() => answer);
+    confirmed.then(
       () => this.#confirmed(key, seq),
       (error: unknown) => this.#refused(key, seq, error),
     );
-    return issued;
+    return writing(confirmed, issued);
   }
 
   /** Issues the refused (or still unconfirmed) write of entry `key` again, as it was recorded. */
-  sendAgain(db: DocumentDatabase, key: string): Promise<void> {
+  sendAgain(db: DocumentDatabase, key: string): Writing {
     const entry = this.entries.get(key);
-    if (!entry) return Promise.resolve();
+    if (!entry) return writing(Promise.resolve(), Promise.resolve());
     return this.write(db, writeOf(entry));
   }
 
@@ -221,7 +230,8 @@ export class VisitJournal {
   /**
    * Moves the refused visit of entry `fromKey` to another document: records and issues `to`
    * (the visit under its new id), then drops the old entry, and remembers the move for the
-   * records screens still hold (`movedTo`).
+   * records screens still hold (`movedTo`). Settles once the device's copy holds the new
+   * document, without waiting for the server.
    */
   async move(db: DocumentDatabase, fromKey: string, to: VisitWrite & { op: "set" }): Promise<void> {
     const old = this.entries.get(fromKey);
@@ -234,6 +244,8 @@ export class VisitJournal {
         this.#storeFailed("remover", error);
       });
     }
+    // Answered once the device's copy holds the visit in its new document.
+    await written.issued;
   }
 
   /**
@@ -345,18 +357,3 @@ export class VisitJournal {
 }
 
 export const VisitJournalToken = token<VisitJournal>("VisitJournal");
-
-/**
- * Writes or deletes visit document `visitaId` through `journal` when there is one, straight to
- * `db` otherwise (the unit test stacks). The promise settles when the server answered.
- */
-export function writeVisitaDocument(
-  db: DocumentDatabase,
-  journal: VisitJournal | undefined,
-  collection: string,
-  write: VisitWrite,
-): Promise<void> {
-  if (journal) return journal.write(db, write);
-  const path = `${collection}/${write.visitaId}`;
-  return write.op === "set" ? db.set(path, write.data) : db.delete(path);
-}

@@ -1,5 +1,6 @@
 import { UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
+import type { Writing } from "@/app/core/utils/writing";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 
 import { fotoSlotKeys as fotoFields } from "@/app/modules/private/domain/entities/visita/foto_slots";
@@ -7,12 +8,14 @@ import { fotoSlotKeys as fotoFields } from "@/app/modules/private/domain/entitie
 /**
  * The one way a visit is sent, by the send sheet and by the outbox alike: uploads its photos,
  * and only when all three came back with their download address marks it sent and starts writing
- * it (without waiting: the write's failure only reaches the log). Answers the sent visit.
+ * it. Answers the sent visit once the device's copy holds the "sent" write, so what is read
+ * next on this device (the report's status) counts the visit as sent; the server's answer is not
+ * waited for (it never comes offline), and its failure only reaches the log.
  */
 export async function sendVisita(
   visita: VisitaModel,
   upload: (visita: VisitaModel) => Promise<Result<VisitaModel>>,
-  save: (enviada: VisitaModel) => Promise<unknown>,
+  save: (enviada: VisitaModel) => Writing<unknown>,
 ): Promise<Result<VisitaModel>> {
   let result: Result<VisitaModel>;
   try {
@@ -28,8 +31,10 @@ export async function sendVisita(
     return Result.fail(new UploadFailure());
   }
   enviada.marcarSincronizada();
-  save(enviada).catch((error: unknown) => {
+  const saving = save(enviada);
+  saving.catch((error: unknown) => {
     console.warn(`Não foi possível salvar a visita enviada ${enviada.id ?? ""}: ${String(error)}`);
   });
+  await saving.issued;
   return Result.ok(enviada);
 }

@@ -1,5 +1,6 @@
 // The collaborators of the outbox (`OutboxController`); the private module gives the real ones.
 import type { Result } from "@/app/core/usecase/usecase";
+import type { Writing } from "@/app/core/utils/writing";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
@@ -18,8 +19,11 @@ export interface OutboxDeps {
     onProgress: (progress: UploadProgress) => void,
     options?: UploadImagesOptions,
   ): Promise<Result<VisitaModel>>;
-  /** Starts writing the visit as sent; settles when the server confirmed it. */
-  gravarEnviada(visita: VisitaModel): Promise<unknown>;
+  /**
+   * Starts writing the visit as sent; settles when the server confirmed it, its `issued` when
+   * the device's copy holds it (before the report's status is brought up to date).
+   */
+  gravarEnviada(visita: VisitaModel): Writing<unknown>;
   /** Brings the report's status up to date from its visits. */
   atualizarStatus(laudo: LaudoModel): Promise<unknown>;
   /** The connectivity test. */

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { UploadFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
+import { writing } from "@/app/core/utils/writing";
 import { AppStateFake } from "@/platform/app_state/app_state_fake";
 import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
@@ -57,9 +58,10 @@ export class Device {
     }
   };
 
-  gravarEnviada = async (visita: VisitaModel) => {
+  gravarEnviada = (visita: VisitaModel) => {
     const stored = this.visitas.find((v) => v.id === visita.id);
     stored?.marcarSincronizada();
+    return writing(Promise.resolve(), Promise.resolve());
   };
 
   atualizarStatus = async (laudo: { id?: string }) => {

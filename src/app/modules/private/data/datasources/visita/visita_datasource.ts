@@ -1,5 +1,6 @@
 import { token } from "@/app/core/modular";
 import type { Stream } from "@/app/core/utils/stream";
+import type { Writing } from "@/app/core/utils/writing";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
@@ -31,10 +32,11 @@ export interface VisitaDatasource {
    * Stores a visit under "<report id>-<numero>" (by default the number of its type: 1
    * preliminary, 2 conclusive), replacing the document. The visit's `id` is set before anything
    * is awaited. Settles when the server confirmed the write (never while offline): callers the
-   * inspector waits on do not await it. Throws `ErrorParamterNotFound` without a report id, or
-   * without a type when no number is given.
+   * inspector waits on await its `issued` instead, the moment the device's copy holds it.
+   * Rejects with `ErrorParamterNotFound` without a report id, or without a type when no number
+   * is given.
    */
-  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<void>;
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Writing;
   /**
    * The visits of report `laudoId`, read once (from the device's copy when offline), each with
    * its own copy of the report. Broken documents are left out (logged). Throws

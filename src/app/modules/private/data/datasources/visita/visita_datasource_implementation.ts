@@ -2,6 +2,7 @@
 import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
 import { createStream, type Stream } from "@/app/core/utils/stream";
+import { refusedWriting, type Writing } from "@/app/core/utils/writing";
 import { numeroOf, visitaDocumentId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type {
@@ -19,7 +20,7 @@ import {
   visitaFromDocument,
   visitasCollection,
 } from "./visita_document";
-import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
+import type { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
 import { laudoResumoOf } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { readVisita } from "./visita_reading";
 
@@ -27,8 +28,8 @@ export interface VisitaDatasourceOptions {
   /** Uploads the photos; without it, `uploadImages` fails. */
   uploader?: VisitaImagesUploader;
   collection?: string;
-  /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
-  journal?: VisitJournal;
+  /** Keeps each write until the server confirmed it: every write goes through it. */
+  journal: VisitJournal;
   /** How long a screen's read waits for the server before it shows the device's copy. */
   serverWaitMs?: number;
 }
@@ -36,12 +37,12 @@ export interface VisitaDatasourceOptions {
 export class VisitaDatasourceImplementation implements VisitaDatasource {
   private readonly uploader?: VisitaImagesUploader;
   private readonly collection: string;
-  private readonly journal?: VisitJournal;
+  private readonly journal: VisitJournal;
   private readonly serverWaitMs?: number;
 
   constructor(
     private readonly db: DocumentDatabase,
-    options: VisitaDatasourceOptions = {},
+    options: VisitaDatasourceOptions,
   ) {
     this.uploader = options.uploader;
     this.collection = options.collection ?? visitasCollection;
@@ -49,14 +50,14 @@ export class VisitaDatasourceImplementation implements VisitaDatasource {
     this.serverWaitMs = options.serverWaitMs;
   }
 
-  async saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<void> {
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Writing {
     const laudoId = visita.laudo?.id;
-    if (!isDocumentId(laudoId)) throw new ErrorParamterNotFound();
+    if (!isDocumentId(laudoId)) return refusedWriting(new ErrorParamterNotFound());
     const tipo = visita.tipoVisita;
-    if (numero === undefined && tipo === undefined) throw new ErrorParamterNotFound();
-    // Before the first await: a caller that does not wait for the write sees the id at once.
+    if (numero === undefined && tipo === undefined) return refusedWriting(new ErrorParamterNotFound());
+    // At once: a caller that does not wait for the write sees the id on return.
     visita.id = visitaDocumentId(laudoId, numero ?? numeroOf(tipo!));
-    await writeVisitaDocument(this.db, this.journal, this.collection, {
+    return this.journal.write(this.db, {
       op: "set",
       visitaId: visita.id,
       laudoId,

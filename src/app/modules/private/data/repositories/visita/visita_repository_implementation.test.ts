@@ -11,6 +11,7 @@ import {
   VisitasNotFoundFailure,
 } from "@/app/core/errors/failures";
 import type { Result } from "@/app/core/usecase/usecase";
+import { refusedWriting, writing } from "@/app/core/utils/writing";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import type { VisitaDatasource } from "@/app/modules/private/data/datasources/visita/visita_datasource";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
@@ -19,7 +20,7 @@ import { VisitaRepositoryImplementation } from "./visita_repository_implementati
 
 function datasource(overrides: Partial<VisitaDatasource>): VisitaDatasource {
   return {
-    saveVisita: async () => {},
+    saveVisita: () => writing(Promise.resolve(), Promise.resolve()),
     getVisitasByLaudoUsecase: async () => [],
     getVisita: async () => undefined,
     getVisitasRealtimeByLaudo: () => ({ listen: () => ({ cancel() {} }) }),
@@ -79,7 +80,7 @@ describe("VisitaRepositoryImplementation", () => {
   it.each<[string, Partial<VisitaDatasource>, Call, new (...args: never[]) => Failure]>([
     [
       "saveVisita",
-      { saveVisita: reject(new Error("denied")) },
+      { saveVisita: () => refusedWriting(new Error("denied")) },
       (r) => r.saveVisita(fakeVisita()),
       SaveVisitaFailure,
     ],

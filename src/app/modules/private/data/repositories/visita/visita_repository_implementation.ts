@@ -9,6 +9,7 @@ import {
 } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
 import type { Stream } from "@/app/core/utils/stream";
+import { mapWriting, type Writing } from "@/app/core/utils/writing";
 import {
   type NumeroVisita,
   SaveVisitaSuccess,
@@ -28,14 +29,16 @@ function errorText(error: unknown): string {
 export class VisitaRepositoryImplementation implements VisitaRepository {
   constructor(private readonly datasource: VisitaDatasource) {}
 
-  async saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<Result<SaveVisitaSuccess>> {
-    try {
-      await this.datasource.saveVisita(visita, numero);
-      return Result.ok(new SaveVisitaSuccess());
-    } catch (error) {
-      console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
-      return Result.fail(new SaveVisitaFailure());
-    }
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Writing<Result<SaveVisitaSuccess>> {
+    return mapWriting(this.datasource.saveVisita(visita, numero), (confirmed) =>
+      confirmed.then(
+        () => Result.ok(new SaveVisitaSuccess()),
+        (error: unknown) => {
+          console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
+          return Result.fail(new SaveVisitaFailure());
+        },
+      ),
+    );
   }
 
   async getVisitasByLaudo(laudoId: string): Promise<Result<VisitaModel[]>> {

@@ -3,6 +3,7 @@
 // writes. Shares the stored form with the visit feature's data source.
 import type { DocumentDatabase } from "@/app/core/database/document_database";
 import { ErrorParamterNotFound } from "@/app/core/errors/failures";
+import { refusedWriting, type Writing } from "@/app/core/utils/writing";
 import {
   isDocumentId,
   visitaDocumentData,
@@ -11,7 +12,7 @@ import {
 import { readVisita } from "@/app/modules/private/data/datasources/visita/visita_reading";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { dateToStored } from "@/app/modules/private/data/models/visita/foto_model";
-import { type VisitJournal, writeVisitaDocument } from "@/app/modules/private/sending/data/visit_journal";
+import type { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
 import { laudoResumoOf } from "@/app/modules/private/sending/data/visit_journal_codec";
 import { laudoIdOfVisitaId } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type {
@@ -22,15 +23,16 @@ import type {
 export class VisitaServiceImplementation implements VisitaService {
   constructor(
     private readonly db: DocumentDatabase,
-    /** Keeps each write until the server confirmed it; without it, writes go straight to the database. */
-    private readonly journal: VisitJournal | undefined,
+    /** Keeps each write until the server confirmed it: every write goes through it. */
+    private readonly journal: VisitJournal,
     private readonly collection = visitasCollection,
   ) {}
 
-  async update(visita: VisitaModel, { changeSincronized = true }: VisitaUpdateOptions = {}): Promise<void> {
+  update(visita: VisitaModel, { changeSincronized = true }: VisitaUpdateOptions = {}): Writing {
     // Checked before anything changes: a visit without report cannot be stored.
-    if (!isDocumentId(visita.laudo?.id)) throw new ErrorParamterNotFound();
-    if (visita.id !== undefined && !isDocumentId(visita.id)) throw new ErrorParamterNotFound();
+    if (!isDocumentId(visita.laudo?.id)) return refusedWriting(new ErrorParamterNotFound());
+    if (visita.id !== undefined && !isDocumentId(visita.id))
+      return refusedWriting(new ErrorParamterNotFound());
     // A visit whose "sincronizada" was never stored is taken as not sent, and stored so.
     if (visita.sincronizada === undefined || (visita.sincronizada && changeSincronized)) {
       visita.setSincronizada();
@@ -40,9 +42,9 @@ export class VisitaServiceImplementation implements VisitaService {
     visita.id ??= this.db.generateId(this.collection);
     // A visit that was moved to another document (its number was taken elsewhere) is written
     // where it now lives, also from records that screens still hold under the old id.
-    const moved = this.journal?.movedTo(visita.id, dateToStored(visita.hora));
+    const moved = this.journal.movedTo(visita.id, dateToStored(visita.hora));
     if (moved) visita.id = moved;
-    await writeVisitaDocument(this.db, this.journal, this.collection, {
+    return this.journal.write(this.db, {
       op: "set",
       visitaId: visita.id,
       laudoId: visita.laudo!.id!,
@@ -51,9 +53,9 @@ export class VisitaServiceImplementation implements VisitaService {
     });
   }
 
-  async delete(id: string): Promise<void> {
-    if (!isDocumentId(id)) throw new ErrorParamterNotFound();
-    await writeVisitaDocument(this.db, this.journal, this.collection, {
+  delete(id: string): Writing {
+    if (!isDocumentId(id)) return refusedWriting(new ErrorParamterNotFound());
+    return this.journal.write(this.db, {
       op: "delete",
       visitaId: id,
       laudoId: laudoIdOfVisitaId(id),

@@ -7,6 +7,7 @@ import type {
 } from "@/app/modules/private/domain/entities/visita/upload_progress";
 import type { NumeroVisita } from "@/app/modules/private/domain/entities/visita/visita_identifier";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
+import type { Writing } from "@/app/core/utils/writing";
 
 /** Bytes sent so far of all the bytes an upload sends. */
 export type UploadImagesProgress = UploadProgressCallback;
@@ -27,9 +28,10 @@ export class SaveVisitaSuccess {
 export interface VisitaRepository {
   /**
    * Stores the visit under "<report id>-<numero>" (default: the number of its type) and waits
-   * for the server to confirm it; the visit's `id` is set at once. Failure: `SaveVisitaFailure`.
+   * for the server to confirm it; the visit's `id` is set at once, and `issued` settles when the
+   * device's copy holds it. Failure: `SaveVisitaFailure`.
    */
-  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Promise<Result<SaveVisitaSuccess>>;
+  saveVisita(visita: VisitaModel, numero?: NumeroVisita): Writing<Result<SaveVisitaSuccess>>;
   /** Failures: `ErrorParamterNotFound` for an empty id, `GetVisitasFailures` otherwise. */
   getVisitasByLaudo(laudoId: string): Promise<Result<VisitaModel[]>>;
   /**

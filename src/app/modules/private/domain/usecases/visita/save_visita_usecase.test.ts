@@ -4,6 +4,8 @@ import { SaveVisitaFailure } from "@/app/core/errors/failures";
 import { fakeLaudo, fakeVisita } from "@/test/builders";
 import { MemoryDatabase } from "@/test/memory_database";
 import { OfflineMemoryDatabase } from "@/test/offline_database";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { SlowDurableStore } from "@/test/slow_store";
 import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
 import { TipoVisita, VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { lugarNovaVisita, SaveVisitaSuccess } from "./save_visita_usecase";
@@ -101,7 +103,9 @@ describe("SaveVisitaUsecase", () => {
   it("offline, start answers with the id set while the write is still unconfirmed", async () => {
     const db = new OfflineMemoryDatabase().seed("laudos/R1", uma.toMap());
     const visita = nova(uma);
-    const started = await visitaStack(db).saveVisita.start(visita);
+    // The journal's store is slow: start answers once the device's copy holds the visit.
+    const journal = new VisitJournal(new SlowDurableStore(30));
+    const started = await visitaStack(db, journal).saveVisita.start(visita);
     expect(visita.id).toBe("R1-2");
     expect(storedVisitaIds(db)).toStrictEqual(["R1-2"]);
     const settled = await Promise.race([started.getValue().written.then(() => true), Promise.resolve(false)]);

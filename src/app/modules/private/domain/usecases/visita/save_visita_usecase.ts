@@ -18,7 +18,10 @@ import {
 
 export { SaveVisitaSuccess };
 
-/** A save under way: the visit has its type and `id`; `written` settles when the server confirmed it. */
+/**
+ * A save under way: the visit has its type and `id` and the device's copy holds it; `written`
+ * settles when the server confirmed it.
+ */
 export class SaveVisitaStarted {
   constructor(readonly written: Promise<Result<SaveVisitaSuccess>>) {}
 }
@@ -85,7 +88,10 @@ export class SaveVisitaUsecase extends Usecase<SaveVisitaSuccess, VisitaModel> {
       visita.setTipoVisita(lugar.tipo);
       numero = lugar.numero;
     }
-    // The data source sets the visit's id before its first await, so it is there on return.
-    return Result.ok(new SaveVisitaStarted(this.repository.saveVisita(visita, numero)));
+    // The data source sets the visit's id at once; the device's copy holds the visit once the
+    // write is issued (the journal recorded it first), and screens read it from there.
+    const saving = this.repository.saveVisita(visita, numero);
+    await saving.issued;
+    return Result.ok(new SaveVisitaStarted(saving));
   }
 }

@@ -111,20 +111,27 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
         console.log("Não foi possível sincronizar as visitas do laudo " + laudoId);
         continue;
       }
-      if (visitas.length > 2) this.removeLeftOvers(laudoId, visitas);
+      if (visitas.length > 2) await this.removeLeftOvers(laudoId, visitas);
       console.log(`${visitas.length} visitas foram sincronizadas para o laudo ${laudoId}`);
       this.#read.set(laudoId, versionOf(laudo));
     }
   }
 
-  /** Started without waiting: the device's copy drops them at once, the server when it is reached. */
-  private removeLeftOvers(laudoId: string, visitas: readonly VisitaModel[]): void {
+  /**
+   * Waits until the device's copy dropped them, not for the server (which confirms when it is
+   * reached).
+   */
+  private async removeLeftOvers(laudoId: string, visitas: readonly VisitaModel[]): Promise<void> {
+    const issued: Promise<void>[] = [];
     for (const visita of visitas) {
       if (!isVisitaLeftOver(visita, laudoId)) continue;
-      this.visitaService.delete(visita.id!).catch((error: unknown) => {
+      const deleting = this.visitaService.delete(visita.id!);
+      deleting.catch((error: unknown) => {
         console.warn(`Não foi possível remover a visita ${visita.id}: ${String(error)}`);
       });
+      issued.push(deleting.issued);
     }
+    await Promise.all(issued);
   }
 }
 

@@ -107,9 +107,12 @@ export class UpdateTipoVisitaImpl implements UpdateTipoVisita {
       changed.setTipoVisita(umaVisita ? TipoVisita.conclusiva : TipoVisita.preliminar);
       renameFotos(changed);
     });
-    this.visitaService.update(changed).catch((error: unknown) => {
+    const saving = this.visitaService.update(changed);
+    saving.catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${changed.id ?? ""}: ${String(error)}`);
     });
+    // Answered once the device's copy holds the writes (a merge's delete was issued before).
+    await saving.issued;
     return "alterada";
   }
 

@@ -21,6 +21,9 @@ import { DeleteImageLocallyUsecase } from "@/app/modules/private/domain/usecases
 import { UpdateTipoVisitaImpl } from "@/app/modules/private/domain/usecases/visita/update_tipo_visita";
 import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import { UploadVisitaController } from "@/app/modules/private/presenter/visita/widgets/upload_visita/upload_visita_controller";
+import { VisitJournal } from "@/app/modules/private/sending/data/visit_journal";
+import { DurableStoreFake } from "@/platform/durable_store/durable_store_fake";
+import { SlowDurableStore } from "@/test/slow_store";
 import { EditarVisitaController } from "./editar_visita_controller";
 
 const { preliminar, conclusiva } = TipoVisita;
@@ -41,8 +44,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup(db: MemoryDatabase = new MemoryDatabase()) {
-  const stack = visitaStack(db);
+function setup(db: MemoryDatabase = new MemoryDatabase(), store = new DurableStoreFake()) {
+  const stack = visitaStack(db, new VisitJournal(store));
   const saveLaudo = new SaveLaudoUsecase(
     new LaudoRepositoryImplementation(new LaudoDatasourceImplementation(db)),
   );
@@ -309,6 +312,21 @@ describe("closing", () => {
       expect(db.docs.get("laudos/R1")).toMatchObject({ statusApp: StatusApp.aguardandoEnvio }),
     );
     expect(controller.visita.laudo?.statusApp).toBe(StatusApp.aguardandoEnvio);
+  });
+
+  it("waits for a photo removal's write to reach the device's copy, so the status counts it", async () => {
+    // The device's store records the write a while before the database holds it.
+    const db = new OfflineMemoryDatabase();
+    const { controller } = setup(db, new SlowDurableStore(30));
+    const laudo = seedLaudo(db, 1);
+    seed(db, laudo, "R1-2", conclusiva);
+    await controller.initState("R1-2");
+    // The screen's delete button does not wait; the inspector leaves at once.
+    void controller.deleteFoto(controller.photoList[1]!);
+    controller.dispose();
+    await vi.waitFor(() => expect(laudoWrites(db)).toHaveLength(1));
+    expect(db.docs.get("visitas/R1-2")).toMatchObject({ fotoAgricultor: null });
+    expect(db.docs.get("laudos/R1")).toMatchObject({ statusApp: StatusApp.aguardandoVisita });
   });
 
   it("writes nothing when no visit was loaded", async () => {

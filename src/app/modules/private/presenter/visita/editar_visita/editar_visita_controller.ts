@@ -69,6 +69,8 @@ export class EditarVisitaController {
   private disposed = false;
   /** The last change of the number of visits; the status update waits for its writes. */
   private alteracao: Promise<void> = Promise.resolve();
+  /** The photo removals so far, their writes in the device's copy once settled; the status waits for them. */
+  private remocao: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly conductorUpdateStatusapp: ConductorUpdateStatusappUsecase,
@@ -193,7 +195,17 @@ export class EditarVisitaController {
    * file is deleted first, and a photo whose file cannot be deleted stays; elsewhere the file
    * stays on the device.
    */
-  deleteFoto = async (foto: FotoModel): Promise<void> => {
+  deleteFoto = (foto: FotoModel): Promise<void> => {
+    const removal = this.removeFoto(foto);
+    const before = this.remocao;
+    this.remocao = removal.then(
+      () => before,
+      () => before,
+    );
+    return removal;
+  };
+
+  private async removeFoto(foto: FotoModel): Promise<void> {
     const slot = this.slotOf(foto);
     if (!slot) return;
     if (platform().permissions.platformName() === "android") {
@@ -210,10 +222,13 @@ export class EditarVisitaController {
     runInAction(() => {
       visita.setFotoDoSlot(slot, undefined);
     });
-    this.visitaService.update(visita).catch((error: unknown) => {
+    const saving = this.visitaService.update(visita);
+    saving.catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}: ${errorText(error)}`);
     });
-  };
+    // Done once the device's copy holds it (the server's answer never comes offline).
+    await saving.issued;
+  }
 
   /**
    * Whether switching the number of visits must be confirmed: it can delete the report's
@@ -280,8 +295,9 @@ export class EditarVisitaController {
 
   /**
    * Runs when the editing screen closes: recomputes and writes the report's status from its
-   * stored visits, without waiting. It runs after a type change or an upload of this visit
-   * still under way has issued its writes, so that the status sees the visit as it was left.
+   * stored visits, without waiting. It runs after a type change, a photo removal or an upload
+   * of this visit still under way has issued its writes, so that the status sees the visit as
+   * it was left.
    */
   dispose(): void {
     if (this.disposed) return;
@@ -289,7 +305,7 @@ export class EditarVisitaController {
     const laudo = this.visita.laudo;
     if (!laudo) return;
     const envio = envioEmAndamento(this.visita.id) ?? Promise.resolve();
-    Promise.all([this.alteracao, envio])
+    Promise.all([this.alteracao, this.remocao, envio])
       .then(() => this.conductorUpdateStatusapp.call(laudo))
       .then(
         (result) => {

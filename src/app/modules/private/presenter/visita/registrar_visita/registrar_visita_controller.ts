@@ -329,9 +329,12 @@ export class RegistrarVisitaController {
     }
     // A stored photograph joins the visit even if the screen closed meanwhile: it is on the device.
     this.setFoto(foto, saved.getValue(), visita);
-    this.visitaService.update(visita).catch((error: unknown) => {
+    const saving = this.visitaService.update(visita);
+    saving.catch((error: unknown) => {
       console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}`, error);
     });
+    // The next screen reads the visit from the device's copy: it must hold this photo first.
+    await saving.issued;
     if (this.#disposed) return;
     this.#checkCompletion(visita);
     if (this.#disposed) return;

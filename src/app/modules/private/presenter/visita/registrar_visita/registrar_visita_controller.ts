@@ -1,7 +1,6 @@
-// The store behind the camera stepper: prepares the visit the photographs belong to, opens the
-// camera, takes the three photographs in their order (crop field, farmer, sample), stores each
-// accepted one with its position, accuracy and time, rewrites the visit after every photograph
-// and leaves the screen when the visit has all three.
+// The store behind the camera stepper: prepares the visit, opens the camera, takes the photographs
+// in their order (crop field, farmer, sample), stores each accepted one with its position, accuracy
+// and time, rewrites the visit after every one and leaves the screen when the visit has them all.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { CameraPermissionFailure, SaveVisitaFailure } from "@/app/core/errors/failures";
 import { GlobalScaffold } from "@/app/core/internationalization/global_scaffold";
@@ -330,11 +329,10 @@ export class RegistrarVisitaController {
     // A stored photograph joins the visit even if the screen closed meanwhile: it is on the device.
     this.setFoto(foto, saved.getValue(), visita);
     const saving = this.visitaService.update(visita);
-    saving.catch((error: unknown) => {
-      console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}`, error);
-    });
-    // The next screen reads the visit from the device's copy: it must hold this photo first.
-    await saving.issued;
+    saving.catch((error: unknown) =>
+      console.warn(`Não foi possível salvar a visita ${visita.id ?? ""}`, error),
+    );
+    await saving.issued; // the next screen reads the visit from the device's copy
     if (this.#disposed) return;
     this.#checkCompletion(visita);
     if (this.#disposed) return;

@@ -13,6 +13,7 @@ import {
 import type { AuthController } from "@/app/core/auth/auth_controller";
 import { Failure, GetLaudosFailure } from "@/app/core/errors/failures";
 import { Result } from "@/app/core/usecase/usecase";
+import { noSincronizeVisitas, type SincronizeVisitasStep, VisitasCleanUp } from "./home_cleanup";
 import type { Stream, Subscription } from "@/app/core/utils/stream";
 import { type FilterModel, FilterType } from "@/app/modules/private/data/models/ajustes/filter_model";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
@@ -33,6 +34,7 @@ import {
 } from "./home_state";
 
 export * from "./home_state";
+export { noSincronizeVisitas, sincronizeVisitasFailedLog, type SincronizeVisitasStep } from "./home_cleanup";
 
 /** Pause before a load, so the placeholders show instead of a flash of the previous view. */
 export const loadDelayMs = 500;
@@ -45,19 +47,8 @@ export const retryDelayMs = 1000;
 /** Quiet time after the last change of the search text before it is applied. */
 export const searchDebounceMs = 1000;
 
-export const sincronizeVisitasFailedLog = "Não foi possível sincronizar as visitas";
-
 /** What the controller needs of the signed-in inspector. */
 export type HomeAuth = Pick<AuthController, "peritoLogged" | "getUser">;
-
-/**
- * The clean-up of the visits stored on the device, started with the whole report list after
- * every delivery that holds reports. Its answer is only logged: a `Result` of a text (the
- * success message) or a failure.
- */
-export interface SincronizeVisitasStep {
-  call(laudos: LaudoModel[]): Promise<unknown>;
-}
 
 /** An order of the kept reports other than the live query's (nearest first), when chosen. */
 export interface HomeOrdering {
@@ -66,16 +57,7 @@ export interface HomeOrdering {
   readonly chave: string;
 }
 
-/** Used until the visit synchronisation is bound: does nothing. */
-export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => undefined };
-
 type Timer = ReturnType<typeof setTimeout>;
-
-/** Runs `work` once the frame showing the current state has been painted (soon, outside a browser). */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 function asFailure(error: unknown): Failure {
   return error instanceof Failure ? error : new GetLaudosFailure();
@@ -98,12 +80,8 @@ export class HomeController {
   /** Counts loads: a load that is no longer the latest (or ran past `dispose`) stops where it is. */
   #load = 0;
   #disposed = false;
-  /** One synchronisation at a time; a delivery meanwhile leaves its list for one more run after. */
-  #syncRunning = false;
-  #syncPending: LaudoModel[] | undefined;
   #orderingDisposer: (() => void) | undefined;
-  #syncScheduled = false;
-  #syncNext: LaudoModel[] | undefined;
+  readonly #cleanUp: VisitasCleanUp;
   /** Whether the live list has delivered during the current load (the first window then stays away). */
   #delivered = false;
 
@@ -115,9 +93,10 @@ export class HomeController {
     private readonly getFiltersUsecase: Pick<GetFiltersUsecase, "call">,
     private readonly getLaudosByCpfUsecase: Pick<GetLaudosByCpfUsecase, "call"> &
       Partial<Pick<GetLaudosByCpfUsecase, "first">>,
-    private readonly sincronizeVisitasUsecase: SincronizeVisitasStep = noSincronizeVisitas,
+    sincronizeVisitasUsecase: SincronizeVisitasStep = noSincronizeVisitas,
     private readonly ordering?: HomeOrdering,
   ) {
+    this.#cleanUp = new VisitasCleanUp(sincronizeVisitasUsecase, () => this.#disposed);
     makeObservable(this, {
       query: observable,
       mainState: observableRef,
@@ -296,47 +275,7 @@ export class HomeController {
       this._search();
     });
     // The clean-up reads the database: it waits until the frame with the cards has been drawn.
-    if (laudos.length > 0) this.#sincronizeAfterPaint(laudos);
-  }
-
-  /** Deliveries before that frame lead to one run, with the latest list. */
-  #sincronizeAfterPaint(laudos: LaudoModel[]): void {
-    this.#syncNext = laudos;
-    if (this.#syncScheduled) return;
-    this.#syncScheduled = true;
-    afterPaint(() => {
-      this.#syncScheduled = false;
-      const next = this.#syncNext;
-      this.#syncNext = undefined;
-      if (next && !this.#disposed) void this.#sincronize(next);
-    });
-  }
-
-  async #sincronize(laudos: LaudoModel[]): Promise<void> {
-    if (this.#syncRunning) {
-      this.#syncPending = laudos;
-      return;
-    }
-    this.#syncRunning = true;
-    let next: LaudoModel[] | undefined = laudos;
-    while (next && !this.#disposed) {
-      const current: LaudoModel[] = next;
-      this.#syncPending = undefined;
-      try {
-        const result = await this.sincronizeVisitasUsecase.call(current);
-        if (result instanceof Result) {
-          result.fold(
-            () => console.log(sincronizeVisitasFailedLog),
-            (message) => console.log(message),
-          );
-        }
-      } catch (error) {
-        console.log(sincronizeVisitasFailedLog, error);
-      }
-      next = this.#syncPending;
-    }
-    this.#syncPending = undefined;
-    this.#syncRunning = false;
+    if (laudos.length > 0) this.#cleanUp.afterPaint(laudos);
   }
 
   // -------------------------------------------------------------------------------- search
@@ -417,7 +356,7 @@ export class HomeController {
     this.#clearTimer("debounce");
     this.#clearTimer("retry");
     this.#clearTimer("delay");
-    this.#syncPending = undefined;
+    this.#cleanUp.dispose();
     this.#orderingDisposer?.();
     this.#orderingDisposer = undefined;
   };

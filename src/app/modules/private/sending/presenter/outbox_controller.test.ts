@@ -205,18 +205,7 @@ describe("OutboxController with automatic sending off", () => {
     const { observable, runInAction } = await import("mobx");
     const choice = observable.box(false);
     device.visitas = [visitaOf("R1", 100), visitaOf("R2", 200)];
-    const c = new OutboxController({
-      pendentes: device.pendentes,
-      subirFotos: device.subirFotos,
-      gravarEnviada: device.gravarEnviada,
-      atualizarStatus: device.atualizarStatus,
-      isConnected: device.isConnected,
-      store,
-      appState,
-      random: () => 0.5,
-      automatico: () => choice.get(),
-    });
-    controllers.push(c);
+    const c = outbox({ automatico: () => choice.get() });
     c.start();
     await settle();
     appState.networkBack();

@@ -2,9 +2,11 @@
 // copy of them up to date) and removes left-over visit documents of reports that hold more than
 // two. The visits are read for up to ten reports a query, and only for the reports that are new
 // or changed since they were last read: a status write re-delivers the whole list, and reading
-// thousands of unchanged reports again would cost a query each.
+// thousands of unchanged reports again would cost a query each. Reports whose status says that
+// no visit of theirs was completed are not read at all (see `mayHoldVisitasToRead`).
 import { ErrorParamterNotFound, SincronizeVisitasFailure } from "@/app/core/errors/failures";
 import { Result, Usecase } from "@/app/core/usecase/usecase";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import {
@@ -45,6 +47,26 @@ export function isVisitaLeftOver(visita: VisitaModel, laudoId: string): boolean 
   return fotos.every((foto) => foto === undefined || Boolean(foto.remoteUrl));
 }
 
+/**
+ * Whether a report's visits are worth a read. Two readers need them: the clean-up, for the
+ * left-over documents of reports with more than two visits, and the outbox, which finds the
+ * complete visits not yet sent in the device's copy that these reads fill (on a device whose
+ * database copy does not survive a restart, these reads are what puts them there).
+ *
+ * The status is computed from all of a report's visits, left-overs included. "Aguardando
+ * primeira visita" (0) and "aguardando visita" (5) come only from a report with no visit, or whose
+ * visit that counts is incomplete and unsent: a complete unsent visit makes it "aguardando
+ * envio", a sent or finished one "aguardando segunda visita" or "enviado". So neither holds a visit
+ * for the outbox; what such a report may hold is an incomplete visit, which stays on the device that
+ * writes it, or a left-over, which is harmless until a visit is stored there: that write computes
+ * the status again, the report's record changes and it is read then. Every other status, and a
+ * report without one (written before statuses were kept), can hold visits to read.
+ */
+export function mayHoldVisitasToRead(laudo: LaudoEntity): boolean {
+  const status = (laudo as { statusApp?: unknown }).statusApp;
+  return status !== StatusApp.aguardandoPrimeiraVisita && status !== StatusApp.aguardandoVisita;
+}
+
 /** What a report's record held when its visits were last read: a change makes them read again. */
 function versionOf(laudo: LaudoEntity): string {
   const record = laudo as unknown as Record<string, unknown>;
@@ -56,6 +78,8 @@ function versionOf(laudo: LaudoEntity): string {
 export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEntity[]> {
   /** Report id → the version of the report whose visits were read last (in this session). */
   readonly #read = new Map<string, string>();
+  /** The run in progress: calls take turns, so a report is not read twice by overlapping calls. */
+  #running: Promise<unknown> = Promise.resolve();
   private readonly readVisitas: ReadVisitasOfLaudos;
 
   constructor(
@@ -71,9 +95,16 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
   /**
    * Group after group, in list order; a group whose visits cannot be read is logged report by
    * report and read again at the next call. A report without id ends the run with
-   * `SincronizeVisitasFailure`, the groups before it handled.
+   * `SincronizeVisitasFailure`, the groups before it handled. A call made while another runs
+   * starts once that one is over, and reads only what that one left unread.
    */
-  async call(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
+  call(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
+    const run = this.#running.then(() => this.run(laudos));
+    this.#running = run;
+    return run;
+  }
+
+  private async run(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
     try {
       let group: LaudoEntity[] = [];
       for (const laudo of laudos) {
@@ -81,7 +112,7 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
           await this.readGroup(group);
           throw new ErrorParamterNotFound();
         }
-        if (this.#read.get(laudo.id) === versionOf(laudo)) continue;
+        if (!mayHoldVisitasToRead(laudo) || this.#read.get(laudo.id) === versionOf(laudo)) continue;
         group.push(laudo);
         if (group.length === laudosPerRead) {
           await this.readGroup(group);

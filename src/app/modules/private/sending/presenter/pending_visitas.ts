@@ -56,7 +56,9 @@ export class PendingVisitas {
     /** Reads from the server, grouped, the visits of the reports that can hold some, into the device's copy. */
     private readonly readVisitas: (laudos: readonly LaudoModel[]) => Promise<unknown>,
     /** The visits of the given reports in the device's copy, by report id, without a request. */
-    private readonly cachedVisitas: (laudos: readonly LaudoModel[]) => Promise<ReadonlyMap<string, VisitaModel[]>>,
+    private readonly cachedVisitas: (
+      laudos: readonly LaudoModel[],
+    ) => Promise<ReadonlyMap<string, VisitaModel[]>>,
     /** Resolves once the first screen's content is painted: following waits for it. */
     private readonly firstContentPainted: () => Promise<void> = () => Promise.resolve(),
   ) {}

@@ -10,7 +10,13 @@ import {
 } from "@/app/core/database/document_database";
 import type { LaudoEntity } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { isDocumentId, LaudoReader, laudoRef, visitaFromDocument, visitasCollection } from "./visita_document";
+import {
+  isDocumentId,
+  LaudoReader,
+  laudoRef,
+  visitaFromDocument,
+  visitasCollection,
+} from "./visita_document";
 
 /** Serves the given reports from their records; any other report is read from the database. */
 class KnownLaudos extends LaudoReader {

@@ -210,6 +210,29 @@ describe("what a sign-in asks the database", () => {
     expect(db.requests).toBe(0);
   });
 
+  it("sends without waiting for the clean-up's reads of the reports that hold no visit to send", async () => {
+    const db = new DeviceDatabase();
+    const sent = Array.from({ length: 30 }, (_, i) =>
+      seedReport(db, `S${i}`, StatusApp.aguardandoSegundaVisita, "sent"),
+    );
+    const waiting = seedReport(db, "W1", StatusApp.aguardandoEnvio, "here");
+    const laudos = [...sent, waiting];
+    const { pending, sincronize } = signIn(db, laudos);
+    // The server answers the clean-up's first read only when the test says so.
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = db.getWhereIn.bind(db);
+    vi.spyOn(db, "getWhereIn").mockImplementationOnce(async (...args) => {
+      await held;
+      return read(...args);
+    });
+    const cleanUp = sincronize.call(laudos);
+    expect((await pending.list()).map((v) => v.id)).toEqual(["W1-1"]);
+    answer();
+    expect((await cleanUp).isSuccess()).toBe(true);
+    expect(db.requests).toBe(Math.ceil(laudos.length / laudosPerRead));
+  });
+
   it("starts following the reports only once the first cards are painted", async () => {
     const db = new DeviceDatabase();
     const laudos = [seedReport(db, "R1", StatusApp.aguardandoEnvio, "here")];

@@ -3,14 +3,15 @@
 // sends only visits whose photo files are on this device, that is visits this device wrote: the
 // device's copy holds them (its own writes, and what it read), so finding them asks the server
 // nothing. Where that copy does not outlive a restart (no persistent cache), the clean-up's
-// grouped reads of the reports that can hold such visits put them back into it before the copy
-// is read. Following starts once the home screen's first cards are painted, so the full list's
+// grouped reads of the reports that can hold such visits put them back into it: the outbox
+// waits for those of the reports whose status says a visit waits to be sent. Following starts once the home screen's first cards are painted, so the full list's
 // delivery does not hold back the first window of cards.
 import type { AuthController } from "@/app/core/auth/auth_controller";
 import type { Subscription } from "@/app/core/utils/stream";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
+import { mayHoldUnsentVisitas } from "@/app/modules/private/domain/usecases/visita/sincronize_visitas_usecase";
 import { InvalidFilePathError } from "@/platform/files/files";
 import { platform } from "@/platform/platform";
 
@@ -104,8 +105,9 @@ export class PendingVisitas {
     const laudos = this.#laudos ?? [];
     const visitas: VisitaModel[] = [];
     if (laudos.length === 0) return visitas;
-    // Nothing is read again for reports already read at their current version.
-    await this.readVisitas(laudos).catch(() => undefined);
+    // Only the reports that can hold such a visit are waited for (nothing is read again for a
+    // report already read at its current version); the home screen's clean-up reads the others.
+    await this.readVisitas(laudos.filter(mayHoldUnsentVisitas)).catch(() => undefined);
     const byLaudo = await this.cachedVisitas(laudos);
     for (const laudo of laudos) {
       for (const visita of byLaudo.get(laudo.id ?? "") ?? []) {

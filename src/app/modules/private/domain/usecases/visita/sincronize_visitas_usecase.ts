@@ -67,6 +67,16 @@ export function mayHoldVisitasToRead(laudo: LaudoEntity): boolean {
   return status !== StatusApp.aguardandoPrimeiraVisita && status !== StatusApp.aguardandoVisita;
 }
 
+/**
+ * Whether a report can hold a complete visit not yet sent: its status is then "aguardando
+ * envio" (a failed send leaves "erro ao enviar"), or it has none. The outbox reads these
+ * reports' visits before it looks at the device's copy, and waits for nothing else.
+ */
+export function mayHoldUnsentVisitas(laudo: LaudoEntity): boolean {
+  const status = (laudo as { statusApp?: unknown }).statusApp;
+  return status === undefined || status === StatusApp.aguardandoEnvio || status === StatusApp.erroAoEnviar;
+}
+
 /** What a report's record held when its visits were last read: a change makes them read again. */
 function versionOf(laudo: LaudoEntity): string {
   const record = laudo as unknown as Record<string, unknown>;
@@ -78,8 +88,8 @@ function versionOf(laudo: LaudoEntity): string {
 export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEntity[]> {
   /** Report id → the version of the report whose visits were read last (in this session). */
   readonly #read = new Map<string, string>();
-  /** The run in progress: calls take turns, so a report is not read twice by overlapping calls. */
-  #running: Promise<unknown> = Promise.resolve();
+  /** Report id → the read under way of the group that holds it, so that no call reads it twice. */
+  readonly #reading = new Map<string, Promise<void>>();
   private readonly readVisitas: ReadVisitasOfLaudos;
 
   constructor(
@@ -95,16 +105,12 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
   /**
    * Group after group, in list order; a group whose visits cannot be read is logged report by
    * report and read again at the next call. A report without id ends the run with
-   * `SincronizeVisitasFailure`, the groups before it handled. A call made while another runs
-   * starts once that one is over, and reads only what that one left unread.
+   * `SincronizeVisitasFailure`, the groups before it handled. Calls may overlap (the home
+   * screen's clean-up and the outbox): a report another call is reading is not read again, and
+   * the call answers once that read is over too.
    */
-  call(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
-    const run = this.#running.then(() => this.run(laudos));
-    this.#running = run;
-    return run;
-  }
-
-  private async run(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
+  async call(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
+    const elsewhere = new Set<Promise<void>>();
     try {
       let group: LaudoEntity[] = [];
       for (const laudo of laudos) {
@@ -113,6 +119,11 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
           throw new ErrorParamterNotFound();
         }
         if (!mayHoldVisitasToRead(laudo) || this.#read.get(laudo.id) === versionOf(laudo)) continue;
+        const reading = this.#reading.get(laudo.id);
+        if (reading) {
+          elsewhere.add(reading);
+          continue;
+        }
         group.push(laudo);
         if (group.length === laudosPerRead) {
           await this.readGroup(group);
@@ -120,6 +131,7 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
         }
       }
       await this.readGroup(group);
+      await Promise.all(elsewhere);
       return Result.ok(sincronizacaoSucesso);
     } catch {
       return Result.fail(new SincronizeVisitasFailure());
@@ -128,6 +140,17 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
 
   private async readGroup(group: readonly LaudoEntity[]): Promise<void> {
     if (group.length === 0) return;
+    const reading = this.readAndClean(group);
+    for (const laudo of group) this.#reading.set(laudo.id!, reading);
+    try {
+      await reading;
+    } finally {
+      for (const laudo of group)
+        if (this.#reading.get(laudo.id!) === reading) this.#reading.delete(laudo.id!);
+    }
+  }
+
+  private async readAndClean(group: readonly LaudoEntity[]): Promise<void> {
     let byLaudo: ReadonlyMap<string, VisitaModel[]>;
     try {
       byLaudo = await this.readVisitas(group);

@@ -19,6 +19,7 @@ import {
 } from "@/app/modules/private/data/datasources/visita/visita_document";
 import { VisitaRepositoryImplementation } from "@/app/modules/private/data/repositories/visita/visita_repository_implementation";
 import { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { getCachedVisitasByLaudos } from "@/app/modules/private/data/datasources/visita/visitas_by_laudos";
 import { UploadImagesUsecase } from "@/app/modules/private/sending/domain/upload_images_usecase";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import { OutboxController } from "@/app/modules/private/sending/presenter/outbox_controller";
@@ -136,7 +137,8 @@ it("from the signal back to the first waiting visit sent", async () => {
       const pendentes = new PendingVisitas(
         { peritoLogged: { cpf: "52998224725" } as never },
         { call: async () => Result.ok(createStream((sink) => (sink.next(laudos), () => undefined))) },
-        new GetVisitasByLaudoUsecase(repository),
+        async () => undefined,
+        (laudos) => getCachedVisitasByLaudos(db, laudos),
       );
       let online = false;
       let firstSent: (() => void) | undefined;

@@ -13,6 +13,7 @@ import {
 type Op =
   | "get"
   | "getCached"
+  | "getAllCached"
   | "getWhere"
   | "getWhereIn"
   | "getFirstWhere"
@@ -128,6 +129,13 @@ export class MemoryDatabase implements DocumentDatabase {
   async getCached(path: string) {
     this.check("getCached");
     return this.snap(path);
+  }
+
+  async getAllCached(collection: string) {
+    this.check("getAllCached");
+    return [...this.docs.keys()]
+      .filter((p) => p.startsWith(`${collection}/`) && !p.slice(collection.length + 1).includes("/"))
+      .map((p) => this.snap(p));
   }
 
   async getWhere(collection: string, field: string, value: unknown, options?: ReadOptions) {

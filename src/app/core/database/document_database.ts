@@ -47,6 +47,11 @@ export interface DocumentDatabase {
    */
   getCached(path: string): Promise<DocSnapshot>;
   /**
+   * The device's copy of every document of `collection` it holds, its writes not yet confirmed
+   * included, without asking the server: what this device wrote or read before.
+   */
+  getAllCached(collection: string): Promise<DocSnapshot[]>;
+  /**
    * One-time read of the documents of `collection` whose `field` equals `value`. Offline it
    * answers what the device holds, which may be nothing; with `fromServer` it asks the server
    * only and fails with "unavailable" when the server cannot be reached.

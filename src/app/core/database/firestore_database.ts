@@ -65,6 +65,10 @@ export class FirestoreDatabase implements DocumentDatabase {
     return (await sdk()).getCached(path);
   }
 
+  async getAllCached(collection: string): Promise<DocSnapshot[]> {
+    return (await sdk()).getAllCached(collection);
+  }
+
   async getWhere(
     collection: string,
     field: string,

@@ -10,6 +10,7 @@ import {
   type Firestore,
   getDoc,
   getDocFromCache,
+  getDocsFromCache,
   getDocs,
   getDocsFromServer,
   limit as limitTo,
@@ -80,6 +81,11 @@ export class FirestoreSdkDatabase implements DocumentDatabase {
       if ((error as { code?: unknown } | null)?.code === "unavailable") return { id: ref.id, exists: false };
       throw error;
     }
+  }
+
+  async getAllCached(collectionName: string): Promise<DocSnapshot[]> {
+    const result = await getDocsFromCache(collection(this.db(), collectionName));
+    return result.docs.map(snapshot);
   }
 
   async getWhere(

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterFirstScreen, firstScreenShown, firstScreenTimeoutMs, resetFirstScreen } from "./first_screen";
+import {
+  afterFirstScreen,
+  FirstContent,
+  firstScreenShown,
+  firstScreenTimeoutMs,
+  resetFirstScreen,
+} from "./first_screen";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,5 +52,45 @@ describe("afterFirstScreen", () => {
     const second = started();
     await vi.advanceTimersByTimeAsync(2100);
     expect([first.done, second.done]).toStrictEqual([true, true]);
+  });
+});
+
+describe("FirstContent", () => {
+  function waiting(content: FirstContent): { done: boolean } {
+    const state = { done: false };
+    void content.painted().then(() => (state.done = true));
+    return state;
+  }
+
+  it("resolves after the frame that follows the content, not before it is shown", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+    const content = new FirstContent(5000);
+    const work = waiting(content);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work.done).toBe(false);
+    content.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(work.done).toBe(false);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(work.done).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it("resolves after its timeout when the screen never reports itself", async () => {
+    const work = waiting(new FirstContent(3000));
+    await vi.advanceTimersByTimeAsync(2990);
+    expect(work.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(work.done).toBe(true);
+  });
+
+  it("each instance waits for its own screen", async () => {
+    const first = new FirstContent(5000);
+    first.shown();
+    const second = waiting(new FirstContent(5000));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(second.done).toBe(false);
   });
 });

@@ -55,3 +55,27 @@ export function resetFirstScreen(): void {
   shown = undefined;
   idle = undefined;
 }
+
+/**
+ * The moment a screen's first content has been painted, for work that must not hold it back
+ * (at sign-in, the outbox waits for the home screen's first cards). The screen calls `shown()`
+ * once its content is in the page; `painted()` resolves after the frame that follows, or
+ * `timeoutMs` after the first wait when the screen never reports itself.
+ */
+export class FirstContent {
+  #markShown: () => void = () => undefined;
+  readonly #shown = new Promise<void>((resolve) => (this.#markShown = resolve));
+  #painted: Promise<void> | undefined;
+
+  constructor(private readonly timeoutMs = firstScreenTimeoutMs) {}
+
+  shown = (): void => this.#markShown();
+
+  painted = (): Promise<void> => {
+    this.#painted ??= Promise.race([
+      this.#shown.then(afterNextPaint),
+      new Promise<void>((resolve) => setTimeout(resolve, this.timeoutMs)),
+    ]);
+    return this.#painted;
+  };
+}

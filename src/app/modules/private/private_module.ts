@@ -28,7 +28,8 @@ import { RefusedVisitasToken } from "@/app/modules/private/sending/domain/refuse
 import { VisitaDatasourceToken } from "./data/datasources/visita/visita_datasource";
 import { VisitaDatasourceImplementation } from "./data/datasources/visita/visita_datasource_implementation";
 import { VisitaImagesUploaderImplementation } from "./data/datasources/visita/visita_images_uploader";
-import { getVisitasByLaudos } from "./data/datasources/visita/visitas_by_laudos";
+import { getCachedVisitasByLaudos, getVisitasByLaudos } from "./data/datasources/visita/visitas_by_laudos";
+import { FirstContent } from "@/app/core/utils/first_screen";
 import { VisitaRepositoryImplementation } from "./data/repositories/visita/visita_repository_implementation";
 import { VerificacoesRepositoryImplementation } from "./data/repositories/visita/verificacoes_repository_implementation";
 import { VerificacoesRepositoryToken } from "./domain/repositories/visita/verificacoes_repository";
@@ -172,9 +173,13 @@ export class PrivateModule extends Module {
         new PendingVisitas(
           i.get(AuthController),
           i.get(GetLaudosByCpfUsecase),
-          i.get(GetVisitasByLaudoUsecase),
+          (laudos) => i.get(SincronizeVisitasUsecase).call(laudos),
+          (laudos) => getCachedVisitasByLaudos(i.get(DocumentDatabaseToken), laudos),
+          i.get(FirstContent).painted,
         ),
     ),
+    // The home screen's first cards: the outbox's following waits until they are painted.
+    Bind.lazySingleton(FirstContent, () => new FirstContent()),
     Bind.lazySingleton(OutboxController, (i) => {
       const pendentes = i.get(PendingVisitas);
       const uploadImages = i.get(UploadImagesUsecase);

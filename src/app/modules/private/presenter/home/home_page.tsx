@@ -11,6 +11,7 @@ import { OutboxController } from "@/app/modules/private/sending/presenter/outbox
 import { OutboxProvider } from "@/app/modules/private/sending/presenter/outbox_widgets";
 import { NearestFirstController } from "./nearest_first_controller";
 import { DistanciaProvider } from "./widgets/distancia_laudo";
+import { FirstContent } from "@/app/core/utils/first_screen";
 import { VisitasNaoAceitasAviso } from "@/app/modules/private/presenter/detalhes_laudo/widgets/visita_nao_aceita";
 
 export const detalhesLaudoRoute = "/private/detalhes-laudo/detalhes-laudo-page";
@@ -79,6 +80,16 @@ export const HomeView = observer(function HomeView({
   );
 });
 
+/** Reports the home screen's first content (cards, the empty panel or the error view) once it is in the page. */
+const FirstContentMark = observer(function FirstContentMark({ controller }: { controller: HomeController }) {
+  const firstContent = useMemo(() => Modular.get(FirstContent), []);
+  const settled = controller.state.kind !== "LoadingState" || controller.mainState.kind !== "StartState";
+  useEffect(() => {
+    if (settled) firstContent.shown();
+  }, [settled, firstContent]);
+  return null;
+});
+
 /** "/private/home/home-page": the inspector's reports. */
 export const HomePage = observer(function HomePage() {
   const controller = useController(HomeController);
@@ -94,6 +105,7 @@ export const HomePage = observer(function HomePage() {
     <OutboxProvider outbox={outbox}>
       <DistanciaProvider distancia={nearest.distancia}>
         <HomeView controller={controller} />
+        <FirstContentMark controller={controller} />
       </DistanciaProvider>
     </OutboxProvider>
   );

@@ -1,11 +1,17 @@
 // Where the outbox finds its visits: the signed-in inspector's reports (followed live, as the
-// home list follows them) and, for each, its visits as the device's database copy holds them.
+// home list follows them) and their visits as the device's database copy holds them. The outbox
+// sends only visits whose photo files are on this device, that is visits this device wrote: the
+// device's copy holds them (its own writes, and what it read), so finding them asks the server
+// nothing. Where that copy does not outlive a restart (no persistent cache), the clean-up's
+// grouped reads of the reports that can hold such visits put them back into it: the outbox
+// waits for those of the reports whose status says a visit waits to be sent. Following starts once the home screen's first cards are painted, so the full list's
+// delivery does not hold back the first window of cards.
 import type { AuthController } from "@/app/core/auth/auth_controller";
 import type { Subscription } from "@/app/core/utils/stream";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { GetLaudosByCpfUsecase } from "@/app/modules/private/domain/usecases/laudo/get_laudos_by_cpf_usecase";
-import type { GetVisitasByLaudoUsecase } from "@/app/modules/private/domain/usecases/visita/get_visitas_by_laudo_usecase";
+import { mayHoldUnsentVisitas } from "@/app/modules/private/domain/usecases/visita/sincronize_visitas_usecase";
 import { InvalidFilePathError } from "@/platform/files/files";
 import { platform } from "@/platform/platform";
 
@@ -48,7 +54,14 @@ export class PendingVisitas {
   constructor(
     private readonly auth: Pick<AuthController, "peritoLogged">,
     private readonly getLaudosByCpf: Pick<GetLaudosByCpfUsecase, "call">,
-    private readonly getVisitasByLaudo: Pick<GetVisitasByLaudoUsecase, "call">,
+    /** Reads from the server, grouped, the visits of the reports that can hold some, into the device's copy. */
+    private readonly readVisitas: (laudos: readonly LaudoModel[]) => Promise<unknown>,
+    /** The visits of the given reports in the device's copy, by report id, without a request. */
+    private readonly cachedVisitas: (
+      laudos: readonly LaudoModel[],
+    ) => Promise<ReadonlyMap<string, VisitaModel[]>>,
+    /** Resolves once the first screen's content is painted: following waits for it. */
+    private readonly firstContentPainted: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** Called after every delivery of the report list, once the list is followed. */
@@ -62,6 +75,8 @@ export class PendingVisitas {
     const cpf = this.auth.peritoLogged?.cpf;
     if (!cpf) return Promise.resolve();
     this.#following ??= (async () => {
+      await this.firstContentPainted();
+      if (this.#disposed) return;
       const result = await this.getLaudosByCpf.call(cpf);
       if (result.isFailure() || this.#disposed) return;
       await new Promise<void>((firstList) => {
@@ -87,11 +102,15 @@ export class PendingVisitas {
   /** The complete, unsent visits of the inspector's reports, in report order. */
   list = async (): Promise<VisitaModel[]> => {
     await this.#follow();
+    const laudos = this.#laudos ?? [];
     const visitas: VisitaModel[] = [];
-    for (const laudo of this.#laudos ?? []) {
-      const result = await this.getVisitasByLaudo.call(laudo.id);
-      if (result.isFailure()) continue;
-      for (const visita of result.getValue()) {
+    if (laudos.length === 0) return visitas;
+    // Only the reports that can hold such a visit are waited for (nothing is read again for a
+    // report already read at its current version); the home screen's clean-up reads the others.
+    await this.readVisitas(laudos.filter(mayHoldUnsentVisitas)).catch(() => undefined);
+    const byLaudo = await this.cachedVisitas(laudos);
+    for (const laudo of laudos) {
+      for (const visita of byLaudo.get(laudo.id ?? "") ?? []) {
         if (visita.faltaEnvioVisita && (await sendableHere(visita).catch(() => false))) visitas.push(visita);
       }
     }

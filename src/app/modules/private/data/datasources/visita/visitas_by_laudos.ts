@@ -10,7 +10,13 @@ import {
 } from "@/app/core/database/document_database";
 import type { LaudoEntity } from "@/app/modules/private/domain/entities/laudo/laudo_entity";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
-import { LaudoReader, laudoRef, visitaFromDocument, visitasCollection } from "./visita_document";
+import {
+  isDocumentId,
+  LaudoReader,
+  laudoRef,
+  visitaFromDocument,
+  visitasCollection,
+} from "./visita_document";
 
 /** Serves the given reports from their records; any other report is read from the database. */
 class KnownLaudos extends LaudoReader {
@@ -51,6 +57,35 @@ export async function getVisitasByLaudos(
     if (!visita || laudoId === undefined) continue;
     const list = byLaudo.get(laudoId);
     if (list) list.push(visita);
+  }
+  return byLaudo;
+}
+
+/**
+ * The visits of `laudos` that the device's copy holds (its writes not yet confirmed included),
+ * by report id, without asking the server: one read of the device's copy for any number of
+ * reports. Visits of other reports (another inspector's, signed in here before) are left out.
+ */
+export async function getCachedVisitasByLaudos(
+  db: DocumentDatabase,
+  laudos: readonly LaudoEntity[],
+  collection = visitasCollection,
+): Promise<Map<string, VisitaModel[]>> {
+  const byRef = new Map(
+    laudos.filter((laudo) => isDocumentId(laudo.id)).map((laudo) => [laudoRef(laudo.id!).path, laudo]),
+  );
+  const byLaudo = new Map<string, VisitaModel[]>();
+  if (byRef.size === 0) return byLaudo;
+  const reader = new KnownLaudos(db, byRef);
+  for (const doc of await db.getAllCached(collection)) {
+    const ref = doc.data?.laudo as DocRef | undefined;
+    if (!doc.exists || !ref || typeof ref !== "object" || !byRef.has(ref.path)) continue;
+    const visita = await visitaFromDocument(doc, reader);
+    const laudoId = visita?.laudo?.id;
+    if (!visita || laudoId === undefined) continue;
+    const list = byLaudo.get(laudoId) ?? [];
+    list.push(visita);
+    byLaudo.set(laudoId, list);
   }
   return byLaudo;
 }

@@ -8,7 +8,12 @@ import { seedVisita, storedVisitaIds, visitaStack } from "@/test/visita_stack";
 import { getVisitasByLaudos } from "@/app/modules/private/data/datasources/visita/visitas_by_laudos";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
-import { isVisitaLeftOver, laudosPerRead, SincronizeVisitasUsecase } from "./sincronize_visitas_usecase";
+import {
+  isVisitaLeftOver,
+  laudosPerRead,
+  mayHoldVisitasToRead,
+  SincronizeVisitasUsecase,
+} from "./sincronize_visitas_usecase";
 
 const generated = "Ab3dEf6hIj9lMn2pQr5t"; // 20 characters, as the database generates them
 const longLaudoId = "Zx8cVb7nMq6wEr5tYu4i"; // a generated report id: its visits are 22 characters long
@@ -62,8 +67,9 @@ describe("SincronizeVisitasUsecase", () => {
     );
   }
 
-  function seedLaudo(db: MemoryDatabase, id: string, ids: string[]) {
-    const laudo = fakeLaudo({ id });
+  // A status that can hold visits (reports waiting for their first visit are not read).
+  function seedLaudo(db: MemoryDatabase, id: string, ids: string[], statusApp = StatusApp.enviado) {
+    const laudo = fakeLaudo({ id, statusApp });
     db.seed(`laudos/${id}`, laudo.toMap());
     for (const visitaId of ids)
       seedVisita(db, visitaId, fakeVisita({ laudo, id: visitaId, ...uploadedFotos() }));
@@ -186,5 +192,44 @@ describe("SincronizeVisitasUsecase", () => {
     const result = await setup(db).call([r1, fakeLaudo({ id: undefined })]);
     expect(result.getError()).toBeInstanceOf(SincronizeVisitasFailure);
     await vi.waitFor(() => expect(storedVisitaIds(db).sort()).toStrictEqual(["R1-1", "R1-2"]));
+  });
+
+  it.each<[string, StatusApp | undefined, boolean]>([
+    ["waiting for the first visit", StatusApp.aguardandoPrimeiraVisita, false],
+    ["waiting for its visit", StatusApp.aguardandoVisita, false],
+    ["waiting for the second visit", StatusApp.aguardandoSegundaVisita, true],
+    ["waiting to be sent", StatusApp.aguardandoEnvio, true],
+    ["sent", StatusApp.enviado, true],
+    ["failed to send", StatusApp.erroAoEnviar, true],
+    ["without a status", undefined, true],
+  ])("a report %s is read: %s", async (_name, statusApp, read) => {
+    const db = new MemoryDatabase();
+    const laudo = seedLaudo(db, "R1", ["R1-1", "R1-2", generated], statusApp);
+    expect(mayHoldVisitasToRead(laudo)).toBe(read);
+    const grouped = vi.spyOn(db, "getWhereIn");
+    await setup(db).call([laudo]);
+    expect(grouped).toHaveBeenCalledTimes(read ? 1 : 0);
+    await vi.waitFor(() => expect(storedVisitaIds(db)).toHaveLength(read ? 2 : 3));
+  });
+
+  it("reads a report waiting for its first visit once its status changes", async () => {
+    const db = new MemoryDatabase();
+    const waiting = seedLaudo(db, "R1", ["R1-1", "R1-2", generated], StatusApp.aguardandoPrimeiraVisita);
+    const usecase = setup(db);
+    const grouped = vi.spyOn(db, "getWhereIn");
+    await usecase.call([waiting]);
+    expect(grouped).not.toHaveBeenCalled();
+    await usecase.call([fakeLaudo({ ...waiting, statusApp: StatusApp.aguardandoEnvio })]);
+    expect(grouped).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(storedVisitaIds(db).sort()).toStrictEqual(["R1-1", "R1-2"]));
+  });
+
+  it("reads each report once when a call starts while another is reading", async () => {
+    const db = new MemoryDatabase();
+    const laudos = Array.from({ length: 25 }, (_, i) => seedLaudo(db, `R${i}`, [`R${i}-1`]));
+    const usecase = setup(db);
+    const grouped = vi.spyOn(db, "getWhereIn");
+    await Promise.all([usecase.call(laudos), usecase.call(laudos), usecase.call(laudos.slice(5))]);
+    expect(grouped).toHaveBeenCalledTimes(Math.ceil(25 / laudosPerRead));
   });
 });

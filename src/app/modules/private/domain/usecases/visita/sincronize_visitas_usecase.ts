@@ -2,9 +2,11 @@
 // copy of them up to date) and removes left-over visit documents of reports that hold more than
 // two. The visits are read for up to ten reports a query, and only for the reports that are new
 // or changed since they were last read: a status write re-delivers the whole list, and reading
-// thousands of unchanged reports again would cost a query each.
+// thousands of unchanged reports again would cost a query each. Reports whose status says that
+// no visit of theirs was completed are not read at all (see `mayHoldVisitasToRead`).
 import { ErrorParamterNotFound, SincronizeVisitasFailure } from "@/app/core/errors/failures";
 import { Result, Usecase } from "@/app/core/usecase/usecase";
+import { StatusApp } from "@/app/modules/private/data/models/laudo/laudo_model";
 import type { VisitaModel } from "@/app/modules/private/data/models/visita/visita_model";
 import type { VisitaService } from "@/app/modules/private/domain/repositories/visita/visita_service";
 import {
@@ -45,6 +47,36 @@ export function isVisitaLeftOver(visita: VisitaModel, laudoId: string): boolean 
   return fotos.every((foto) => foto === undefined || Boolean(foto.remoteUrl));
 }
 
+/**
+ * Whether a report's visits are worth a read. Two readers need them: the clean-up, for the
+ * left-over documents of reports with more than two visits, and the outbox, which finds the
+ * complete visits not yet sent in the device's copy that these reads fill (on a device whose
+ * database copy does not survive a restart, these reads are what puts them there).
+ *
+ * The status is computed from all of a report's visits, left-overs included. "Aguardando
+ * primeira visita" (0) and "aguardando visita" (5) come only from a report with no visit, or whose
+ * visit that counts is incomplete and unsent: a complete unsent visit makes it "aguardando
+ * envio", a sent or finished one "aguardando segunda visita" or "enviado". So neither holds a visit
+ * for the outbox; what such a report may hold is an incomplete visit, which stays on the device that
+ * writes it, or a left-over, which is harmless until a visit is stored there: that write computes
+ * the status again, the report's record changes and it is read then. Every other status, and a
+ * report without one (written before statuses were kept), can hold visits to read.
+ */
+export function mayHoldVisitasToRead(laudo: LaudoEntity): boolean {
+  const status = (laudo as { statusApp?: unknown }).statusApp;
+  return status !== StatusApp.aguardandoPrimeiraVisita && status !== StatusApp.aguardandoVisita;
+}
+
+/**
+ * Whether a report can hold a complete visit not yet sent: its status is then "aguardando
+ * envio" (a failed send leaves "erro ao enviar"), or it has none. The outbox reads these
+ * reports' visits before it looks at the device's copy, and waits for nothing else.
+ */
+export function mayHoldUnsentVisitas(laudo: LaudoEntity): boolean {
+  const status = (laudo as { statusApp?: unknown }).statusApp;
+  return status === undefined || status === StatusApp.aguardandoEnvio || status === StatusApp.erroAoEnviar;
+}
+
 /** What a report's record held when its visits were last read: a change makes them read again. */
 function versionOf(laudo: LaudoEntity): string {
   const record = laudo as unknown as Record<string, unknown>;
@@ -56,6 +88,8 @@ function versionOf(laudo: LaudoEntity): string {
 export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEntity[]> {
   /** Report id → the version of the report whose visits were read last (in this session). */
   readonly #read = new Map<string, string>();
+  /** Report id → the read under way of the group that holds it, so that no call reads it twice. */
+  readonly #reading = new Map<string, Promise<void>>();
   private readonly readVisitas: ReadVisitasOfLaudos;
 
   constructor(
@@ -71,9 +105,12 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
   /**
    * Group after group, in list order; a group whose visits cannot be read is logged report by
    * report and read again at the next call. A report without id ends the run with
-   * `SincronizeVisitasFailure`, the groups before it handled.
+   * `SincronizeVisitasFailure`, the groups before it handled. Calls may overlap (the home
+   * screen's clean-up and the outbox): a report another call is reading is not read again, and
+   * the call answers once that read is over too.
    */
   async call(laudos: readonly LaudoEntity[]): Promise<Result<string>> {
+    const elsewhere = new Set<Promise<void>>();
     try {
       let group: LaudoEntity[] = [];
       for (const laudo of laudos) {
@@ -81,7 +118,12 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
           await this.readGroup(group);
           throw new ErrorParamterNotFound();
         }
-        if (this.#read.get(laudo.id) === versionOf(laudo)) continue;
+        if (!mayHoldVisitasToRead(laudo) || this.#read.get(laudo.id) === versionOf(laudo)) continue;
+        const reading = this.#reading.get(laudo.id);
+        if (reading) {
+          elsewhere.add(reading);
+          continue;
+        }
         group.push(laudo);
         if (group.length === laudosPerRead) {
           await this.readGroup(group);
@@ -89,6 +131,7 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
         }
       }
       await this.readGroup(group);
+      await Promise.all(elsewhere);
       return Result.ok(sincronizacaoSucesso);
     } catch {
       return Result.fail(new SincronizeVisitasFailure());
@@ -97,6 +140,17 @@ export class SincronizeVisitasUsecase extends Usecase<string, readonly LaudoEnti
 
   private async readGroup(group: readonly LaudoEntity[]): Promise<void> {
     if (group.length === 0) return;
+    const reading = this.readAndClean(group);
+    for (const laudo of group) this.#reading.set(laudo.id!, reading);
+    try {
+      await reading;
+    } finally {
+      for (const laudo of group)
+        if (this.#reading.get(laudo.id!) === reading) this.#reading.delete(laudo.id!);
+    }
+  }
+
+  private async readAndClean(group: readonly LaudoEntity[]): Promise<void> {
     let byLaudo: ReadonlyMap<string, VisitaModel[]>;
     try {
       byLaudo = await this.readVisitas(group);

@@ -27,7 +27,7 @@ export function firstScreenShown(): void {
 }
 
 /** After a frame has been painted: a task queued from an animation frame runs after its paint. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
     else requestAnimationFrame(() => setTimeout(resolve, 0));

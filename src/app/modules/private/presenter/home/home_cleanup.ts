@@ -2,6 +2,7 @@
 // cards has been painted: one run at a time, and deliveries meanwhile lead to one more run with
 // the latest list.
 import { Result } from "@/app/core/usecase/usecase";
+import { afterNextPaint } from "@/app/core/utils/first_screen";
 import type { LaudoModel } from "@/app/modules/private/data/models/laudo/laudo_model";
 
 export const sincronizeVisitasFailedLog = "Não foi possível sincronizar as visitas";
@@ -17,12 +18,6 @@ export interface SincronizeVisitasStep {
 
 /** Used until the visit synchronisation is bound: does nothing. */
 export const noSincronizeVisitas: SincronizeVisitasStep = { call: async () => undefined };
-
-/** Runs `work` once the frame showing the current state has been painted (soon, outside a browser). */
-function afterPaintOf(work: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 export class VisitasCleanUp {
   #syncRunning = false;
@@ -40,7 +35,7 @@ export class VisitasCleanUp {
     this.#syncNext = laudos;
     if (this.#syncScheduled) return;
     this.#syncScheduled = true;
-    afterPaintOf(() => {
+    void afterNextPaint().then(() => {
       this.#syncScheduled = false;
       const next = this.#syncNext;
       this.#syncNext = undefined;

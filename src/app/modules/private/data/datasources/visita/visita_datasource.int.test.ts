@@ -26,13 +26,13 @@ let db: FirestoreSdkDatabase;
 const laudoId = (name: string) => `int${run}${name}`;
 
 /** A report of the test's inspector, as the back office writes it. */
-function laudoData(id: string, quantidadeVisitas: number) {
+function laudoData(id: string, quantidadeVisitas: number, statusApp = 0) {
   return {
     cooperativa: "Sicredi Pioneira",
     beneficiario: "João da Silva",
     empreendimento: "Soja",
     status: "EM ANDAMENTO",
-    statusApp: 0,
+    statusApp,
     refBacen: 501234,
     peritoCpfCnpj: cpf,
     schema: "sicredi",
@@ -42,10 +42,10 @@ function laudoData(id: string, quantidadeVisitas: number) {
   };
 }
 
-async function seedLaudo(name: string, quantidadeVisitas: number): Promise<LaudoModel> {
+async function seedLaudo(name: string, quantidadeVisitas: number, statusApp = 0): Promise<LaudoModel> {
   const id = laudoId(name);
-  await setDoc(`laudos/${id}`, laudoData(id, quantidadeVisitas));
-  return LaudoModel.fromMap(laudoData(id, quantidadeVisitas));
+  await setDoc(`laudos/${id}`, laudoData(id, quantidadeVisitas, statusApp));
+  return LaudoModel.fromMap(laudoData(id, quantidadeVisitas, statusApp));
 }
 
 /** A visit as the back office stores it: the report as a reference. */
@@ -127,7 +127,8 @@ describe("visit data layer over Firestore", () => {
   });
 
   it("deletes only the left-over with a generated identifier", async () => {
-    const laudo = await seedLaudo("R4", 2);
+    // A status that says the report holds visits ("ENVIADO"): the clean-up reads only such reports.
+    const laudo = await seedLaudo("R4", 2, 3);
     const generated = db.generateId("visitas");
     expect(generated).toHaveLength(20);
     await setDoc(`visitas/${laudo.id}-1`, visitaData(laudo, { tipoVisita: 1 }));

@@ -20,11 +20,11 @@ const uploaded = { nomeArquivo: "x", remoteUrl: "https://storage.test/x.jpg", et
 
 let db: FirestoreSdkDatabase;
 
-function laudoData(id: string, peritoCpfCnpj = cpf) {
+function laudoData(id: string, peritoCpfCnpj = cpf, statusApp = 0) {
   return {
     id,
     beneficiario: "Ana",
-    statusApp: 0,
+    statusApp,
     peritoCpfCnpj,
     schema: "sicredi",
     quantidadeVisitas: 2,
@@ -32,10 +32,10 @@ function laudoData(id: string, peritoCpfCnpj = cpf) {
   };
 }
 
-async function seedLaudo(name: string): Promise<LaudoModel> {
+async function seedLaudo(name: string, statusApp = 0): Promise<LaudoModel> {
   const id = `lote${run}${name}`;
-  await setDoc(`laudos/${id}`, laudoData(id));
-  return LaudoModel.fromMap(laudoData(id));
+  await setDoc(`laudos/${id}`, laudoData(id, cpf, statusApp));
+  return LaudoModel.fromMap(laudoData(id, cpf, statusApp));
 }
 
 const visitaData = (laudo: LaudoModel, fields: Record<string, unknown> = {}) => ({
@@ -92,7 +92,10 @@ describe("visits of many reports over Firestore", () => {
   });
 
   it("removes the left-over of a report in the second group, every report having visits", async () => {
-    const laudos = await Promise.all(Array.from({ length: laudosPerRead + 1 }, (_, i) => seedLaudo(`C${i}`)));
+    // Their status says they hold visits ("AGUARDANDO SEGUNDA VISITA"): the clean-up reads those reports.
+    const laudos = await Promise.all(
+      Array.from({ length: laudosPerRead + 1 }, (_, i) => seedLaudo(`C${i}`, 1)),
+    );
     await Promise.all(
       laudos.map((laudo) => setDoc(`visitas/${laudo.id}-1`, visitaData(laudo, { tipoVisita: 1 }))),
     );
